@@ -1,0 +1,192 @@
+// The one client of the backend: every operation builds one request and hands back the
+// parsed JSON reply, or fails. No cache, no queue, no retries.
+import { API_BASE_URL, REQUEST_TIMEOUT_MS } from './config';
+import type {
+  AnswersMap,
+  CompleteRemedialBody,
+  CutoffRadar,
+  DueMemoryCards,
+  ExamConfig,
+  FullMockPaper,
+  FullMockResult,
+  MemoryRating,
+  MemoryReviewBody,
+  MemoryStats,
+  MockPack,
+  OfflineBundle,
+  OtpRequestBody,
+  OtpVerifyBody,
+  OtpVerifyReply,
+  PedagogyDecisionBody,
+  PedagogyScenario,
+  PedagogyVerdict,
+  PracticeResult,
+  PracticeSet,
+  Profile,
+  ProgressSummary,
+  QueuedSession,
+  RankPrediction,
+  RecordId,
+  RemedialCapsule,
+  RemedialOutcome,
+  SaveProfileBody,
+  SubmitAnswersBody,
+  Syllabus,
+  SyncBatchBody,
+  SyncBatchReply,
+} from './records';
+
+export type RequestOptions = {
+  method?: 'GET' | 'POST';
+  body?: string;
+};
+
+let authToken = '';
+
+export function setAuthToken(token: string): void {
+  authToken = token;
+}
+
+export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (authToken) headers.Authorization = `Bearer ${authToken}`;
+
+  // Without a limit a request on a dead mobile link can hang forever, and so would its spinner.
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(`${API_BASE_URL}${path}`, {
+      method: options.method ?? 'GET',
+      headers,
+      body: options.body,
+      signal: controller.signal,
+    });
+    if (!response.ok) throw new Error(`API ${path} failed: ${response.status}`);
+    const text = await response.text();
+    try {
+      return JSON.parse(text) as T;
+    } catch (cause) {
+      throw new Error(`API ${path} sent a reply that is not JSON`, { cause });
+    }
+  } catch (error) {
+    if (controller.signal.aborted) {
+      throw new Error(`API ${path} timed out after ${REQUEST_TIMEOUT_MS} ms`, { cause: error });
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// Arguments are encoded so that outside text can never change the path or add a query;
+// the plain ids the backend uses come through unchanged.
+const seg = (value: RecordId): string => encodeURIComponent(String(value));
+const int = (value: number): string => String(Math.trunc(value));
+
+function post<T>(path: string, body?: object): Promise<T> {
+  return request<T>(path, { method: 'POST', body: body === undefined ? undefined : JSON.stringify(body) });
+}
+
+function saveProfile(
+  name: string,
+  location: string,
+  post_: string,
+  graduationSubject?: string | null,
+  category = 'general',
+  targetScore = 105,
+  themePreference = 'dark',
+): Promise<unknown> {
+  const body: SaveProfileBody = {
+    name,
+    location,
+    post: post_,
+    graduation_subject: graduationSubject ?? null,
+    category,
+    target_score: targetScore,
+    theme_preference: themePreference,
+  };
+  return post('/profile', body);
+}
+
+export const api = {
+  getProfile: () => request<Profile>('/profile'),
+
+  saveProfile,
+
+  /** Changes only the category; the other fields are read back first so nothing else is lost. */
+  async updateProfileCategory(category: string): Promise<unknown> {
+    const profile = await request<Profile>('/profile');
+    return saveProfile(
+      profile.name ?? 'शिक्षक',
+      profile.location ?? 'MP',
+      profile.post ?? 'primary',
+      profile.graduation_subject ?? null,
+      category,
+    );
+  },
+
+  getPracticeSet: (subject: string, limit = 30) =>
+    request<PracticeSet>(`/mock-test/practice/${seg(subject)}?limit=${int(limit)}`),
+
+  submitPractice: (subject: string, sessionId: string, answers: AnswersMap) =>
+    post<PracticeResult>(`/mock-test/practice/${seg(subject)}/submit`, {
+      session_id: sessionId,
+      answers,
+    } satisfies SubmitAnswersBody),
+
+  getProgress: () => request<ProgressSummary>('/progress'),
+
+  getRadar: () => request<CutoffRadar>('/progress/radar'),
+
+  getRankPrediction: (exam = 'mp_tet_varg3') =>
+    request<RankPrediction>(`/progress/rank-prediction?exam=${seg(exam)}`),
+
+  requestOtp: (phone: string) => post<unknown>('/auth/otp/request', { phone } satisfies OtpRequestBody),
+
+  verifyOtp: (phone: string, code: string) =>
+    post<OtpVerifyReply>('/auth/otp/verify', { phone, code } satisfies OtpVerifyBody),
+
+  getExamConfig: (exam: string) => request<ExamConfig>(`/mock-test/config/${seg(exam)}`),
+
+  getMockPacks: (exam: string) => request<MockPack[]>(`/mock-test/packs/${seg(exam)}`),
+
+  getFullMock: (exam: string, packId?: string) =>
+    request<FullMockPaper>(`/mock-test/${seg(exam)}/full${packId ? `?pack_id=${seg(packId)}` : ''}`),
+
+  submitFullMock: (exam: string, sessionId: string, answers: AnswersMap) =>
+    post<FullMockResult>(`/mock-test/${seg(exam)}/full/submit`, {
+      session_id: sessionId,
+      answers,
+    } satisfies SubmitAnswersBody),
+
+  getSyllabus: (exam: string, subject: string) => request<Syllabus>(`/syllabus/${seg(exam)}/${seg(subject)}`),
+
+  getPendingRemedials: () => request<RemedialCapsule[]>('/remedial/pending'),
+
+  completeRemedial: (prescriptionId: string, answers: CompleteRemedialBody['answers']) =>
+    post<RemedialOutcome>(`/remedial/${seg(prescriptionId)}/complete`, { answers } satisfies CompleteRemedialBody),
+
+  dismissRemedial: (prescriptionId: string) => post<unknown>(`/remedial/${seg(prescriptionId)}/dismiss`),
+
+  getPedagogyScenarios: (exam = 'mp_tet_varg3') =>
+    request<PedagogyScenario[]>(`/pedagogy/scenarios?exam=${seg(exam)}`),
+
+  submitPedagogyDecision: (scenarioId: RecordId, selectedActionIndex: number) =>
+    post<PedagogyVerdict>(`/pedagogy/scenarios/${seg(scenarioId)}/decide`, {
+      selected_action_index: selectedActionIndex,
+    } satisfies PedagogyDecisionBody),
+
+  getSyncBundle: (exam?: string) => request<OfflineBundle>(`/sync/bundle${exam ? `?exam=${seg(exam)}` : ''}`),
+
+  sendSyncBatch: (sessions: QueuedSession[]) =>
+    post<SyncBatchReply>('/sync/batch', { sessions } satisfies SyncBatchBody),
+
+  getDueMemoryCards: (limit = 5) => request<DueMemoryCards>(`/memory/due?limit=${int(limit)}`),
+
+  submitMemoryReview: (questionId: RecordId, rating: MemoryRating) =>
+    post<unknown>('/memory/review', { question_id: questionId, rating } satisfies MemoryReviewBody),
+
+  getMemoryStats: () => request<MemoryStats>('/memory/stats'),
+};
+
+export type Api = typeof api;
