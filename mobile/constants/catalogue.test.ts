@@ -47,16 +47,18 @@ describe('SUBJECT_LABELS', () => {
 });
 
 describe('lookups', () => {
+  const lookups = { subjectLabel, partLabel };
+
   it.each([
-    [subjectLabel, 'hindi', 'Hindi (Part B)'],
-    [subjectLabel, 'evs', 'EVS'],
-    [subjectLabel, 'cdp', 'CDP · बाल विकास'],
-    [partLabel, 'child_development', 'बाल विकास'],
-    [partLabel, 'general_cdp', 'बाल विकास'],
-    [partLabel, 'language_2', 'भाषा-2 (English)'],
-    [partLabel, 'unknown', 'अन्य'],
-  ] satisfies [(id: string) => string | undefined, string, string][])('%p(%p) is %p', (lookup, id, label) => {
-    expect(lookup(id)).toBe(label);
+    ['subjectLabel', 'hindi', 'Hindi (Part B)'],
+    ['subjectLabel', 'evs', 'EVS'],
+    ['subjectLabel', 'cdp', 'CDP · बाल विकास'],
+    ['partLabel', 'child_development', 'बाल विकास'],
+    ['partLabel', 'general_cdp', 'बाल विकास'],
+    ['partLabel', 'language_2', 'भाषा-2 (English)'],
+    ['partLabel', 'unknown', 'अन्य'],
+  ] satisfies [keyof typeof lookups, string, string][])('%s(%p) is %p', (lookup, id, label) => {
+    expect(lookups[lookup](id)).toBe(label);
   });
 
   // Inherited names must not leak through as labels.
