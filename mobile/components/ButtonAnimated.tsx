@@ -66,6 +66,7 @@ export function ButtonAnimated({
     <Animated.View style={[style, { transform: [{ scale }] }]}>
       <TouchableOpacity
         activeOpacity={0.85}
+        accessibilityRole="button"
         {...touchProps}
         disabled={disabled}
         onPressIn={handlePressIn}
