@@ -1,0 +1,109 @@
+// Builds the Fastify application; listening is the caller's job (main.ts, tests use inject).
+import Fastify, { type FastifyInstance } from 'fastify';
+import { consoleSender, outboxSender, type OtpSender } from '../auth/sender.js';
+import { loadContent, type LoadedContent } from '../content/load.js';
+import { seedContent } from '../content/seed.js';
+import { openDatabase } from '../db/connection.js';
+import { migrateToLatest } from '../db/migrate.js';
+import { authRoutes } from '../routes/auth.js';
+import { authenticate, requireUser } from './auth.js';
+import type { AppContext, Clock } from './context.js';
+import { errorHandler, HttpError } from './errors.js';
+import { PROTECTED_ROUTES } from './routes.js';
+import type { Settings } from './settings.js';
+import { registerWebApp } from './webApp.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    zirevuv: AppContext;
+  }
+}
+
+export type BuildOptions = {
+  /** The code sender; required when NODE_ENV is production. */
+  sender?: OtpSender;
+  clock?: Clock;
+  /** Already loaded content, to skip reading CONTENT_DIR. */
+  content?: LoadedContent;
+};
+
+export const BODY_LIMIT_BYTES = 1024 * 1024;
+
+const systemClock: Clock = { now: () => new Date() };
+
+function chooseSender(settings: Settings, given: OtpSender | undefined): OtpSender {
+  if (given) return given;
+  const production = settings.nodeEnv === 'production';
+  if (settings.testOutbox && !production) return outboxSender();
+  if (production) {
+    throw new Error('NODE_ENV=production needs a real sign-in code sender passed to buildApp; the console sender is for development only');
+  }
+  return consoleSender();
+}
+
+// Paths that carry a phone number are shortened before they reach a log line.
+function loggableUrl(url: string): string {
+  return url.replace(/[0-9]{10}/g, (m) => `********${m.slice(-2)}`);
+}
+
+/** Parses JSON bodies; an empty body reads as no body (some POSTs carry only the JSON content type). */
+function parseJsonBody(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void): void {
+  if (body.trim() === '') return done(null, undefined);
+  try {
+    done(
+      null,
+      JSON.parse(body, (key, value: unknown) => {
+        if (key === '__proto__') throw new HttpError(400, 'invalid_json', 'The body may not contain "__proto__".');
+        return value;
+      }),
+    );
+  } catch (e) {
+    done(e instanceof HttpError ? e : new HttpError(400, 'invalid_json', 'The body is not valid JSON.'));
+  }
+}
+
+export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const sender = chooseSender(settings, options.sender);
+  const clock = options.clock ?? systemClock;
+  const content = options.content ?? loadContent(settings.contentDir);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    trustProxy: settings.trustProxy,
+    logger: {
+      level: settings.logLevel,
+      redact: { paths: ['req.headers.authorization', 'body.phone', 'body.code', 'token'], censor: '[hidden]' },
+      serializers: {
+        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggableUrl(req.url), ip: req.ip }),
+      },
+    },
+  });
+
+  const db = openDatabase(settings.databasePath);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+  try {
+    await migrateToLatest(db);
+    const seeded = await seedContent(db, content);
+    app.log.info({ contentVersion: content.version, questions: content.subjects.reduce((n, s) => n + s.questions.length, 0), seeded }, 'content ready');
+  } catch (e) {
+    await db.destroy();
+    throw e;
+  }
+
+  const ctx: AppContext = { db, content, settings, sender, clock, requireUser };
+  app.decorate('zirevuv', ctx);
+  app.decorateRequest('userId', null);
+  app.setErrorHandler(errorHandler);
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
+
+  await app.register(authRoutes(ctx));
+  await app.register(async (scope) => {
+    scope.addHook('onRequest', authenticate(db, clock));
+    for (const plugin of PROTECTED_ROUTES) await plugin(scope, ctx);
+  });
+  await registerWebApp(app, settings.webDir);
+  return app;
+}

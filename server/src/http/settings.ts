@@ -1,0 +1,76 @@
+// Process settings, read once from the environment and validated, so a typo fails at start-up
+// instead of at the first request.
+import { dirname, isAbsolute, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
+
+const flag = z
+  .enum(['0', '1', 'true', 'false', ''])
+  .optional()
+  .transform((v) => v === '1' || v === 'true');
+
+const intIn = (min: number, max: number, fallback: number) =>
+  z.coerce.number().int().min(min).max(max).optional().default(fallback);
+
+const envSchema = z.object({
+  PORT: intIn(0, 65535, 8080),
+  HOST: z.string().min(1).optional().default('127.0.0.1'),
+  DATABASE_PATH: z.string().min(1).optional().default('data/zirevuv.db'),
+  NODE_ENV: z.string().optional().default('development'),
+  LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional().default('info'),
+  CONTENT_DIR: z.string().min(1).optional().default('content'),
+  WEB_DIR: z.string().min(1).optional().default('mobile/web-build'),
+  ZIREVUV_TEST_OUTBOX: flag,
+  /** Sign-in code requests allowed from one client address per 10 minutes. */
+  OTP_ADDRESS_LIMIT: intIn(1, 100000, 20),
+  /** Code checks allowed from one client address per 10 minutes. */
+  OTP_VERIFY_ADDRESS_LIMIT: intIn(1, 100000, 60),
+  TOKEN_TTL_DAYS: intIn(1, 3650, 90),
+  /** Set when the server sits behind a reverse proxy, so the client address comes from X-Forwarded-For. */
+  TRUST_PROXY: flag,
+});
+
+export type Settings = {
+  port: number;
+  host: string;
+  /** Absolute path of the SQLite file, or ":memory:". */
+  databasePath: string;
+  nodeEnv: string;
+  logLevel: string;
+  contentDir: string;
+  webDir: string;
+  testOutbox: boolean;
+  otpAddressLimit: number;
+  otpVerifyAddressLimit: number;
+  tokenTtlDays: number;
+  trustProxy: boolean;
+};
+
+function fromRoot(p: string): string {
+  return p === ':memory:' || isAbsolute(p) ? p : join(REPO_ROOT, p);
+}
+
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const parsed = envSchema.safeParse(env);
+  if (!parsed.success) {
+    const issues = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; ');
+    throw new Error(`Invalid settings: ${issues}`);
+  }
+  const e = parsed.data;
+  return {
+    port: e.PORT,
+    host: e.HOST,
+    databasePath: fromRoot(e.DATABASE_PATH),
+    nodeEnv: e.NODE_ENV,
+    logLevel: e.LOG_LEVEL,
+    contentDir: fromRoot(e.CONTENT_DIR),
+    webDir: fromRoot(e.WEB_DIR),
+    testOutbox: e.ZIREVUV_TEST_OUTBOX,
+    otpAddressLimit: e.OTP_ADDRESS_LIMIT,
+    otpVerifyAddressLimit: e.OTP_VERIFY_ADDRESS_LIMIT,
+    tokenTtlDays: e.TOKEN_TTL_DAYS,
+    trustProxy: e.TRUST_PROXY,
+  };
+}

@@ -1,0 +1,98 @@
+// Practice sets of one subject: unseen questions first, graded once per session.
+import { z } from 'zod';
+import type { PracticeResult, PracticeSet, Question } from '../../../mobile/services/records.js';
+import type { BankEntry, ExamId } from '../content/load.js';
+import { userExam } from '../db/profiles.js';
+import { createSession, findSession, markSubmitted, questionsById, recordAttempts, seenQuestions } from '../db/sessions.js';
+import { examSubjects } from '../domain/catalog.js';
+import { gradeSheet, practiceResult } from '../domain/scoring.js';
+import type { AppContext, RoutePlugin } from '../http/context.js';
+import { badRequest, notFound, parseInput } from '../http/errors.js';
+import { answersSchema, checkAnswerIds, sessionIdSchema } from './answers.js';
+
+const subjectParams = z.object({ subject: z.string().regex(/^[a-z_]{1,40}$/, 'not a subject id') });
+const setQuery = z.object({ limit: z.coerce.number().int().min(1).max(100).default(30) });
+const submitBody = z.object({ session_id: sessionIdSchema, answers: answersSchema });
+
+export function servedQuestion(q: BankEntry): Question {
+  return {
+    id: q.id,
+    part: q.part,
+    topic_number: q.topic_number,
+    difficulty: q.difficulty,
+    ...(q.passage_hi !== undefined ? { passage_hi: q.passage_hi } : {}),
+    question_hi: q.question_hi,
+    options_hi: q.options_hi,
+  };
+}
+
+function shuffled<T>(items: T[]): T[] {
+  const a = [...items];
+  for (let i = a.length - 1; i > 0; i--) {
+    const j = Math.floor(Math.random() * (i + 1));
+    [a[i], a[j]] = [a[j]!, a[i]!];
+  }
+  return a;
+}
+
+/** Unseen questions in random order, then seen ones, longest unseen first. */
+export function pickPracticeSet(bank: BankEntry[], lastSeen: Map<string, string>, limit: number): { picked: BankEntry[]; unseenRemaining: number } {
+  const unseen = shuffled(bank.filter((q) => !lastSeen.has(q.id)));
+  const seen = bank.filter((q) => lastSeen.has(q.id)).sort((a, b) => (lastSeen.get(a.id)! < lastSeen.get(b.id)! ? -1 : 1));
+  const picked = [...unseen, ...seen].slice(0, limit);
+  return { picked, unseenRemaining: Math.max(0, unseen.length - limit) };
+}
+
+async function subjectOfUser(ctx: AppContext, userId: string, rawParams: unknown): Promise<{ exam: ExamId; subject: string }> {
+  const { subject } = parseInput(subjectParams, rawParams, 'params');
+  const exam = await userExam(ctx.db, userId);
+  if (!examSubjects(exam).includes(subject)) {
+    throw badRequest('unknown_subject', `params.subject: "${subject}" is not a subject of ${exam}`, 'params.subject');
+  }
+  return { exam, subject };
+}
+
+export const practiceRoutes: RoutePlugin = (app, ctx) => {
+  app.get('/mock-test/practice/:subject', async (request): Promise<PracticeSet> => {
+    const userId = ctx.requireUser(request);
+    const { exam, subject } = await subjectOfUser(ctx, userId, request.params);
+    const { limit } = parseInput(setQuery, request.query, 'query');
+    const bank = ctx.content.subject(exam, subject)?.questions ?? [];
+    const { picked, unseenRemaining } = pickPracticeSet(bank, await seenQuestions(ctx.db, userId, exam, subject), limit);
+    const sessionId = await createSession(ctx.db, {
+      userId,
+      kind: 'practice',
+      exam,
+      subject,
+      questionIds: picked.map((q) => q.id),
+      now: ctx.clock.now(),
+    });
+    return { session_id: sessionId, subject, unseen_remaining: unseenRemaining, questions: picked.map(servedQuestion) };
+  });
+
+  app.post('/mock-test/practice/:subject/submit', async (request): Promise<PracticeResult> => {
+    const userId = ctx.requireUser(request);
+    const { subject } = parseInput(subjectParams, request.params, 'params');
+    const body = parseInput(submitBody, request.body, 'body');
+    const session = await findSession(ctx.db, userId, body.session_id, 'practice');
+    if (!session) throw notFound('No practice session with this id.');
+    if (session.subject !== subject) {
+      throw badRequest('wrong_subject', `params.subject: the session belongs to "${session.subject}"`, 'params.subject');
+    }
+    if (session.result) return session.result as PracticeResult;
+    checkAnswerIds(body.answers, session.questionIds);
+
+    const now = ctx.clock.now();
+    const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
+    const graded = gradeSheet(session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined), body.answers);
+    const result = practiceResult(subject, graded);
+    const stored = await ctx.db.transaction().execute(async (trx) => {
+      if (!(await markSubmitted(trx, session.id, result, now))) return false;
+      await recordAttempts(trx, { userId, sessionId: session.id, exam: session.exam, source: 'practice', graded, answeredAt: now.toISOString() });
+      return true;
+    });
+    if (stored) return result;
+    // A concurrent submit of the same session won; answer what it stored.
+    return (await findSession(ctx.db, userId, session.id, 'practice'))!.result as PracticeResult;
+  });
+};

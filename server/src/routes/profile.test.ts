@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, makeTestApp, signIn, VARG2_PROFILE, VARG3_PROFILE, type TestApp } from '../../test/helpers.js';
+
+let t: TestApp;
+let token: string;
+beforeEach(async () => {
+  t = await makeTestApp();
+  token = await signIn(t, '9876543210');
+});
+afterEach(() => t.close());
+
+describe('profile', () => {
+  it('answers 200 with profile_complete false before the profile is saved', async () => {
+    const res = await t.app.inject({ url: '/profile', headers: bearer(token) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ profile_complete: false });
+  });
+
+  it.each([
+    { post: 'primary', category: 'general', graduation_subject: null, exam: 'mp_tet_varg3', cutoff: 90, label: 'प्राथमिक शिक्षक (वर्ग 3)' },
+    { post: 'madhyamik', category: 'obc_ncl', graduation_subject: 'science', exam: 'mp_tet_varg2', cutoff: 75, label: 'माध्यमिक शिक्षक (वर्ग 2)' },
+    { post: 'primary', category: 'sc', graduation_subject: 'hindi', exam: 'mp_tet_varg3', cutoff: 75, label: 'प्राथमिक शिक्षक (वर्ग 3)' },
+  ] satisfies { post: string; category: string; graduation_subject: string | null; exam: string; cutoff: number; label: string }[])(
+    'derives exam, label and cutoff for $post / $category',
+    async ({ post, category, graduation_subject, exam, cutoff, label }) => {
+      const body = { ...VARG2_PROFILE, post, category, graduation_subject, name: '  सीमा  ' };
+      expect((await t.app.inject({ method: 'POST', url: '/profile', headers: bearer(token), payload: body })).statusCode).toBe(200);
+      const res = await t.app.inject({ url: '/profile', headers: bearer(token) });
+      expect(res.json()).toEqual({
+        profile_complete: true,
+        name: 'सीमा',
+        location: VARG2_PROFILE.location,
+        post,
+        post_label_hi: label,
+        graduation_subject,
+        category,
+        qualifying_cutoff: cutoff,
+        target_score: 105,
+        exam,
+      });
+    },
+  );
+
+  it.each([
+    { change: { post: 'madhyamik', graduation_subject: null }, field: 'body.graduation_subject' },
+    { change: { post: 'teacher' }, field: 'body.post' },
+    { change: { category: 'vip' }, field: 'body.category' },
+    { change: { name: '   ' }, field: 'body.name' },
+    { change: { target_score: 151 }, field: 'body.target_score' },
+    { change: { graduation_subject: 'astrology' }, field: 'body.graduation_subject' },
+  ] satisfies { change: Record<string, unknown>; field: string }[])('rejects $field with 400', async ({ change, field }) => {
+    const res = await t.app.inject({ method: 'POST', url: '/profile', headers: bearer(token), payload: { ...VARG3_PROFILE, ...change } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: 'invalid_input', field });
+  });
+});
