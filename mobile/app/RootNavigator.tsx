@@ -1,0 +1,56 @@
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import AuthScreen from '../screens/AuthScreen';
+import FullMockResultScreen from '../screens/FullMockResultScreen';
+import FullMockScreen from '../screens/FullMockScreen';
+import MockTestScreen from '../screens/MockTestScreen';
+import OnboardingScreen from '../screens/OnboardingScreen';
+import PedagogySimulatorScreen from '../screens/PedagogySimulatorScreen';
+import ProfileSetupScreen from '../screens/ProfileSetupScreen';
+import RemedialScreen from '../screens/RemedialScreen';
+import SplashScreen from '../screens/SplashScreen';
+import SubjectPickerScreen from '../screens/SubjectPickerScreen';
+import SyllabusScreen from '../screens/SyllabusScreen';
+import TestResultScreen from '../screens/TestResultScreen';
+import VoiceSessionScreen from '../screens/VoiceSessionScreen';
+import MainTabsNavigator from './MainTabsNavigator';
+import type { RootStackParamList } from './navigationTypes';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+export default function RootNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+      <Stack.Screen name="Auth" component={AuthScreen} />
+      <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
+      <Stack.Screen name="MainTabs" component={MainTabsNavigator} />
+      <Stack.Screen name="SubjectPicker" component={SubjectPickerScreen} />
+      <Stack.Screen
+        name="VoiceSession"
+        component={VoiceSessionScreen}
+        options={{ presentation: 'fullScreenModal', animation: 'slide_from_bottom' }}
+      />
+      <Stack.Screen name="MockTest" component={MockTestScreen} />
+      <Stack.Screen name="TestResult" component={TestResultScreen} />
+      <Stack.Screen
+        name="FullMock"
+        component={FullMockScreen}
+        options={{ headerShown: true, title: 'Full Mock Test · 150 Marks' }}
+      />
+      <Stack.Screen
+        name="FullMockResult"
+        component={FullMockResultScreen}
+        options={{ headerShown: true, title: 'Mock Result' }}
+      />
+      <Stack.Screen
+        name="Syllabus"
+        component={SyllabusScreen}
+        options={({ route }) => ({ headerShown: true, title: `${route.params.subjectLabel} Syllabus` })}
+      />
+      <Stack.Screen name="Remedial" component={RemedialScreen} options={{ presentation: 'modal' }} />
+      <Stack.Screen name="PedagogySimulator" component={PedagogySimulatorScreen} />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,59 @@
+// Every route of the app with its parameters. Screens take their props from here, so a
+// wrong route name or parameter fails the typecheck.
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { ExamId, FullMockResult, PracticeResult } from '../services/records';
+
+/** Subject ids of the catalogue ("cdp", "hindi", "part_a" …). */
+export type SubjectId = string;
+
+/** "practice" leads on to the voice session; "mockTest" to a practice test. */
+export type SubjectPickerFlow = 'practice' | 'mockTest';
+
+export type MainTabParamList = {
+  Home: undefined;
+  Progress: undefined;
+  Profile: undefined;
+};
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Onboarding: undefined;
+  Auth: undefined;
+  ProfileSetup: undefined;
+  MainTabs: NavigatorScreenParams<MainTabParamList> | undefined;
+  SubjectPicker: { flow: SubjectPickerFlow };
+  VoiceSession: { subject: SubjectId };
+  MockTest: { subject: SubjectId };
+  TestResult: { result: PracticeResult };
+  /** Without an exam the paper is Varg 3's. */
+  FullMock: { exam?: ExamId } | undefined;
+  FullMockResult: { result: FullMockResult };
+  /** Without an exam the syllabus is Varg 3's; the label becomes the header title. */
+  Syllabus: { exam?: ExamId; subject: SubjectId; subjectLabel: string };
+  /** Opens at the pending capsule with this prescription id when given. */
+  Remedial: { prescriptionId?: string } | undefined;
+  PedagogySimulator: undefined;
+};
+
+export type RootRouteName = keyof RootStackParamList;
+export type TabRouteName = keyof MainTabParamList;
+
+export type RootStackScreenProps<R extends RootRouteName> = NativeStackScreenProps<RootStackParamList, R>;
+
+/** Tab screens also reach the stack that holds the tabs (navigate, reset on logout). */
+export type MainTabScreenProps<R extends TabRouteName> = CompositeScreenProps<
+  BottomTabScreenProps<MainTabParamList, R>,
+  NativeStackScreenProps<RootStackParamList>
+>;
+
+// Types useNavigation() and <Link> without a generic at every call.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
