@@ -1,7 +1,6 @@
 // Table shapes as Kysely sees them. Times are ISO 8601 instants in UTC as text;
 // booleans are 0/1 integers so the same migrations run on SQLite and PostgreSQL.
 import type { Generated } from 'kysely';
-import type { CoachingTables } from './coachingSchema.js';
 
 export type UsersTable = {
   id: string;
@@ -128,4 +127,4 @@ export type CoreTables = {
   attempts: AttemptsTable;
   practice_days: PracticeDaysTable;
   content_meta: ContentMetaTable;
-} & CoachingTables;
+};

@@ -1,9 +1,6 @@
 // Route plugins that need a signed-in user. Each area adds its plugin here.
 import { practiceRoutes } from '../routes/practice.js';
 import { profileRoutes } from '../routes/profile.js';
-import { progressRoutes } from '../routes/progress.js';
-import { remedialRoutes } from '../routes/remedial.js';
-import { syllabusRoutes } from '../routes/syllabus.js';
 import type { RoutePlugin } from './context.js';
 
 export const PROTECTED_ROUTES: RoutePlugin[] = [profileRoutes, practiceRoutes];
