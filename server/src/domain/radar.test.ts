@@ -35,6 +35,7 @@ describe('categoryOf', () => {
     { category: '', cutoff: 90, id: 'general', reserved: false },
     { category: 'obc', cutoff: 75, id: 'obc', reserved: true },
     { category: 'obc_ncl', cutoff: 75, id: 'obc_ncl', reserved: true },
+    { category: 'sc', cutoff: 75, id: 'sc', reserved: true },
   ] satisfies { category: string | undefined; cutoff: number; id: string; reserved: boolean }[])(
     'category $category has cutoff $cutoff',
     ({ category, cutoff, id, reserved }) => {

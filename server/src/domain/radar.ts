@@ -1,36 +1,32 @@
 // Cutoff radar: projected marks out of 150 against the qualifying cutoff of the user's category.
 import type { CutoffRadar, ExamId, SubjectGap } from '../../../mobile/services/records.js';
+import { QUALIFYING_MARKS, qualifyingCutoff, VARG2_PART_A, VARG2_PART_B_QUESTIONS, VARG3_SECTIONS } from './catalog.js';
 import { gapToPar } from './accuracy.js';
-
-export const PAPER_MARKS = 150;
 
 export type Category = { id: string; reserved: boolean; cutoff: number; label_hi: string };
 
-const GENERAL = { reserved: false, cutoff: 90, label_hi: 'अनारक्षित (General / UR)' } as const;
-const RESERVED = { reserved: true, cutoff: 75, label_hi: 'आरक्षित वर्ग (OBC / SC / ST / EWS)' } as const;
-
-/** Categories the profile form offers; "obc_ncl" is the value the Progress tab saves. */
-const RESERVED_CATEGORY_IDS = new Set(['obc', 'obc_ncl']);
+const CATEGORY_LABELS = {
+  general: 'अनारक्षित (General / UR)',
+  reserved: 'आरक्षित वर्ग (OBC / SC / ST / EWS)',
+} as const;
 
 /** The profile's category with its cutoff; absent or empty counts as general. */
 export function categoryOf(profileCategory: string | null | undefined): Category {
   const id = profileCategory && profileCategory.trim() !== '' ? profileCategory : 'general';
-  return { id, ...(RESERVED_CATEGORY_IDS.has(id) ? RESERVED : GENERAL) };
+  const cutoff = qualifyingCutoff(id);
+  const reserved = cutoff !== QUALIFYING_MARKS.general;
+  return { id, reserved, cutoff, label_hi: reserved ? CATEGORY_LABELS.reserved : CATEGORY_LABELS.general };
 }
 
 export type Section = { subject: string; marks: number };
 
 /**
- * Sections of the 150-mark paper. Varg 2 takes part A plus the graduation subject's 120 marks;
- * without a graduation subject that part B section is unknown and projects nothing.
+ * Sections of the 150-mark paper, one mark a question. Varg 2 takes part A plus the graduation
+ * subject's part B; without a graduation subject that section is unknown and projects nothing.
  */
 export function paperSections(exam: ExamId, graduationSubject: string | null | undefined): Section[] {
-  if (exam === 'mp_tet_varg3') {
-    return ['cdp', 'hindi', 'english', 'maths', 'evs'].map((subject) => ({ subject, marks: 30 }));
-  }
-  const sections: Section[] = [{ subject: 'part_a', marks: 30 }];
-  if (graduationSubject) sections.push({ subject: graduationSubject, marks: 120 });
-  return sections;
+  const sections = exam === 'mp_tet_varg3' ? VARG3_SECTIONS : [VARG2_PART_A, ...(graduationSubject ? [{ subject: graduationSubject, questions: VARG2_PART_B_QUESTIONS }] : [])];
+  return sections.map((s) => ({ subject: s.subject, marks: s.questions }));
 }
 
 /** How many of a subject's latest answers make its "recent" accuracy. */

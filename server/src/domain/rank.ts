@@ -2,7 +2,7 @@
 // 150-mark paper; projected marks become a percentile, a rank band and a chance of selection.
 // Every figure of the model is an assumption kept in RANK_MODELS and explained in server/README.md.
 import type { ExamId, RankPrediction } from '../../../mobile/services/records.js';
-import { PAPER_MARKS } from './radar.js';
+import { PAPER_MARKS } from './catalog.js';
 
 export type RankModel = {
   /** Candidates sitting the paper across the state. */

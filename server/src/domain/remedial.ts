@@ -46,8 +46,9 @@ export function chooseDrill(
   return [...fresh, ...missed, ...rest].slice(0, DRILL_SIZE);
 }
 
-export function weaknessSummary(topicTitle: string, answered: number, correct: number): string {
-  return `${topicTitle}: पिछले टेस्ट में ${answered} में से केवल ${correct} उत्तर सही रहे — इस टॉपिक की मूल अवधारणा दोबारा पक्की करें।`;
+/** The screen shows the topic's title beside this line, so the line states what went wrong. */
+export function weaknessSummary(answered: number, correct: number): string {
+  return `पिछले टेस्ट में इस टॉपिक के ${answered} में से केवल ${correct} उत्तर सही रहे — मूल अवधारणा दोबारा पक्की करें।`;
 }
 
 export type DrillKey = { id: string; correctIndex: number; explanation: string };
