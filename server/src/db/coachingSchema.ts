@@ -51,3 +51,8 @@ export type CoachingTables = {
   remedial_prescriptions: RemedialPrescriptionsTable;
   pedagogy_decisions: PedagogyDecisionsTable;
 };
+
+declare module './schema.js' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- joins these tables to Database
+  interface MoreTables extends CoachingTables {}
+}
