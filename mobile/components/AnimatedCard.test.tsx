@@ -1,9 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
-
-type Instance = ReturnType<typeof screen.getByText>;
 import { StyleSheet, Text } from 'react-native';
 
 import { AnimatedCard } from './AnimatedCard';
+
+type Instance = ReturnType<typeof screen.getByText>;
 
 // No native animation driver under jest: run the animations in JS so their values can be read.
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
-type Instance = ReturnType<typeof screen.getByText>;
 import { StyleSheet, Text } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import { colors } from '../theme';
 import { ButtonAnimated } from './ButtonAnimated';
 import type { ButtonSize, ButtonVariant } from './ButtonAnimated';
+
+type Instance = ReturnType<typeof screen.getByText>;
 
 // No native animation driver under jest: run the animations in JS so their values can be read.
 jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {

@@ -45,8 +45,11 @@ function makeBurst(): ConfettiParticle[] {
 
 export function ConfettiOverlay({ visible, onFinish }: ConfettiOverlayProps) {
   const [particles, setParticles] = useState<ConfettiParticle[]>([]);
+  // The latest callback, without restarting a running burst when the caller re-renders.
   const onFinishRef = useRef(onFinish);
-  onFinishRef.current = onFinish;
+  useEffect(() => {
+    onFinishRef.current = onFinish;
+  });
   const mounted = useRef(true);
   // Declared before the burst effect so that on unmount it runs first and silences the report.
   useEffect(() => {
