@@ -60,26 +60,27 @@ export function ConfettiOverlay({ visible, onFinish }: ConfettiOverlayProps) {
   }, []);
 
   useEffect(() => {
-    if (!visible) {
-      setParticles([]);
-      return;
-    }
-    const burst = makeBurst();
-    setParticles(burst);
+    setParticles(visible ? makeBurst() : []);
+  }, [visible]);
+
+  // Started once the particles are drawn, so the native driver finds their views attached.
+  useEffect(() => {
+    if (particles.length === 0) return;
     const run = Animated.parallel(
-      burst.map((p) =>
+      particles.map((p) =>
         Animated.timing(p.progress, { toValue: 1, duration: p.duration, delay: p.delay, useNativeDriver: true }),
       ),
     );
     let reported = false;
-    // Hiding cuts the burst short, which ends the run too: the caller still hears of it, once.
+    // Hiding drops the particles and cuts the burst short, which ends the run too:
+    // the caller still hears of it, once.
     run.start(() => {
       if (reported || !mounted.current) return;
       reported = true;
       onFinishRef.current?.();
     });
     return () => run.stop();
-  }, [visible]);
+  }, [particles]);
 
   if (!visible || particles.length === 0) return null;
 
