@@ -1,0 +1,121 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FullMockPaper, FullMockResult } from '../../../mobile/services/records.js';
+import { writeFixtureContent } from '../../test/fixtures/fixtureContent.js';
+import { bearer, makeTestApp, signIn, VARG2_PROFILE, type TestApp } from '../../test/helpers.js';
+
+let t: TestApp;
+let auth: Record<string, string>;
+beforeEach(async () => {
+  t = await makeTestApp();
+  auth = bearer(await signIn(t, '9876543210'));
+});
+afterEach(() => t.close());
+
+const correctOf = (id: string | number) => (Number(String(id).slice(-3)) - 1) % 4;
+const paper = async (path: string) => {
+  const res = await t.app.inject({ url: path, headers: auth });
+  expect(res.statusCode).toBe(200);
+  return res.json() as FullMockPaper;
+};
+/** Each run of equal subjects in paper order, with its length. */
+const sections = (p: FullMockPaper) =>
+  p.questions.reduce<{ subject: string; n: number; display?: string }[]>((acc, q) => {
+    const last = acc.at(-1);
+    if (last?.subject === q.subject) last.n += 1;
+    else acc.push({ subject: q.subject, n: 1, display: q.subject_display });
+    return acc;
+  }, []);
+
+describe('full mock paper', () => {
+  it('follows the Varg 3 pattern in paper order with section titles', async () => {
+    const p = await paper('/mock-test/mp_tet_varg3/full');
+    expect(sections(p)).toEqual([
+      { subject: 'cdp', n: 30, display: 'CDP · बाल विकास' },
+      { subject: 'hindi', n: 30, display: 'Hindi' },
+      { subject: 'english', n: 30, display: 'English' },
+      { subject: 'maths', n: 30, display: 'Maths' },
+      { subject: 'evs', n: 30, display: 'EVS' },
+    ]);
+    expect(new Set(p.questions.map((q) => q.id)).size).toBe(150);
+    expect(p.questions[0]).not.toHaveProperty('correct_index');
+  });
+
+  it('gives Varg 2 Part A then the Part B of the graduation subject', async () => {
+    await t.app.inject({ method: 'POST', url: '/profile', headers: auth, payload: VARG2_PROFILE });
+    const p = await paper('/mock-test/mp_tet_varg2/full');
+    expect(sections(p)).toEqual([
+      { subject: 'part_a', n: 30, display: 'भाग अ · सभी विषय' },
+      { subject: 'maths', n: 120, display: 'Maths (Part B)' },
+    ]);
+  });
+
+  it.each([
+    { path: '/mock-test/mp_tet_varg2/full?pack_id=varg2_science', why: 'a Part B with too few questions' },
+    { path: '/mock-test/mp_tet_varg2/full?pack_id=varg2_urdu', why: 'a pack that does not exist' },
+  ] satisfies { path: string; why: string }[])('answers 404 for $why', async ({ path }) => {
+    expect((await t.app.inject({ url: path, headers: auth })).statusCode).toBe(404);
+  });
+
+  it('answers 404 when the content cannot fill the exam pattern', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zirevuv-content-'));
+    writeFixtureContent(dir, { mp_tet_varg3: { cdp: 30, hindi: 30, english: 29, maths: 30, evs: 30 } });
+    const thin = await makeTestApp({ contentDir: dir });
+    try {
+      const res = await thin.app.inject({ url: '/mock-test/mp_tet_varg3/full', headers: bearer(await signIn(thin, '9000000001')) });
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toMatchObject({ error: 'paper_not_ready' });
+    } finally {
+      await thin.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('lists the packs with what the content can fill', async () => {
+    const res = await t.app.inject({ url: '/mock-test/packs/mp_tet_varg2', headers: auth });
+    const packs = res.json() as { pack_id: string; available: boolean }[];
+    expect(packs.filter((p) => p.available).map((p) => p.pack_id)).toEqual(['varg2_maths']);
+    const config = await t.app.inject({ url: '/mock-test/config/mp_tet_varg3', headers: auth });
+    expect(config.json()).toMatchObject({ total_marks: 150, duration_minutes: 150, qualifying_marks: { general: 90, sc_st_ews_divyang: 75 } });
+  });
+});
+
+describe('full mock submit', () => {
+  it('grades every question, tallies subjects in section order, and repeats the stored result', async () => {
+    const p = await paper('/mock-test/mp_tet_varg3/full');
+    // Right answers for the whole cdp section, one wrong in hindi, everything else null.
+    const answers: Record<string, number | null> = Object.fromEntries(p.questions.map((q) => [String(q.id), null]));
+    const cdp = p.questions.filter((q) => q.subject === 'cdp');
+    for (const q of cdp) answers[String(q.id)] = correctOf(q.id);
+    const hindi = p.questions.find((q) => q.subject === 'hindi')!;
+    answers[String(hindi.id)] = (correctOf(hindi.id) + 1) % 4;
+
+    const send = () => t.app.inject({ method: 'POST', url: '/mock-test/mp_tet_varg3/full/submit', headers: auth, payload: { session_id: p.session_id, answers } });
+    const res = await send();
+    expect(res.statusCode).toBe(200);
+    const result = res.json() as FullMockResult;
+    expect(result).toMatchObject({ score: 30, total: 150, attempted: 31, skipped: 119, percent: 20, qualifying_marks: { general: 90, sc_st_ews_divyang: 75 } });
+    expect(result.by_subject).toEqual([
+      { subject: 'cdp', correct: 30, total: 30 },
+      { subject: 'hindi', correct: 0, total: 30 },
+      { subject: 'english', correct: 0, total: 30 },
+      { subject: 'maths', correct: 0, total: 30 },
+      { subject: 'evs', correct: 0, total: 30 },
+    ]);
+    expect(result.results).toHaveLength(150);
+    expect(result.results.find((r) => r.id === hindi.id)).toMatchObject({ subject: 'hindi', is_correct: false });
+
+    expect((await send()).json()).toEqual(result);
+    expect(await t.app.zirevuv.db.selectFrom('attempts').selectAll().execute()).toHaveLength(150);
+  });
+
+  it('refuses an answer outside the paper and a session of the other exam', async () => {
+    const p = await paper('/mock-test/mp_tet_varg3/full');
+    const outside = await t.app.inject({ method: 'POST', url: '/mock-test/mp_tet_varg3/full/submit', headers: auth, payload: { session_id: p.session_id, answers: { 'v2-maths-001': 1 } } });
+    expect(outside.statusCode).toBe(400);
+    const otherExam = await t.app.inject({ method: 'POST', url: '/mock-test/mp_tet_varg2/full/submit', headers: auth, payload: { session_id: p.session_id, answers: {} } });
+    expect(otherExam.statusCode).toBe(400);
+  });
+});

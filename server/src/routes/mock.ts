@@ -1,0 +1,149 @@
+// Full 150-mark mock papers following each exam's pattern, graded once per session.
+import { z } from 'zod';
+import type { FullMockPaper, FullMockQuestion, FullMockResult } from '../../../mobile/services/records.js';
+import { EXAM_IDS } from '../content/schema.js';
+import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
+import { findProfile } from '../db/profiles.js';
+import { createSession, findSession, markSubmitted, questionsById, recordAttempts } from '../db/sessions.js';
+import { mockPacks, PAPER_MARKS, PAPER_MINUTES, QUALIFYING_MARKS, subjectDisplay, type MockPackDef } from '../domain/catalog.js';
+import { fullMockResult, gradeSheet } from '../domain/scoring.js';
+import type { RoutePlugin } from '../http/context.js';
+import { badRequest, HttpError, notFound, parseInput } from '../http/errors.js';
+import { answersSchema, checkAnswerIds, sessionIdSchema } from './answers.js';
+
+const examParams = z.object({ exam: z.enum(EXAM_IDS) });
+const paperQuery = z.object({ pack_id: z.string().regex(/^[a-z0-9_]{1,60}$/, 'not a pack id').optional() });
+const submitBody = z.object({ session_id: sessionIdSchema, answers: answersSchema });
+
+const paperNotReady = () => new HttpError(404, 'paper_not_ready', 'इस परीक्षा के लिए अभी मॉक टेस्ट तैयार हो रहा है।');
+
+function canFill(content: LoadedContent, pack: MockPackDef): boolean {
+  return pack.sections.every((s) => (content.subject(pack.exam, s.subject)?.questions.length ?? 0) >= s.questions);
+}
+
+function sample<T>(items: T[], n: number): T[] {
+  const a = [...items];
+  for (let i = 0; i < n; i++) {
+    const j = i + Math.floor(Math.random() * (a.length - i));
+    [a[i], a[j]] = [a[j]!, a[i]!];
+  }
+  return a.slice(0, n);
+}
+
+/** Sections in paper order; within a section the content's own order keeps passage questions together. */
+function assemblePaper(content: LoadedContent, pack: MockPackDef): BankEntry[] {
+  return pack.sections.flatMap((s) => sample(content.subject(pack.exam, s.subject)?.questions ?? [], s.questions).sort((a, b) => a.position - b.position));
+}
+
+function packSummary(content: LoadedContent, pack: MockPackDef) {
+  return {
+    pack_id: pack.pack_id,
+    exam: pack.exam,
+    title: pack.title,
+    total_marks: PAPER_MARKS,
+    duration_minutes: PAPER_MINUTES,
+    sections: pack.sections.map((s) => ({ subject: s.subject, subject_display: subjectDisplay(pack.exam, s.subject), questions: s.questions })),
+    available: canFill(content, pack),
+  };
+}
+
+function paperQuestion(q: BankEntry): FullMockQuestion {
+  return {
+    id: q.id,
+    subject: q.subject,
+    subject_display: subjectDisplay(q.exam, q.subject),
+    ...(q.passage_hi !== undefined ? { passage_hi: q.passage_hi } : {}),
+    question_hi: q.question_hi,
+    options_hi: q.options_hi,
+  };
+}
+
+export const mockRoutes: RoutePlugin = (app, ctx) => {
+  /**
+   * The pack to sit: the one asked for, else Varg 2's Part B of the graduation subject,
+   * else the first pack the content can fill.
+   */
+  async function choosePack(userId: string, exam: ExamId, packId: string | undefined): Promise<MockPackDef> {
+    const packs = mockPacks(exam);
+    if (packId !== undefined) {
+      const pack = packs.find((p) => p.pack_id === packId);
+      if (!pack) throw notFound(`No mock pack "${packId}" for ${exam}.`);
+      return pack;
+    }
+    if (packs.length === 1) return packs[0]!;
+    const graduation = (await findProfile(ctx.db, userId))?.graduation_subject;
+    if (graduation) return packs.find((p) => p.sections.some((s) => s.subject === graduation)) ?? throwNotReady();
+    return packs.find((p) => canFill(ctx.content, p)) ?? throwNotReady();
+  }
+
+  app.get('/mock-test/config/:exam', async (request) => {
+    ctx.requireUser(request);
+    const { exam } = parseInput(examParams, request.params, 'params');
+    return {
+      exam,
+      total_marks: PAPER_MARKS,
+      duration_minutes: PAPER_MINUTES,
+      marks_per_question: 1,
+      qualifying_marks: { ...QUALIFYING_MARKS },
+      packs: mockPacks(exam).map((p) => packSummary(ctx.content, p)),
+    };
+  });
+
+  app.get('/mock-test/packs/:exam', async (request) => {
+    ctx.requireUser(request);
+    const { exam } = parseInput(examParams, request.params, 'params');
+    return mockPacks(exam).map((p) => packSummary(ctx.content, p));
+  });
+
+  app.get('/mock-test/:exam/full', async (request): Promise<FullMockPaper & Record<string, unknown>> => {
+    const userId = ctx.requireUser(request);
+    const { exam } = parseInput(examParams, request.params, 'params');
+    const { pack_id } = parseInput(paperQuery, request.query, 'query');
+    const pack = await choosePack(userId, exam, pack_id);
+    if (!canFill(ctx.content, pack)) throw paperNotReady();
+    const questions = assemblePaper(ctx.content, pack);
+    const sessionId = await createSession(ctx.db, {
+      userId,
+      kind: 'full_mock',
+      exam,
+      subject: null,
+      questionIds: questions.map((q) => q.id),
+      now: ctx.clock.now(),
+    });
+    return {
+      session_id: sessionId,
+      exam,
+      pack_id: pack.pack_id,
+      duration_minutes: PAPER_MINUTES,
+      subjects: pack.sections.map((s) => ({ subject: s.subject, subject_display: subjectDisplay(exam, s.subject), questions: s.questions })),
+      questions: questions.map(paperQuestion),
+    };
+  });
+
+  app.post('/mock-test/:exam/full/submit', async (request): Promise<FullMockResult> => {
+    const userId = ctx.requireUser(request);
+    const { exam } = parseInput(examParams, request.params, 'params');
+    const body = parseInput(submitBody, request.body, 'body');
+    const session = await findSession(ctx.db, userId, body.session_id, 'full_mock');
+    if (!session) throw notFound('No full mock session with this id.');
+    if (session.exam !== exam) throw badRequest('wrong_exam', `params.exam: the session belongs to "${session.exam}"`, 'params.exam');
+    if (session.result) return session.result as FullMockResult;
+    checkAnswerIds(body.answers, session.questionIds);
+
+    const now = ctx.clock.now();
+    const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
+    const graded = gradeSheet(session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined), body.answers);
+    const result = fullMockResult(graded);
+    const stored = await ctx.db.transaction().execute(async (trx) => {
+      if (!(await markSubmitted(trx, session.id, result, now))) return false;
+      await recordAttempts(trx, { userId, sessionId: session.id, exam, source: 'full_mock', graded, answeredAt: now.toISOString() });
+      return true;
+    });
+    if (stored) return result;
+    return (await findSession(ctx.db, userId, session.id, 'full_mock'))!.result as FullMockResult;
+  });
+};
+
+function throwNotReady(): never {
+  throw paperNotReady();
+}

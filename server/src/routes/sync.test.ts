@@ -1,0 +1,110 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { OfflineBundle, PracticeSet, QueuedSession } from '../../../mobile/services/records.js';
+import { bearer, makeTestApp, signIn, VARG2_PROFILE, type TestApp } from '../../test/helpers.js';
+
+let t: TestApp;
+let auth: Record<string, string>;
+beforeEach(async () => {
+  t = await makeTestApp();
+  auth = bearer(await signIn(t, '9876543210'));
+});
+afterEach(() => t.close());
+
+const session = (over: Partial<QueuedSession> = {}): QueuedSession => ({
+  client_session_id: 'offline_1741586400000_abc12',
+  subject: 'cdp',
+  exam: 'mp_tet_varg3',
+  started_at: '2025-03-09T10:00:00.000Z',
+  completed_at: '2025-03-09T10:10:00.000Z',
+  // v3-cdp-001 is right with option 0, v3-cdp-002 with option 1.
+  answers: { 'v3-cdp-001': 0, 'v3-cdp-002': 0, 'v3-cdp-003': null },
+  ...over,
+});
+const sendBatch = (sessions: unknown[]) => t.app.inject({ method: 'POST', url: '/sync/batch', headers: auth, payload: { sessions } });
+const attemptRows = () => t.app.zirevuv.db.selectFrom('attempts').selectAll().orderBy('question_id').execute();
+
+describe('sync bundle', () => {
+  it('holds every question of the exam with answers, ids as strings', async () => {
+    const res = await t.app.inject({ url: '/sync/bundle', headers: auth });
+    expect(res.statusCode).toBe(200);
+    const bundle = res.json() as OfflineBundle;
+    expect(bundle.exam).toBe('mp_tet_varg3');
+    // Varg 3 fixture: 40 + 32 + 30 + 5 + 30 + 30.
+    expect(bundle.questions).toHaveLength(167);
+    expect(bundle.questions.every((q) => typeof q.id === 'string' && typeof q.correct_index === 'number' && q.explanation_hinglish)).toBe(true);
+    expect(typeof bundle.version).toBe('string');
+  });
+
+  it('follows the profile unless an exam is asked, and versions differ by exam', async () => {
+    await t.app.inject({ method: 'POST', url: '/profile', headers: auth, payload: VARG2_PROFILE });
+    const mine = (await t.app.inject({ url: '/sync/bundle', headers: auth })).json() as OfflineBundle;
+    const varg3 = (await t.app.inject({ url: '/sync/bundle?exam=mp_tet_varg3', headers: auth })).json() as OfflineBundle;
+    expect(mine.exam).toBe('mp_tet_varg2');
+    expect(varg3.exam).toBe('mp_tet_varg3');
+    expect(mine.version).not.toBe(varg3.version);
+  });
+});
+
+describe('sync batch', () => {
+  it('grades a session under its completion time and a retried batch counts once', async () => {
+    t.clock.set('2025-03-09T12:00:00.000Z');
+    const first = await sendBatch([session()]);
+    expect(first.statusCode).toBe(200);
+    expect(first.json()).toMatchObject({ status: 'success', synced_sessions: 1, streak: { current_days: 1 } });
+    const rows = await attemptRows();
+    expect(rows.map((r) => [r.question_id, r.is_correct, r.selected_index, r.answered_at, r.source])).toEqual([
+      ['v3-cdp-001', 1, 0, '2025-03-09T10:10:00.000Z', 'sync'],
+      ['v3-cdp-002', 0, 0, '2025-03-09T10:10:00.000Z', 'sync'],
+      ['v3-cdp-003', 0, null, '2025-03-09T10:10:00.000Z', 'sync'],
+    ]);
+
+    const retry = await sendBatch([session()]);
+    expect(retry.json()).toMatchObject({ status: 'success', synced_sessions: 1, duplicate_sessions: 1 });
+    expect(await attemptRows()).toHaveLength(3);
+  });
+
+  it('rejects a malformed session by index and still counts the valid ones', async () => {
+    const res = await sendBatch([
+      session({ client_session_id: 'a' }),
+      { ...session({ client_session_id: 'b' }), completed_at: 'yesterday' },
+      session({ client_session_id: 'c', subject: 'astrology' }),
+      'not a session',
+      session({ client_session_id: 'e', answers: { 'v3-cdp-004': 7 } }),
+    ]);
+    expect(res.statusCode).toBe(200);
+    const body = res.json() as { synced_sessions: number; rejected: { index: number; field: string }[] };
+    expect(body.synced_sessions).toBe(1);
+    expect(body.rejected.map((r) => [r.index, r.field])).toEqual([
+      [1, 'sessions.1.completed_at'],
+      [2, 'sessions.2.subject'],
+      [3, 'sessions.3'],
+      [4, 'sessions.4.answers.v3-cdp-004'],
+    ]);
+  });
+
+  it('builds the streak from practice days in India, across midnight IST', async () => {
+    t.clock.set('2025-03-10T19:00:00.000Z'); // 00:30 on 11 March in India
+    const res = await sendBatch([
+      // 10 March 23:50 IST and 11 March 00:10 IST: two days in a row.
+      session({ client_session_id: 'x', completed_at: '2025-03-10T18:20:00.000Z' }),
+      session({ client_session_id: 'y', completed_at: '2025-03-10T18:40:00.000Z' }),
+    ]);
+    expect(res.json()).toMatchObject({ synced_sessions: 2, streak: { current_days: 2 } });
+  });
+
+  it('takes the answers of an online set whose submit was lost, and then counts its submit once', async () => {
+    const set = (await t.app.inject({ url: '/mock-test/practice/cdp?limit=2', headers: auth })).json() as PracticeSet;
+    const answers = Object.fromEntries(set.questions.map((q) => [String(q.id), null]));
+    const res = await sendBatch([session({ client_session_id: set.session_id, answers })]);
+    expect(res.json()).toMatchObject({ synced_sessions: 1, duplicate_sessions: 0 });
+    const online = await t.app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: auth, payload: { session_id: set.session_id, answers } });
+    expect(online.statusCode).toBe(200);
+    expect(await attemptRows()).toHaveLength(2);
+  });
+
+  it('refuses a batch over 500 sessions', async () => {
+    const res = await sendBatch(Array.from({ length: 501 }, (_, i) => session({ client_session_id: `s${i}`, answers: {} })));
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ field: 'body.sessions' });
+  });
+});

@@ -1,0 +1,157 @@
+// The offline bank download and the upload of sessions scored on the phone.
+import { createHash } from 'node:crypto';
+import { z } from 'zod';
+import type { BankQuestion, PracticeResult, SyncBatchReply } from '../../../mobile/services/records.js';
+import { newId } from '../auth/secrets.js';
+import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
+import { EXAM_IDS } from '../content/schema.js';
+import { userExam } from '../db/profiles.js';
+import { markSubmitted, questionsById, recordAttempts } from '../db/sessions.js';
+import { userStreak } from '../db/streaks.js';
+import { examSubjects } from '../domain/catalog.js';
+import { gradeSheet, practiceResult, type GradedAnswer } from '../domain/scoring.js';
+import type { RoutePlugin } from '../http/context.js';
+import { parseInput } from '../http/errors.js';
+import { answersSchema } from './answers.js';
+
+export const MAX_BATCH_SESSIONS = 500;
+
+const bundleQuery = z.object({ exam: z.enum(EXAM_IDS).optional() });
+const batchBody = z.object({ sessions: z.array(z.unknown()).max(MAX_BATCH_SESSIONS, `at most ${MAX_BATCH_SESSIONS} sessions per batch`) });
+const queuedSession = z.object({
+  client_session_id: z.string().min(1).max(100),
+  subject: z.string().min(1).max(40),
+  exam: z.enum(EXAM_IDS),
+  started_at: z.string().max(40),
+  completed_at: z.iso.datetime({ offset: true }),
+  answers: answersSchema,
+});
+
+export type RejectedSession = { index: number; error: string; message: string; field?: string };
+
+function bankQuestion(q: BankEntry): BankQuestion {
+  return {
+    id: q.id,
+    subject: q.subject,
+    part: q.part,
+    topic_number: q.topic_number,
+    difficulty: q.difficulty,
+    ...(q.passage_hi !== undefined ? { passage_hi: q.passage_hi } : {}),
+    question_hi: q.question_hi,
+    options_hi: q.options_hi,
+    correct_index: q.correct_index,
+    explanation_hinglish: q.explanation_hinglish,
+  };
+}
+
+// The bundle is the same for everyone sitting an exam, so its JSON is built once per content load.
+const bundleCache = new WeakMap<LoadedContent, Map<ExamId, string>>();
+
+export function bundleJson(content: LoadedContent, exam: ExamId): string {
+  let perExam = bundleCache.get(content);
+  if (!perExam) bundleCache.set(content, (perExam = new Map()));
+  let json = perExam.get(exam);
+  if (json === undefined) {
+    const questions = content.examQuestions(exam).map(bankQuestion);
+    const questionsJson = JSON.stringify(questions);
+    // The version is a digest of exactly what the bundle carries.
+    const version = createHash('sha256').update(exam).update('\0').update(questionsJson).digest('hex').slice(0, 16);
+    json = `{"version":${JSON.stringify(version)},"exam":${JSON.stringify(exam)},"questions":${questionsJson}}`;
+    perExam.set(exam, json);
+  }
+  return json;
+}
+
+export const syncRoutes: RoutePlugin = (app, ctx) => {
+  app.get('/sync/bundle', async (request, reply) => {
+    const userId = ctx.requireUser(request);
+    const query = parseInput(bundleQuery, request.query, 'query');
+    const exam = query.exam ?? (await userExam(ctx.db, userId));
+    return reply.type('application/json; charset=utf-8').send(bundleJson(ctx.content, exam));
+  });
+
+  app.post('/sync/batch', async (request): Promise<SyncBatchReply & { duplicate_sessions: number; rejected: RejectedSession[] }> => {
+    const userId = ctx.requireUser(request);
+    const { sessions } = parseInput(batchBody, request.body, 'body');
+    const now = ctx.clock.now();
+    const rejected: RejectedSession[] = [];
+    const valid: { index: number; session: z.infer<typeof queuedSession> }[] = [];
+    sessions.forEach((raw, index) => {
+      const parsed = queuedSession.safeParse(raw);
+      if (!parsed.success) {
+        const issue = parsed.error.issues[0];
+        const field = `sessions.${index}${issue?.path.length ? `.${issue.path.join('.')}` : ''}`;
+        rejected.push({ index, error: 'invalid_session', message: `${field}: ${issue?.message ?? 'invalid'}`, field });
+      } else if (!examSubjects(parsed.data.exam).includes(parsed.data.subject)) {
+        rejected.push({ index, error: 'unknown_subject', message: `sessions.${index}.subject: not a subject of ${parsed.data.exam}`, field: `sessions.${index}.subject` });
+      } else {
+        valid.push({ index, session: parsed.data });
+      }
+    });
+
+    const allIds = [...new Set(valid.flatMap((v) => Object.keys(v.session.answers)))];
+    const bank = await questionsById(ctx.db, ctx.content, allIds);
+
+    let recorded = 0;
+    let duplicates = 0;
+    await ctx.db.transaction().execute(async (trx) => {
+      for (const { session } of valid) {
+        // Answers to questions the bank does not hold cannot be graded and are left out.
+        const questions = Object.keys(session.answers)
+          .map((id) => bank.get(id))
+          .filter((q): q is BankEntry => q !== undefined);
+        const graded: GradedAnswer[] = gradeSheet(questions, session.answers);
+        const result: PracticeResult = { ...practiceResult(session.subject, graded), is_offline: true };
+        // A phone clock running ahead must not put practice into the future.
+        const completed = Date.parse(session.completed_at);
+        const answeredAt = new Date(Math.min(completed, now.getTime())).toISOString();
+
+        const known = await trx
+          .selectFrom('test_sessions')
+          .select(['id', 'submitted_at'])
+          .where('user_id', '=', userId)
+          .where((eb) => eb.or([eb('client_session_id', '=', session.client_session_id), eb.and([eb('id', '=', session.client_session_id), eb('kind', '=', 'practice')])]))
+          .executeTakeFirst();
+        if (known?.submitted_at) {
+          duplicates += 1;
+          continue;
+        }
+        let sessionId: string;
+        if (known) {
+          // An online practice set whose submit never reached us: its answers arrive here instead.
+          sessionId = known.id;
+          await markSubmitted(trx, sessionId, result, now, session.client_session_id);
+        } else {
+          sessionId = newId();
+          await trx
+            .insertInto('test_sessions')
+            .values({
+              id: sessionId,
+              user_id: userId,
+              kind: 'sync',
+              exam: session.exam,
+              subject: session.subject,
+              question_ids: JSON.stringify(questions.map((q) => q.id)),
+              client_session_id: session.client_session_id,
+              created_at: now.toISOString(),
+              submitted_at: now.toISOString(),
+              result: JSON.stringify(result),
+            })
+            .execute();
+        }
+        await recordAttempts(trx, { userId, sessionId, exam: session.exam, source: 'sync', graded, answeredAt });
+        recorded += 1;
+      }
+    });
+
+    const streak = await userStreak(ctx.db, userId, now);
+    request.log.info({ recorded, duplicates, rejected: rejected.length }, 'sync batch');
+    return {
+      status: 'success',
+      synced_sessions: recorded + duplicates,
+      duplicate_sessions: duplicates,
+      rejected,
+      streak: { current_days: streak.current_days },
+    };
+  });
+};
