@@ -1,5 +1,5 @@
 // Drives practice sessions through the real routes so coaching tests start from real attempts.
-import { cpSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { PracticeResult, PracticeSet, Question } from '../../mobile/services/records.js';
@@ -74,5 +74,12 @@ export async function makeCoachingApp(): Promise<TestApp> {
   cpSync(FIXTURE_CONTENT_DIR, dir, { recursive: true });
   mkdirSync(join(dir, 'pedagogy'), { recursive: true });
   writeFileSync(join(dir, 'pedagogy', 'scenarios.json'), JSON.stringify({ scenarios: SCENARIOS }));
-  return makeTestApp({ contentDir: dir });
+  const t = await makeTestApp({ contentDir: dir });
+  return {
+    ...t,
+    close: async () => {
+      await t.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
 }

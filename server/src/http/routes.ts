@@ -1,8 +1,13 @@
 // Route plugins that need a signed-in user. Each area adds its plugin here.
+import { memoryRoutes } from '../routes/memory.js';
 import { mockRoutes } from '../routes/mock.js';
+import { pedagogyRoutes } from '../routes/pedagogy.js';
 import { practiceRoutes } from '../routes/practice.js';
 import { profileRoutes } from '../routes/profile.js';
+import { progressRoutes } from '../routes/progress.js';
+import { remedialRoutes } from '../routes/remedial.js';
+import { syllabusRoutes } from '../routes/syllabus.js';
 import { syncRoutes } from '../routes/sync.js';
 import type { RoutePlugin } from './context.js';
 
-export const PROTECTED_ROUTES: RoutePlugin[] = [profileRoutes, practiceRoutes, mockRoutes, syncRoutes];
+export const PROTECTED_ROUTES: RoutePlugin[] = [profileRoutes, practiceRoutes, mockRoutes, syncRoutes, progressRoutes, syllabusRoutes, memoryRoutes, remedialRoutes, pedagogyRoutes];

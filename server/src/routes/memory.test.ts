@@ -1,0 +1,120 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DueMemoryCards } from '../../../mobile/services/records.js';
+import { practise } from '../../test/coachingKit.js';
+import { bearer, makeTestApp, signIn, type TestApp } from '../../test/helpers.js';
+
+const MINUTE = 60_000;
+const DAY = 24 * 60 * MINUTE;
+
+let t: TestApp;
+let token: string;
+beforeEach(async () => {
+  t = await makeTestApp();
+  token = await signIn(t, '9876543210');
+});
+afterEach(() => t.close());
+
+async function due(limit = 5, as = token): Promise<DueMemoryCards> {
+  const res = await t.app.inject({ url: `/memory/due?limit=${limit}`, headers: bearer(as) });
+  expect(res.statusCode, res.body).toBe(200);
+  return res.json() as DueMemoryCards;
+}
+
+function review(question_id: unknown, rating: unknown, as = token) {
+  return t.app.inject({ method: 'POST', url: '/memory/review', headers: bearer(as), payload: { question_id, rating } });
+}
+
+describe('memory cards', () => {
+  it('turns every wrong answer, and only those, into a card due within minutes', async () => {
+    const { result } = await practise(t, token, 'cdp', 6, (q) => (Number(q.topic_number) % 2 === 0 ? 'wrong' : 'right'));
+    const wrongIds = result.results.filter((r) => !r.is_correct).map((r) => String(r.id));
+
+    expect(await due()).toEqual({ due_count: 0, due_cards: [] });
+    t.clock.advance(2 * MINUTE);
+    const reply = await due(50);
+    expect(reply.due_count).toBe(wrongIds.length);
+    expect(reply.due_cards.map((c) => String(c.question_id)).sort()).toEqual(wrongIds.sort());
+    const card = reply.due_cards[0];
+    expect(card).toMatchObject({ subject: 'cdp', question_hi: expect.any(String), correct_index: expect.any(Number) });
+    expect(card?.options_hi).toHaveLength(4);
+  });
+
+  it('makes cards of the wrong answers of a synced offline session', async () => {
+    const answers = { 'v3-cdp-001': 1, 'v3-cdp-002': 1, 'v3-cdp-003': null };
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/sync/batch',
+      headers: bearer(token),
+      payload: {
+        sessions: [
+          {
+            client_session_id: 'offline-1',
+            subject: 'cdp',
+            exam: 'mp_tet_varg3',
+            started_at: '2025-03-10T05:00:00.000Z',
+            completed_at: '2025-03-10T05:10:00.000Z',
+            answers,
+          },
+        ],
+      },
+    });
+    expect(res.statusCode, res.body).toBe(200);
+    // v3-cdp-002 was right (index 1); the skipped one makes no card.
+    expect((await due()).due_cards.map((c) => c.question_id)).toEqual(['v3-cdp-001']);
+  });
+
+  it('lists the most overdue cards first and counts every due card beyond the limit', async () => {
+    const first = await practise(t, token, 'cdp', 4, () => 'wrong');
+    t.clock.advance(5 * MINUTE);
+    const second = await practise(t, token, 'cdp', 4, () => 'wrong');
+    t.clock.advance(10 * MINUTE);
+
+    const reply = await due(6);
+    expect(reply.due_count).toBe(8);
+    expect(reply.due_cards).toHaveLength(6);
+    const firstIds = new Set(first.set.questions.map((q) => String(q.id)));
+    expect(reply.due_cards.slice(0, 4).every((c) => firstIds.has(String(c.question_id)))).toBe(true);
+    const secondIds = new Set(second.set.questions.map((q) => String(q.id)));
+    expect(reply.due_cards.slice(4).every((c) => secondIds.has(String(c.question_id)))).toBe(true);
+  });
+
+  it('reschedules a reviewed card by its rating, further for a better rating', async () => {
+    await practise(t, token, 'cdp', 4, () => 'wrong');
+    t.clock.advance(2 * MINUTE);
+    const ids = (await due()).due_cards.map((c) => c.question_id);
+    const ratings = ['again', 'hard', 'good', 'easy'] as const;
+    const dueAt: number[] = [];
+    for (const [i, rating] of ratings.entries()) {
+      const res = await review(ids[i], rating);
+      expect(res.statusCode, res.body).toBe(200);
+      dueAt.push(Date.parse((res.json() as { due: string }).due));
+    }
+    const now = t.clock.now().getTime();
+    expect(dueAt[0]).toBe(now + 1 * MINUTE);
+    expect([...dueAt].sort((a, b) => a - b)).toEqual(dueAt);
+    expect(dueAt[3]! - now).toBeGreaterThanOrEqual(1 * DAY);
+    // Only the "again" card comes back today.
+    t.clock.advance(2 * MINUTE);
+    expect((await due()).due_cards.map((c) => c.question_id)).toEqual([ids[0]]);
+  });
+
+  it('counts cards by state', async () => {
+    await practise(t, token, 'cdp', 3, () => 'wrong');
+    t.clock.advance(2 * MINUTE);
+    const [a] = (await due()).due_cards;
+    await review(a?.question_id, 'easy');
+    const res = await t.app.inject({ url: '/memory/stats', headers: bearer(token) });
+    expect(res.json()).toEqual({ total: 3, due_now: 2, by_state: { new: 0, learning: 2, review: 1, relearning: 0 } });
+  });
+
+  it('answers 404 for a review of a card that is not the user\'s', async () => {
+    await practise(t, token, 'cdp', 2, () => 'wrong');
+    t.clock.advance(2 * MINUTE);
+    const [card] = (await due()).due_cards;
+    const other = await signIn(t, '9123456780');
+    expect((await review(card?.question_id, 'good', other)).statusCode).toBe(404);
+    expect((await review('v3-cdp-999', 'good')).statusCode).toBe(404);
+    // The owner's card is untouched by the refused review.
+    expect((await due()).due_count).toBe(2);
+  });
+});
