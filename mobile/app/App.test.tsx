@@ -51,6 +51,13 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+// What each start screen shows first; Onboarding is the stand-in above.
+const SHOWN_BY = {
+  Onboarding: 'Onboarding',
+  Auth: 'मोबाइल नंबर दर्ज करें',
+  ProfileSetup: 'Thoda sa parichay',
+} as const;
+
 async function startApp() {
   render(<App />);
   await act(() => jest.advanceTimersByTimeAsync(1200));
@@ -115,7 +122,7 @@ describe('start-up decision', () => {
     await startApp();
 
     if (lands === 'MainTabs') expectTabs();
-    else expect(screen.getByText(lands)).toBeOnTheScreen();
+    else expect(screen.getByText(SHOWN_BY[lands])).toBeOnTheScreen();
     expect(screen.queryByText('Aapka MP TET saathi')).toBeNull();
     if (!profile) expect(fetchMock).not.toHaveBeenCalled();
   });
@@ -138,10 +145,10 @@ describe('start-up decision', () => {
 
     await act(() => jest.advanceTimersByTimeAsync(1199));
     expect(screen.getByText('Zirevuv')).toBeOnTheScreen();
-    expect(screen.queryByText('Auth')).toBeNull();
+    expect(screen.queryByText(SHOWN_BY.Auth)).toBeNull();
 
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(screen.getByText('Auth')).toBeOnTheScreen();
+    expect(screen.getByText(SHOWN_BY.Auth)).toBeOnTheScreen();
   });
 });
 
@@ -184,6 +191,6 @@ describe('error boundary', () => {
     expect(screen.getByText('Zirevuv')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(1200));
     // A new decision, taken on what storage holds now.
-    expect(screen.getByText('Auth')).toBeOnTheScreen();
+    expect(screen.getByText(SHOWN_BY.Auth)).toBeOnTheScreen();
   });
 });
