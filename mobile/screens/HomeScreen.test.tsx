@@ -554,6 +554,19 @@ describe('offline bank', () => {
     },
   );
 
+  it('starts no second background download while one is still under way', async () => {
+    const slow = hold();
+    queued['/sync/bundle'] = [slow];
+    const ref = await renderHome();
+    await refocusHome(ref);
+    expect(requests('/sync/bundle')).toBe(1);
+
+    await act(async () => slow.release(ok(bundle([bankQuestion]))));
+    await settle();
+    expect(downloadRow()).toBeNull();
+    expect(screen.getByText('ऑफलाइन')).toBeOnTheScreen();
+  });
+
   it.each([
     { name: 'usable bundle', reply: ok(bundle([bankQuestion])), message: DOWNLOAD_DONE, ready: true },
     { name: 'bundle without questions', reply: ok(bundle([])), message: DOWNLOAD_FAILED, ready: false },
