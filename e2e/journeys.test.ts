@@ -1,0 +1,9 @@
+// The whole e2e run: one harness (web build, server, Chromium) for every journey.
+import { after, before } from 'node:test';
+
+import { closeHarness, harness } from './harness/harness.ts';
+import './journeys/account.ts';
+
+// A fresh clone builds the web app first, which takes longer than any journey may.
+before(() => harness().then(() => undefined), { timeout: 600_000 });
+after(closeHarness);
