@@ -306,6 +306,23 @@ describe('answering and the online submission', () => {
     await act(async () => respond({ ok: true, status: 200, text: async () => JSON.stringify(result) }));
     expect(replace).not.toHaveBeenCalled();
   });
+
+  it('still queues the answers when the online submit fails after the screen has gone', async () => {
+    let fail: (reason: unknown) => void = () => undefined;
+    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a')]) }];
+    replies[SUBMIT_PATH] = [new Promise<never>((_resolve, reject) => (fail = reject))];
+    const { replace, unmount } = await renderTest();
+    choose(2);
+    fireEvent.press(nextButton());
+    await settle();
+    fireEvent.press(screen.getByTestId('practice-close'));
+    unmount();
+    await act(async () => fail(new TypeError('Network request failed')));
+    await settle();
+
+    expect(replace).not.toHaveBeenCalled();
+    expect(await queue()).toEqual([expect.objectContaining({ client_session_id: 'srv-1', subject: 'cdp', answers: { a: 2 } })]);
+  });
 });
 
 describe('an offline set', () => {

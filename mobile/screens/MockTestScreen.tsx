@@ -122,8 +122,8 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
       try {
         result = await api.submitPractice(subject, sessionId, map);
       } catch {
-        if (!present.current) return;
         // Scored against the offline bank and queued, so the answers reach the backend at the next sync.
+        // This runs even when the user has closed the test meanwhile: the answers must not be lost.
         try {
           result = await scoreOnPhone();
         } catch {
