@@ -1,13 +1,16 @@
 // Throughput and p99 latency of the real server on loopback, as ratios against a bare
 // node:http server answering a fixed JSON reply in the same run.
-//   npm run bench:server            (10 s per case, 50 connections)
-//   npx tsx bench/server.bench.ts --seconds=20 --connections=50
+// The load generator runs in worker threads of its own process: one thread cannot read 20 KB
+// replies as fast as the server writes them, and would measure itself instead.
+//   npm run bench:server            (10 s per case, 50 connections, 4 load threads)
+//   npx tsx bench/server.bench.ts --seconds=20 --connections=50 --load-threads=4
 import { fork, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannonModule from 'autocannon';
 import { outboxSender } from '../server/src/auth/sender.js';
 import { loadContent } from '../server/src/content/load.js';
@@ -16,14 +19,15 @@ import { buildApp } from '../server/src/http/app.js';
 import { readSettings } from '../server/src/http/settings.js';
 import { FIXTURE_CONTENT_DIR } from '../server/test/fixtures/fixtureContent.js';
 
-type Request = { method?: string; path: string; headers?: Record<string, string>; body?: string };
-type Result = { requests: { average: number }; latency: { p99: number; average: number }; non2xx: number; errors: number; timeouts: number };
+type Result = { requests: { average: number; total: number }; latency: { p99: number; average: number }; non2xx: number; errors: number; timeouts: number };
 type Options = {
   url: string;
   connections: number;
   duration: number;
   headers?: Record<string, string>;
-  requests?: { method?: string; path?: string; setupRequest?: (req: Request) => Request }[];
+  workers?: number;
+  /** In worker mode, setupRequest is the path of a module exporting the function. */
+  requests?: { method?: string; path?: string; setupRequest?: string }[];
 };
 const autocannon = autocannonModule as unknown as (opts: Options) => Promise<Result>;
 
@@ -33,7 +37,10 @@ const arg = (name: string, fallback: number) => {
 };
 const SECONDS = arg('seconds', 10);
 const CONNECTIONS = arg('connections', 50);
+const LOAD_THREADS = arg('load-threads', 4);
 const SUBMIT_USERS = 100;
+// --only=get or --only=post runs that case alone (with the bare baseline), e.g. under --cpu-prof.
+const ONLY = process.argv.find((a) => a.startsWith('--only='))?.split('=')[1];
 
 function listenBare(): Promise<Server> {
   const body = JSON.stringify({ status: 'ok', message: 'bare node:http reply' });
@@ -47,7 +54,7 @@ function listenBare(): Promise<Server> {
 const port = (s: Server) => (s.address() as AddressInfo).port;
 
 async function run(name: string, opts: Omit<Options, 'connections' | 'duration'>): Promise<Result> {
-  const result = await autocannon({ ...opts, connections: CONNECTIONS, duration: SECONDS });
+  const result = await autocannon({ ...opts, connections: CONNECTIONS, duration: SECONDS, workers: LOAD_THREADS });
   if (result.non2xx > 0 || result.errors > 0 || result.timeouts > 0) {
     console.error(`${name}: ${result.non2xx} non-2xx, ${result.errors} errors, ${result.timeouts} timeouts`);
   }
@@ -104,11 +111,28 @@ async function serve(): Promise<void> {
     answers,
   };
   process.send!(ready);
-  process.on('message', async () => {
+  process.on('message', async (m) => {
+    if (m === 'submitted') {
+      const row = await app.zirevuv.db
+        .selectFrom('test_sessions')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('submitted_at', 'is not', null)
+        .executeTakeFirstOrThrow();
+      process.send!(Number(row.n));
+      return;
+    }
     bare.close();
     await app.close();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
+  });
+}
+
+/** Asks the server process a question and waits for its answer. */
+function ask<T>(child: ChildProcess, question: 'submitted'): Promise<T> {
+  return new Promise((resolve) => {
+    child.once('message', (m) => resolve(m as T));
+    child.send(question);
   });
 }
 
@@ -118,39 +142,33 @@ async function main(): Promise<void> {
     child.once('message', (m) => resolve(m as Ready));
     child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
   });
+  const pendingFile = join(mkdtempSync(join(tmpdir(), 'zirevuv-bench-load-')), 'pending.json');
+  writeFileSync(pendingFile, JSON.stringify({ pending: ready.pending, answers: ready.answers }));
+  process.env.ZIREVUV_BENCH_PENDING = pendingFile;
+  process.env.ZIREVUV_BENCH_WORKERS = String(LOAD_THREADS);
 
   const bareResult = await run('bare', { url: `${ready.bareUrl}/` });
-  const getResult = await run('GET practice set', {
+  const getResult = ONLY === 'post' ? undefined : await run('GET practice set', {
     url: `${ready.appUrl}/mock-test/practice/cdp?limit=30`,
     headers: { authorization: `Bearer ${ready.readerToken}`, 'content-type': 'application/json' },
   });
-  let next = 0;
-  const postResult = await run('POST submit', {
+  const postResult = ONLY === 'get' ? undefined : await run('POST submit', {
     url: ready.appUrl,
-    requests: [
-      {
-        setupRequest: (req) => {
-          const s = ready.pending[next++ % ready.pending.length]!;
-          return {
-            ...req,
-            method: 'POST',
-            path: '/mock-test/practice/cdp/submit',
-            headers: { authorization: `Bearer ${s.token}`, 'content-type': 'application/json' },
-            body: `{"session_id":"${s.sessionId}","answers":${ready.answers}}`,
-          };
-        },
-      },
-    ],
+    requests: [{ setupRequest: fileURLToPath(new URL('./serverSubmitRequest.cjs', import.meta.url)) }],
   });
+  const submitted = await ask<number>(child, 'submitted');
   child.send('stop');
+  rmSync(dirname(pendingFile), { recursive: true, force: true });
 
   const row = (name: string, r: Result) =>
     `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s  ${(r.requests.average / bareResult.requests.average).toFixed(2).padStart(5)}× bare   p99 ${String(r.latency.p99).padStart(4)} ms`;
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, Node ${process.version}`);
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, ${LOAD_THREADS} load threads, Node ${process.version}`);
   console.log(row('bare node:http JSON', bareResult));
-  console.log(row('GET practice set (30)', getResult));
-  console.log(row('POST practice submit', postResult));
-  if (next > ready.pending.length) console.log(`(${next - ready.pending.length} of ${next} submits replayed a stored result)`);
+  if (getResult) console.log(row('GET practice set (30)', getResult));
+  if (postResult) console.log(row('POST practice submit', postResult));
+  const replayed = (postResult?.requests.total ?? 0) - submitted;
+  if (replayed > 0) console.log(`(${replayed} of ${postResult!.requests.total} submits replayed a stored result)`);
+  if (!getResult) return;
 
   const getRatio = getResult.requests.average / bareResult.requests.average;
   const ok = getRatio >= 0.4 && getResult.latency.p99 < 25;

@@ -1,5 +1,5 @@
 // Test sessions and their graded attempts.
-import type { Transaction } from 'kysely';
+import type { Insertable, Transaction } from 'kysely';
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { newId } from '../auth/secrets.js';
 import type { GradedAnswer } from '../domain/scoring.js';
@@ -17,26 +17,73 @@ export type StoredSession = {
   result: unknown;
 };
 
+type SessionRow = Insertable<Database['test_sessions']>;
+type QueuedRow = { row: SessionRow; done: (err?: unknown) => void };
+
+// Rows per INSERT: ten parameters each, well under SQLite's parameter limit.
+const BATCH_ROWS = 100;
+const queues = new WeakMap<Db, QueuedRow[]>();
+
+/**
+ * A commit costs far more than the row it writes, so sessions opened by requests that arrive
+ * together are written by one statement. Every caller still waits for its own row to be stored.
+ */
+function insertSessionRow(db: Db, row: SessionRow): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let queue = queues.get(db);
+    if (!queue) {
+      queue = [];
+      queues.set(db, queue);
+      setImmediate(() => {
+        queues.delete(db);
+        void flushSessionRows(db, queue!);
+      });
+    }
+    queue.push({ row, done: (err) => (err === undefined ? resolve() : reject(err)) });
+  });
+}
+
+async function flushSessionRows(db: Db, queue: QueuedRow[]): Promise<void> {
+  for (let i = 0; i < queue.length; i += BATCH_ROWS) {
+    const chunk = queue.slice(i, i + BATCH_ROWS);
+    try {
+      await db.insertInto('test_sessions').values(chunk.map((q) => q.row)).execute();
+      for (const q of chunk) q.done();
+    } catch (batchError) {
+      if (chunk.length === 1) {
+        chunk[0]!.done(batchError);
+        continue;
+      }
+      // One bad row must not fail the others: store them one by one.
+      for (const q of chunk) {
+        try {
+          await db.insertInto('test_sessions').values(q.row).execute();
+          q.done();
+        } catch (e) {
+          q.done(e);
+        }
+      }
+    }
+  }
+}
+
 export async function createSession(
   db: Db,
   input: { userId: string; kind: SessionKind; exam: ExamId; subject: string | null; questionIds: string[]; now: Date },
 ): Promise<string> {
   const id = newId();
-  await db
-    .insertInto('test_sessions')
-    .values({
-      id,
-      user_id: input.userId,
-      kind: input.kind,
-      exam: input.exam,
-      subject: input.subject,
-      question_ids: JSON.stringify(input.questionIds),
-      client_session_id: null,
-      created_at: input.now.toISOString(),
-      submitted_at: null,
-      result: null,
-    })
-    .execute();
+  await insertSessionRow(db, {
+    id,
+    user_id: input.userId,
+    kind: input.kind,
+    exam: input.exam,
+    subject: input.subject,
+    question_ids: JSON.stringify(input.questionIds),
+    client_session_id: null,
+    created_at: input.now.toISOString(),
+    submitted_at: null,
+    result: null,
+  });
   return id;
 }
 

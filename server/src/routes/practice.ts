@@ -1,7 +1,8 @@
 // Practice sets of one subject: unseen questions first, graded once per session.
 import { z } from 'zod';
-import type { PracticeResult, PracticeSet, Question } from '../../../mobile/services/records.js';
+import type { PracticeResult } from '../../../mobile/services/records.js';
 import type { BankEntry, ExamId } from '../content/load.js';
+import { practiceSetJson } from '../content/servedJson.js';
 import { userExam } from '../db/profiles.js';
 import { createSession, findSession, markSubmitted, questionsById, recordAttempts, seenQuestions } from '../db/sessions.js';
 import { examSubjects } from '../domain/catalog.js';
@@ -13,18 +14,6 @@ import { answersSchema, checkAnswerIds, sessionIdSchema } from './answers.js';
 const subjectParams = z.object({ subject: z.string().regex(/^[a-z_]{1,40}$/, 'not a subject id') });
 const setQuery = z.object({ limit: z.coerce.number().int().min(1).max(100).default(30) });
 const submitBody = z.object({ session_id: sessionIdSchema, answers: answersSchema });
-
-export function servedQuestion(q: BankEntry): Question {
-  return {
-    id: q.id,
-    part: q.part,
-    topic_number: q.topic_number,
-    difficulty: q.difficulty,
-    ...(q.passage_hi !== undefined ? { passage_hi: q.passage_hi } : {}),
-    question_hi: q.question_hi,
-    options_hi: q.options_hi,
-  };
-}
 
 function shuffled<T>(items: T[]): T[] {
   const a = [...items];
@@ -53,7 +42,7 @@ async function subjectOfUser(ctx: AppContext, userId: string, rawParams: unknown
 }
 
 export const practiceRoutes: RoutePlugin = (app, ctx) => {
-  app.get('/mock-test/practice/:subject', async (request): Promise<PracticeSet> => {
+  app.get('/mock-test/practice/:subject', async (request, reply) => {
     const userId = ctx.requireUser(request);
     const { exam, subject } = await subjectOfUser(ctx, userId, request.params);
     const { limit } = parseInput(setQuery, request.query, 'query');
@@ -67,7 +56,7 @@ export const practiceRoutes: RoutePlugin = (app, ctx) => {
       questionIds: picked.map((q) => q.id),
       now: ctx.clock.now(),
     });
-    return { session_id: sessionId, subject, unseen_remaining: unseenRemaining, questions: picked.map(servedQuestion) };
+    return reply.type('application/json; charset=utf-8').send(practiceSetJson({ session_id: sessionId, subject, unseen_remaining: unseenRemaining, questions: picked }));
   });
 
   app.post('/mock-test/practice/:subject/submit', async (request): Promise<PracticeResult> => {

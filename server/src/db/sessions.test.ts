@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from './connection.js';
+import { migrateToLatest } from './migrate.js';
+import { createSession, findSession } from './sessions.js';
+
+let dir: string;
+let db: Db;
+beforeEach(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zirevuv-sessions-'));
+  db = openDatabase(join(dir, 'test.db'));
+  await migrateToLatest(db);
+  await db.insertInto('users').values({ id: 'u1', phone: '9000000001', created_at: '2025-03-10T06:00:00.000Z' }).execute();
+});
+afterEach(async () => {
+  await db.destroy();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const open = (userId: string, n: number) =>
+  createSession(db, { userId, kind: 'practice', exam: 'mp_tet_varg3', subject: 'cdp', questionIds: [`q${n}`], now: new Date('2025-03-10T06:00:00.000Z') });
+
+describe('sessions opened together', () => {
+  it('stores every one of many concurrent sessions, each with its own questions', async () => {
+    const ids = await Promise.all(Array.from({ length: 250 }, (_, n) => open('u1', n)));
+    expect(new Set(ids).size).toBe(250);
+    const stored = await Promise.all(ids.map((id) => findSession(db, 'u1', id, 'practice')));
+    expect(stored.map((s) => s?.questionIds)).toEqual(ids.map((_, n) => [`q${n}`]));
+  });
+
+  it('fails only the session that cannot be stored', async () => {
+    const settled = await Promise.allSettled([open('u1', 0), open('no-such-user', 1), open('u1', 2)]);
+    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    for (const s of settled) if (s.status === 'fulfilled') expect(await findSession(db, 'u1', s.value, 'practice')).toBeDefined();
+  });
+});
