@@ -25,6 +25,22 @@ export const PART_IDS = [
 ] as const;
 export const partIdSchema = z.enum(PART_IDS);
 
+const LANGUAGE_PARTS = ['comprehension', 'pedagogy'] as const;
+const CONTENT_PARTS = ['content', 'pedagogy'] as const;
+
+/** The parts a subject's syllabus may use; the same subject id has the same parts in both exams. */
+export const SUBJECT_PARTS = {
+  cdp: ['child_development', 'inclusive_education', 'learning_pedagogy'],
+  part_a: ['general_cdp', 'language_1', 'language_2', 'gk_reasoning'],
+  hindi: LANGUAGE_PARTS,
+  english: LANGUAGE_PARTS,
+  sanskrit: LANGUAGE_PARTS,
+  maths: CONTENT_PARTS,
+  evs: CONTENT_PARTS,
+  science: CONTENT_PARTS,
+  social_science: CONTENT_PARTS,
+} as const satisfies Record<string, readonly (typeof PART_IDS)[number][]>;
+
 const text = z.string().trim().min(1);
 /** Topic numbers are decimal text ("1", "2", …), unique within a subject. */
 const topicNumber = z.string().regex(/^[1-9][0-9]*$/);
