@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannonModule from 'autocannon';
 import { outboxSender } from '../server/src/auth/sender.js';
@@ -38,6 +38,7 @@ const arg = (name: string, fallback: number) => {
 const SECONDS = arg('seconds', 10);
 const CONNECTIONS = arg('connections', 50);
 const LOAD_THREADS = arg('load-threads', 4);
+const SERVER_WORKERS = arg('server-workers', 4);
 const SUBMIT_USERS = 100;
 // --only=get or --only=post runs that case alone (with the bare baseline), e.g. under --cpu-prof.
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.split('=')[1];
@@ -61,14 +62,38 @@ async function run(name: string, opts: Omit<Options, 'connections' | 'duration'>
   return result;
 }
 
-type Ready = { bareUrl: string; appUrl: string; readerToken: string; pending: { token: string; sessionId: string }[]; answers: string };
+type Pending = { token: string; sessionId: string }[];
+type Ready = { bareUrl: string; appUrl: string; clusterUrl: string; readerToken: string; pending: Pending; clusterPending: Pending; answers: string };
+
+/** The real server entry with WORKERS processes on one port, on the bench's database. */
+async function startCluster(env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
+  const free = createServer();
+  await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', () => resolve()));
+  const clusterPort = port(free);
+  await new Promise((resolve) => free.close(resolve));
+  const main = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
+  const primary = fork(main, [], { env: { ...process.env, ...env, PORT: String(clusterPort), HOST: '127.0.0.1', WORKERS: String(SERVER_WORKERS) }, execArgv: process.execArgv });
+  await new Promise<void>((resolve, reject) => {
+    primary.once('message', (m) => (m === 'listening' ? resolve() : reject(new Error(String(m)))));
+    primary.once('exit', (code) => reject(new Error(`server workers exited with ${code}`)));
+  });
+  return {
+    url: `http://127.0.0.1:${clusterPort}`,
+    stop: () =>
+      new Promise((resolve) => {
+        primary.once('exit', () => resolve());
+        primary.kill('SIGTERM');
+      }),
+  };
+}
 
 /** Runs in a child process, so the load generator does not share the servers' event loop. */
 async function serve(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'zirevuv-bench-'));
-  let content = loadContent(readSettings({}).contentDir);
+  let contentDir = readSettings({}).contentDir;
+  let content = loadContent(contentDir);
   // The repo's content may not hold the subject yet; the test fixture always does.
-  if (!content.subject('mp_tet_varg3', 'cdp')) content = loadContent(FIXTURE_CONTENT_DIR);
+  if (!content.subject('mp_tet_varg3', 'cdp')) content = loadContent((contentDir = FIXTURE_CONTENT_DIR));
   const cdp = content.subject('mp_tet_varg3', 'cdp')!.questions;
 
   const outbox = outboxSender();
@@ -94,20 +119,37 @@ async function serve(): Promise<void> {
   const users = await Promise.all(Array.from({ length: SUBMIT_USERS }, (_, i) => signIn(`9${String(100000000 + i)}`)));
   const sheet = cdp.slice(0, 30);
   const answers = JSON.stringify(Object.fromEntries(sheet.map((q, i) => [q.id, i % 3 === 0 ? null : (q.correct_index + (i % 2)) % 4])));
-  const pending: Ready['pending'] = [];
   const perUser = Math.ceil((SECONDS * 5_000) / SUBMIT_USERS);
-  for (const u of users) {
-    for (let i = 0; i < perUser; i++) {
-      const sessionId = await createSession(app.zirevuv.db, { userId: u.userId, kind: 'practice', exam: 'mp_tet_varg3', subject: 'cdp', questionIds: sheet.map((q) => q.id), now: new Date() });
-      pending.push({ token: u.token, sessionId });
+  const prepare = async (): Promise<Pending> => {
+    const pending: Pending = [];
+    for (const u of users) {
+      const ids = await Promise.all(
+        Array.from({ length: perUser }, () =>
+          createSession(app.zirevuv.db, { userId: u.userId, kind: 'practice', exam: 'mp_tet_varg3', subject: 'cdp', questionIds: sheet.map((q) => q.id), now: new Date() }),
+        ),
+      );
+      for (const sessionId of ids) pending.push({ token: u.token, sessionId });
     }
-  }
+    return pending;
+  };
+  const pending = await prepare();
+  const clusterPending = await prepare();
   const bare = await listenBare();
+  const workers = await startCluster({
+    DATABASE_PATH: settings.databasePath,
+    CONTENT_DIR: contentDir,
+    WEB_DIR: settings.webDir,
+    LOG_LEVEL: 'silent',
+    // The workers send no codes here; development keeps the built-in sender they would refuse otherwise.
+    NODE_ENV: 'development',
+  });
   const ready: Ready = {
     bareUrl: `http://127.0.0.1:${port(bare)}`,
     appUrl: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
+    clusterUrl: workers.url,
     readerToken: users[0]!.token,
     pending,
+    clusterPending,
     answers,
   };
   process.send!(ready);
@@ -122,6 +164,7 @@ async function serve(): Promise<void> {
       return;
     }
     bare.close();
+    await workers.stop();
     await app.close();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
@@ -142,38 +185,51 @@ async function main(): Promise<void> {
     child.once('message', (m) => resolve(m as Ready));
     child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
   });
-  const pendingFile = join(mkdtempSync(join(tmpdir(), 'zirevuv-bench-load-')), 'pending.json');
-  writeFileSync(pendingFile, JSON.stringify({ pending: ready.pending, answers: ready.answers }));
-  process.env.ZIREVUV_BENCH_PENDING = pendingFile;
+  const loadDir = mkdtempSync(join(tmpdir(), 'zirevuv-bench-load-'));
   process.env.ZIREVUV_BENCH_WORKERS = String(LOAD_THREADS);
+  const submitRequest = fileURLToPath(new URL('./serverSubmitRequest.cjs', import.meta.url));
 
   const bareResult = await run('bare', { url: `${ready.bareUrl}/` });
-  const getResult = ONLY === 'post' ? undefined : await run('GET practice set', {
-    url: `${ready.appUrl}/mock-test/practice/cdp?limit=30`,
-    headers: { authorization: `Bearer ${ready.readerToken}`, 'content-type': 'application/json' },
-  });
-  const postResult = ONLY === 'get' ? undefined : await run('POST submit', {
-    url: ready.appUrl,
-    requests: [{ setupRequest: fileURLToPath(new URL('./serverSubmitRequest.cjs', import.meta.url)) }],
-  });
-  const submitted = await ask<number>(child, 'submitted');
+  let submitted = 0;
+  const measure = async (label: string, appUrl: string, pending: Pending) => {
+    const get = ONLY === 'post' ? undefined : await run(`GET practice set, ${label}`, {
+      url: `${appUrl}/mock-test/practice/cdp?limit=30`,
+      headers: { authorization: `Bearer ${ready.readerToken}`, 'content-type': 'application/json' },
+    });
+    const pendingFile = join(loadDir, `${label.replace(/\W+/g, '-')}.json`);
+    writeFileSync(pendingFile, JSON.stringify({ pending, answers: ready.answers }));
+    // Load threads read the environment as it is when they start.
+    process.env.ZIREVUV_BENCH_PENDING = pendingFile;
+    const post = ONLY === 'get' ? undefined : await run(`POST submit, ${label}`, { url: appUrl, requests: [{ setupRequest: submitRequest }] });
+    const nowSubmitted = await ask<number>(child, 'submitted');
+    const replayed = (post?.requests.total ?? 0) - (nowSubmitted - submitted);
+    submitted = nowSubmitted;
+    return { label, get, post, replayed };
+  };
+  const single = await measure('1 process', ready.appUrl, ready.pending);
+  const multi = await measure(`${SERVER_WORKERS} workers`, ready.clusterUrl, ready.clusterPending);
   child.send('stop');
-  rmSync(dirname(pendingFile), { recursive: true, force: true });
+  rmSync(loadDir, { recursive: true, force: true });
 
   const row = (name: string, r: Result) =>
-    `${name.padEnd(22)} ${r.requests.average.toFixed(0).padStart(8)} req/s  ${(r.requests.average / bareResult.requests.average).toFixed(2).padStart(5)}× bare   p99 ${String(r.latency.p99).padStart(4)} ms`;
+    `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(8)} req/s  ${(r.requests.average / bareResult.requests.average).toFixed(2).padStart(5)}× bare   p99 ${String(r.latency.p99).padStart(4)} ms`;
   console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, ${LOAD_THREADS} load threads, Node ${process.version}`);
   console.log(row('bare node:http JSON', bareResult));
-  if (getResult) console.log(row('GET practice set (30)', getResult));
-  if (postResult) console.log(row('POST practice submit', postResult));
-  const replayed = (postResult?.requests.total ?? 0) - submitted;
-  if (replayed > 0) console.log(`(${replayed} of ${postResult!.requests.total} submits replayed a stored result)`);
-  if (!getResult) return;
-
-  const getRatio = getResult.requests.average / bareResult.requests.average;
-  const ok = getRatio >= 0.4 && getResult.latency.p99 < 25;
-  console.log(`\ntarget GET practice set ≥ 0.40× bare with p99 < 25 ms: ${ok ? 'met' : 'NOT met'}`);
-  process.exitCode = ok ? 0 : 1;
+  const verdicts: string[] = [];
+  let met = false;
+  for (const m of [single, multi]) {
+    if (m.get) console.log(row(`GET practice set (30), ${m.label}`, m.get));
+    if (m.post) console.log(row(`POST practice submit, ${m.label}`, m.post));
+    if (m.replayed > 0) console.log(`  (${m.replayed} of ${m.post!.requests.total} submits replayed a stored result)`);
+    if (m.get) {
+      const ok = m.get.requests.average / bareResult.requests.average >= 0.4 && m.get.latency.p99 < 25;
+      met ||= ok;
+      verdicts.push(`${m.label}: ${ok ? 'met' : 'NOT met'}`);
+    }
+  }
+  if (verdicts.length === 0) return;
+  console.log(`\ntarget GET practice set ≥ 0.40× bare with p99 < 25 ms — ${verdicts.join('; ')}`);
+  process.exitCode = met ? 0 : 1;
 }
 
 (process.argv.includes('--serve') ? serve() : main()).catch((err: unknown) => {

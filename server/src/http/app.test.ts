@@ -72,7 +72,8 @@ describe('production settings', () => {
 
 describe('settings', () => {
   it.each([
-    { env: {}, check: { port: 8080, host: '127.0.0.1', testOutbox: false } },
+    { env: {}, check: { port: 8080, host: '127.0.0.1', testOutbox: false, workers: 1 } },
+    { env: { WORKERS: '4' }, check: { workers: 4 } },
     { env: { PORT: '9090', HOST: '0.0.0.0', ZIREVUV_TEST_OUTBOX: '1' }, check: { port: 9090, host: '0.0.0.0', testOutbox: true } },
   ] satisfies { env: Record<string, string>; check: Record<string, unknown> }[])('reads $env', ({ env, check }) => {
     const s = readSettings(env);
@@ -80,7 +81,11 @@ describe('settings', () => {
     expect(s.databasePath).toMatch(/data\/zirevuv\.db$/);
   });
 
-  it('fails clearly on a bad value', () => {
-    expect(() => readSettings({ PORT: 'eighty' })).toThrow(/PORT/);
+  it.each([
+    { env: { PORT: 'eighty' }, message: /PORT/ },
+    { env: { WORKERS: '0' }, message: /WORKERS/ },
+    { env: { WORKERS: '2', ZIREVUV_TEST_OUTBOX: '1' }, message: /ZIREVUV_TEST_OUTBOX needs WORKERS=1/ },
+  ] satisfies { env: Record<string, string>; message: RegExp }[])('fails clearly on $env', ({ env, message }) => {
+    expect(() => readSettings(env)).toThrow(message);
   });
 });

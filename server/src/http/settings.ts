@@ -30,6 +30,8 @@ const envSchema = z.object({
   TOKEN_TTL_DAYS: intIn(1, 3650, 90),
   /** Set when the server sits behind a reverse proxy, so the client address comes from X-Forwarded-For. */
   TRUST_PROXY: flag,
+  /** Server processes sharing the port (node:cluster); they share nothing but the database. */
+  WORKERS: intIn(1, 64, 1),
 });
 
 export type Settings = {
@@ -46,6 +48,7 @@ export type Settings = {
   otpVerifyAddressLimit: number;
   tokenTtlDays: number;
   trustProxy: boolean;
+  workers: number;
 };
 
 function fromRoot(p: string): string {
@@ -59,6 +62,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     throw new Error(`Invalid settings: ${issues}`);
   }
   const e = parsed.data;
+  // The outbox lives in the memory of the process that sent the code.
+  if (e.ZIREVUV_TEST_OUTBOX && e.WORKERS > 1) throw new Error('Invalid settings: ZIREVUV_TEST_OUTBOX needs WORKERS=1');
   return {
     port: e.PORT,
     host: e.HOST,
@@ -72,5 +77,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     otpVerifyAddressLimit: e.OTP_VERIFY_ADDRESS_LIMIT,
     tokenTtlDays: e.TOKEN_TTL_DAYS,
     trustProxy: e.TRUST_PROXY,
+    workers: e.WORKERS,
   };
 }
