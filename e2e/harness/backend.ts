@@ -18,6 +18,5 @@ let issued = 0;
 /** A mobile number no other journey of this run uses, so journeys never share an account. */
 export function newPhoneNumber(): string {
   issued += 1;
-  const run = String(process.pid % 10000).padStart(4, '0');
-  return `9${run}${String(issued).padStart(5, '0')}`;
+  return `98765${String(issued).padStart(5, '0')}`;
 }

@@ -35,10 +35,22 @@ async function start(): Promise<Harness> {
     logPath: join(ARTIFACTS_DIR, 'server.log'),
   });
   let browser: Browser | null = null;
-  const onExit = () => server.killNow();
+  // An aborted run still takes its server and database with it.
+  const onExit = () => {
+    server.killNow();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const onSignal = (signal: NodeJS.Signals) => {
+    onExit();
+    process.exit(signal === 'SIGINT' ? 130 : 143);
+  };
   process.once('exit', onExit);
+  process.once('SIGINT', onSignal);
+  process.once('SIGTERM', onSignal);
   cleanup = async () => {
     process.off('exit', onExit);
+    process.off('SIGINT', onSignal);
+    process.off('SIGTERM', onSignal);
     await browser?.close().catch(() => undefined);
     await server.stop();
     rmSync(dataDir, { recursive: true, force: true });

@@ -38,7 +38,6 @@ export class Phone {
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
-    private readonly baseUrl: string,
   ) {
     const stamp = () => `[+${((Date.now() - this.startedAt) / 1000).toFixed(1)}s]`;
     page.on('console', (m) => this.log.push(`${stamp()} console.${m.type()}: ${m.text()}`));
@@ -64,7 +63,7 @@ export class Phone {
     context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
     if (options.watch?.length) await context.addInitScript({ content: watchTextsScript(options.watch) });
     const page = await context.newPage();
-    const phone = new Phone(context, page, baseUrl);
+    const phone = new Phone(context, page);
     await page.goto(`${baseUrl}/`);
     return phone;
   }
@@ -76,15 +75,6 @@ export class Phone {
 
   async see(text: string | RegExp, timeout = SCREEN_TIMEOUT_MS): Promise<void> {
     await this.text(text).waitFor({ state: 'visible', timeout });
-  }
-
-  /** Waits for one of several texts; returns the one that showed. */
-  async seeOneOf<T extends string>(texts: readonly T[]): Promise<T> {
-    const locators = texts.map((t) => this.page.getByText(t, { exact: true }).filter({ visible: true }));
-    const any = locators.reduce((a, b) => a.or(b));
-    await any.first().waitFor({ state: 'visible' });
-    for (const [i, locator] of locators.entries()) if ((await locator.count()) > 0) return texts[i]!;
-    throw new Error(`none of ${texts.join(' | ')} is on screen`);
   }
 
   async isShowing(text: string | RegExp): Promise<boolean> {
@@ -124,9 +114,5 @@ export class Phone {
 
   async close(): Promise<void> {
     await this.context.close().catch(() => undefined);
-  }
-
-  get url(): string {
-    return this.baseUrl;
   }
 }
