@@ -1,8 +1,10 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
-import type { RootStackScreenProps } from '../app/navigationTypes';
+import type { RootStackParamList, RootStackScreenProps } from '../app/navigationTypes';
 import type { PracticeResult, ResultItem } from '../services/records';
 import { colors } from '../theme';
 import TestResultScreen from './TestResultScreen';
@@ -208,8 +210,32 @@ describe('part-wise breakdown', () => {
   });
 });
 
-it('the home button returns to the tabs', () => {
-  const { navigate } = renderResult(result());
-  fireEvent.press(screen.getByText('होम डैशबोर्ड पर जाएं'));
-  expect(navigate).toHaveBeenLastCalledWith('MainTabs');
+it('the home button goes back to the tabs under the result instead of stacking new ones', async () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const Tabs = () => <Text>tabs</Text>;
+  render(
+    <NavigationContainer
+      ref={ref}
+      initialState={{
+        routes: [
+          { name: 'MainTabs' },
+          { name: 'Syllabus', params: { subject: 'cdp', subjectLabel: 'बाल विकास एवं शिक्षाशास्त्र' } },
+          { name: 'TestResult', params: { result: result() } },
+        ],
+      }}
+    >
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="MainTabs" component={Tabs} />
+        <Stack.Screen name="Syllabus" component={Tabs} />
+        <Stack.Screen name="TestResult" component={TestResultScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  const routeKeys = () => ref.getRootState()?.routes.map((route) => route.key) ?? [];
+  const [tabsKey] = routeKeys();
+
+  await act(async () => fireEvent.press(screen.getByText('होम डैशबोर्ड पर जाएं')));
+
+  expect(routeKeys()).toEqual([tabsKey]);
 });

@@ -122,7 +122,8 @@ export default function TestResultScreen({ navigation, route }: RootStackScreenP
         <ButtonAnimated
           variant="primary"
           title="होम डैशबोर्ड पर जाएं"
-          onPress={() => navigation.navigate('MainTabs')}
+          // Back to the tabs already under this screen; navigate would stack a second copy of them.
+          onPress={() => navigation.popTo('MainTabs')}
           style={styles.homeButton}
         />
       </ScrollView>
