@@ -1,7 +1,7 @@
 // The candidate's profile and the exam it implies.
 import type { ExamId } from '../content/load.js';
 import { DEFAULT_EXAM, POSTS, type PostId } from '../domain/catalog.js';
-import type { Db } from './connection.js';
+import { statement, withStatements, type Db } from './connection.js';
 import type { ProfilesTable } from './schema.js';
 
 export type ProfileRow = ProfilesTable;
@@ -21,6 +21,7 @@ export function examOfPost(post: string | undefined | null): ExamId {
 
 /** The exam a user prepares for; Varg 3 until a profile says otherwise. */
 export async function userExam(db: Db, userId: string): Promise<ExamId> {
-  const row = await db.selectFrom('profiles').select('post').where('user_id', '=', userId).executeTakeFirst();
-  return examOfPost(row?.post);
+  return withStatements(db, (q) => examOfPost(q.get(postOfUser, userId)?.post));
 }
+
+const postOfUser = statement<[userId: string], { post: string }>('select post from profiles where user_id = ?');

@@ -5,7 +5,7 @@ import { newId } from '../auth/secrets.js';
 import type { GradedAnswer } from '../domain/scoring.js';
 import { istDay } from '../domain/streak.js';
 import { afterGrading, type GradedAttempt } from './afterGrading.js';
-import type { Db } from './connection.js';
+import { statement, withStatements, type Db } from './connection.js';
 import type { Database, SessionKind } from './schema.js';
 
 export type StoredSession = {
@@ -202,13 +202,10 @@ export async function recordAttempts(
 
 /** Last time the user met each question of a subject (answered or skipped). */
 export async function seenQuestions(db: Db, userId: string, exam: ExamId, subject: string): Promise<Map<string, string>> {
-  const rows = await db
-    .selectFrom('attempts')
-    .select(['question_id', (eb) => eb.fn.max('answered_at').as('last')])
-    .where('user_id', '=', userId)
-    .where('exam', '=', exam)
-    .where('subject', '=', subject)
-    .groupBy('question_id')
-    .execute();
-  return new Map(rows.map((r) => [r.question_id, String(r.last)]));
+  const rows = await withStatements(db, (q) => q.all(lastSeenBySubject, userId, exam, subject));
+  return new Map(rows.map((r) => [r.question_id, r.last]));
 }
+
+const lastSeenBySubject = statement<[userId: string, exam: string, subject: string], { question_id: string; last: string }>(
+  'select question_id, max(answered_at) as last from attempts where user_id = ? and exam = ? and subject = ? group by question_id',
+);

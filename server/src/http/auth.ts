@@ -1,6 +1,7 @@
 // Bearer-token check for every route outside sign-in.
 import type { FastifyRequest } from 'fastify';
 import { hashToken } from '../auth/secrets.js';
+import { findTokenUser } from '../db/authTokens.js';
 import type { Db } from '../db/connection.js';
 import type { Clock } from './context.js';
 import { HttpError } from './errors.js';
@@ -25,14 +26,9 @@ export function authenticate(db: Db, clock: Clock) {
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    const row = await db
-      .selectFrom('auth_tokens')
-      .select('user_id')
-      .where('token_hash', '=', hashToken(token))
-      .where('expires_at', '>', clock.now().toISOString())
-      .executeTakeFirst();
-    if (!row) throw unauthorized();
-    request.userId = row.user_id;
+    const userId = await findTokenUser(db, hashToken(token), clock.now());
+    if (!userId) throw unauthorized();
+    request.userId = userId;
   };
 }
 
