@@ -312,3 +312,29 @@ export type SyncMeta = {
   lastSyncedAt: string | null;
   bundleVersion?: string | number | null;
 };
+
+// ---- Voice socket messages (/ws/voice/{sessionId}), one JSON object per text frame ----
+
+/** "client_native" and "cache_hit" answers are read aloud by the phone; any other is a cloud voice. */
+export type VoiceDeliveryMode = 'client_native' | 'cache_hit' | (string & {});
+
+export type VoiceTextQuery = { text: string; subject: string; delivery_mode: VoiceDeliveryMode; user_id: string };
+
+export type VoiceAudioQuery = { audio_base64: string; subject: string; delivery_mode: VoiceDeliveryMode; user_id: string };
+
+/** An answered turn; the only server message the app acts on. */
+export type VoiceTurn = {
+  type: 'turn_complete';
+  /** What the server took the question to be. */
+  transcript?: string;
+  response_text: string;
+  /** A shorter text for reading aloud; the phone reads `response_text` when absent. */
+  spoken_text?: string;
+  delivery_mode: VoiceDeliveryMode;
+  audio_url?: string;
+  latency_ms: number;
+  estimated_cost_inr: number;
+};
+
+/** Sent instead of a turn when a message could not be taken; the app ignores it. */
+export type VoiceErrorMessage = { type: 'error'; error: string; message: string };

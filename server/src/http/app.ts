@@ -1,10 +1,13 @@
 // Builds the Fastify application; listening is the caller's job (main.ts, tests use inject).
+import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { practiceSessionIds } from '../auth/practiceSessionIds.js';
 import { consoleSender, outboxSender, type OtpSender } from '../auth/sender.js';
 import { loadContent, type LoadedContent } from '../content/load.js';
 import { seedContent } from '../content/seed.js';
 import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
+import { sharedSecret } from '../db/serverSecrets.js';
 import { authRoutes } from '../routes/auth.js';
 import { authenticate, requireUser } from './auth.js';
 import type { AppContext, Clock } from './context.js';
@@ -12,6 +15,7 @@ import { errorHandler, HttpError } from './errors.js';
 import { PROTECTED_ROUTES } from './routes.js';
 import type { Settings } from './settings.js';
 import { registerWebApp } from './webApp.js';
+import { VOICE_MAX_FRAME_BYTES, voiceRoutes } from '../voice/socket.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -29,6 +33,9 @@ export type BuildOptions = {
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
 
+// Name of the generated key in server_secrets; changing it would void every open practice set.
+const PRACTICE_SESSION_KEY = 'practice_session_hmac';
+
 const systemClock: Clock = { now: () => new Date() };
 
 function chooseSender(settings: Settings, given: OtpSender | undefined): OtpSender {
@@ -41,9 +48,10 @@ function chooseSender(settings: Settings, given: OtpSender | undefined): OtpSend
   return consoleSender();
 }
 
-// Paths that carry a phone number are shortened before they reach a log line.
-function loggableUrl(url: string): string {
-  return url.replace(/[0-9]{10}/g, (m) => `********${m.slice(-2)}`);
+// Paths that carry a phone number are shortened, and a token in the address (the voice
+// socket's) is hidden, before they reach a log line.
+export function loggableUrl(url: string): string {
+  return url.replace(/([?&]token=)[^&#]*/gi, '$1[hidden]').replace(/[0-9]{10}/g, (m) => `********${m.slice(-2)}`);
 }
 
 /** Parses JSON bodies; an empty body reads as no body (some POSTs carry only the JSON content type). */
@@ -83,23 +91,28 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addHook('onClose', async () => {
     await db.destroy();
   });
+  let sessionKey: Buffer;
   try {
     await migrateToLatest(db);
     const seeded = await seedContent(db, content);
     app.log.info({ contentVersion: content.version, questions: content.subjects.reduce((n, s) => n + s.questions.length, 0), seeded }, 'content ready');
+    sessionKey = settings.sessionSecret !== undefined ? Buffer.from(settings.sessionSecret, 'utf8') : await sharedSecret(db, PRACTICE_SESSION_KEY, clock.now());
   } catch (e) {
     await db.destroy();
     throw e;
   }
 
-  const ctx: AppContext = { db, content, settings, sender, clock, requireUser };
+  const ctx: AppContext = { db, content, settings, sender, clock, practiceSessionIds: practiceSessionIds(sessionKey), requireUser };
   app.decorate('zirevuv', ctx);
   app.decorateRequest('userId', null);
   app.setErrorHandler(errorHandler);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
 
+  // Before any route, so upgrade requests reach the socket route.
+  await app.register(websocket, { options: { maxPayload: VOICE_MAX_FRAME_BYTES } });
   await app.register(authRoutes(ctx));
+  await app.register(voiceRoutes(ctx));
   await app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(db, clock));
     for (const plugin of PROTECTED_ROUTES) await plugin(scope, ctx);

@@ -1,0 +1,181 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { VoiceErrorMessage, VoiceTurn } from '../../../mobile/services/records.js';
+import { outboxSender } from '../auth/sender.js';
+import { loadContent } from '../content/load.js';
+import { tutorNotesFileSchema } from '../content/schema.js';
+import { buildApp, loggableUrl } from '../http/app.js';
+import { readSettings, REPO_ROOT } from '../http/settings.js';
+import { FIXTURE_CONTENT_DIR } from '../../test/fixtures/fixtureContent.js';
+import { signIn } from '../../test/helpers.js';
+import { VOICE_MAX_FRAME_BYTES, VOICE_MESSAGES_PER_WINDOW, messageWindow } from './socket.js';
+
+/** The client side of ws, as injectWS hands it over. */
+type TestSocket = {
+  readyState: number;
+  send(data: string | Buffer): void;
+  close(): void;
+  terminate(): void;
+  on(event: 'message', listener: (data: Buffer) => void): void;
+  once(event: 'close', listener: (code: number) => void): void;
+};
+
+type Injecting = FastifyInstance & {
+  injectWS(path: string, upgradeContext?: { headers?: Record<string, string> }): Promise<TestSocket>;
+};
+
+const notes = tutorNotesFileSchema.parse(JSON.parse(readFileSync(join(REPO_ROOT, 'content/tutor/notes.json'), 'utf8'))).notes;
+
+let app: Injecting;
+let dir: string;
+let token: string;
+const open: TestSocket[] = [];
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'zirevuv-voice-'));
+  const settings = {
+    ...readSettings({ NODE_ENV: 'test', LOG_LEVEL: 'silent' }),
+    databasePath: join(dir, 'test.db'),
+    webDir: join(dir, 'no-web-build'),
+  };
+  const outbox = outboxSender();
+  const content = { ...loadContent(FIXTURE_CONTENT_DIR), tutorNotes: notes };
+  app = (await buildApp(settings, { sender: outbox, content })) as Injecting;
+  await app.ready();
+  token = await signIn({ app, outbox }, '9876543210');
+});
+
+afterAll(async () => {
+  for (const s of open) s.terminate();
+  await app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(query = `?token=${token}`, sessionId = 'cdp-1741600000000'): Promise<TestSocket> {
+  const socket = await app.injectWS(`/ws/voice/${sessionId}${query}`);
+  open.push(socket);
+  return socket;
+}
+
+/** Sends one frame and waits for the next message back. */
+function ask(socket: TestSocket, frame: string | Buffer): Promise<VoiceTurn | VoiceErrorMessage> {
+  return new Promise((resolve) => {
+    socket.on('message', function once(data) {
+      resolve(JSON.parse(data.toString()) as VoiceTurn | VoiceErrorMessage);
+    });
+    socket.send(frame);
+  });
+}
+
+const query = (text: string) => JSON.stringify({ text, subject: 'cdp', delivery_mode: 'client_native', user_id: 'anonymous' });
+
+describe('who may open a voice call', () => {
+  it.each([
+    { name: 'no token', query: '' },
+    { name: 'an unknown token', query: '?token=AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' },
+    { name: 'a token of the wrong shape', query: '?token=x%27%20or%201%3D1' },
+  ])('refuses $name with 401', async ({ query }) => {
+    await expect(call(query)).rejects.toThrow(/401/);
+  });
+
+  it('takes the token from the Authorization header too', async () => {
+    const socket = await app.injectWS('/ws/voice/cdp-1', { headers: { authorization: `Bearer ${token}` } });
+    open.push(socket);
+    const turn = await ask(socket, query('piaget ki stages'));
+    expect(turn.type).toBe('turn_complete');
+  });
+
+  it('refuses a session id that could be anything', async () => {
+    await expect(call(`?token=${token}`, 'cdp%20drop')).rejects.toThrow(/400/);
+  });
+
+  it('keeps the token out of logged addresses', () => {
+    expect(loggableUrl(`/ws/voice/cdp-1?token=${token}`)).toBe('/ws/voice/cdp-1?token=[hidden]');
+  });
+});
+
+describe('answering a doubt', () => {
+  it('answers from the best note, with its spoken summary for reading aloud', async () => {
+    const socket = await call();
+    const turn = (await ask(socket, query('पियाजे की पूर्व संक्रियात्मक अवस्था'))) as VoiceTurn;
+    const piaget = notes.find((n) => n.id === 'note-piaget-stages')!;
+    expect(turn).toMatchObject({
+      type: 'turn_complete',
+      transcript: 'पियाजे की पूर्व संक्रियात्मक अवस्था',
+      spoken_text: piaget.spoken_summary_hi,
+      delivery_mode: 'client_native',
+      estimated_cost_inr: 0,
+    });
+    expect(turn.response_text).toContain(piaget.body_hi);
+    expect(turn.latency_ms).toBeGreaterThanOrEqual(0);
+  });
+
+  it('says honestly that it does not know, and names topics it does', async () => {
+    const socket = await call();
+    const turn = (await ask(socket, query('cricket world cup kab hai'))) as VoiceTurn;
+    expect(turn.type).toBe('turn_complete');
+    expect(turn.response_text).toContain('मेरे नोट्स में नहीं');
+    expect(turn.response_text).toContain(notes[0]!.title_hi);
+    expect(notes.some((n) => turn.response_text.includes(n.body_hi))).toBe(false);
+  });
+
+  it('fills the defaults of a query that gives only the text', async () => {
+    const socket = await call();
+    const turn = await ask(socket, JSON.stringify({ text: 'bloom taxonomy' }));
+    expect(turn.type).toBe('turn_complete');
+  });
+});
+
+describe('messages it cannot take', () => {
+  it.each([
+    { name: 'text that is not JSON', frame: 'hello', error: 'invalid_message' },
+    { name: 'a JSON array', frame: '[1,2]', error: 'invalid_message' },
+    { name: 'an empty question', frame: JSON.stringify({ text: '   ' }), error: 'invalid_message' },
+    { name: 'a question over 500 characters', frame: JSON.stringify({ text: 'क'.repeat(501) }), error: 'invalid_message' },
+    { name: 'a text that is a number', frame: JSON.stringify({ text: 42 }), error: 'invalid_message' },
+    { name: 'an audio query', frame: JSON.stringify({ audio_base64: 'AAAA', subject: 'cdp' }), error: 'audio_not_supported' },
+    { name: 'a raw audio chunk', frame: Buffer.from([1, 2, 3]), error: 'audio_not_supported' },
+  ] satisfies { name: string; frame: string | Buffer; error: string }[])('answers $name with an error message and stays open', async ({ frame, error }) => {
+    const socket = await call();
+    expect(await ask(socket, frame)).toMatchObject({ type: 'error', error });
+    expect((await ask(socket, query('bloom taxonomy'))).type).toBe('turn_complete');
+  });
+
+  it('closes the socket on a frame over the size limit', async () => {
+    const socket = await call();
+    const closed = new Promise<number>((resolve) => socket.once('close', resolve));
+    socket.send(JSON.stringify({ text: 'x'.repeat(VOICE_MAX_FRAME_BYTES) }));
+    expect(await closed).toBe(1009);
+  });
+
+  it('refuses messages beyond the rate limit without closing the call', async () => {
+    const socket = await call();
+    const replies: (VoiceTurn | VoiceErrorMessage)[] = [];
+    const all = new Promise<void>((resolve) => {
+      socket.on('message', (data) => {
+        replies.push(JSON.parse(data.toString()) as VoiceTurn | VoiceErrorMessage);
+        if (replies.length === VOICE_MESSAGES_PER_WINDOW + 2) resolve();
+      });
+    });
+    for (let i = 0; i < VOICE_MESSAGES_PER_WINDOW + 2; i++) socket.send(query('bloom taxonomy'));
+    await all;
+    expect(replies.filter((r) => r.type === 'turn_complete')).toHaveLength(VOICE_MESSAGES_PER_WINDOW);
+    expect(replies.slice(-2).map((r) => (r as VoiceErrorMessage).error)).toEqual(['rate_limited', 'rate_limited']);
+    expect(socket.readyState).toBe(1);
+  });
+});
+
+describe('the message window', () => {
+  it('lets messages through again once the oldest leave the window', () => {
+    let t = 0;
+    const window = messageWindow(2, 1000, () => t);
+    expect([window.take(), window.take(), window.take()]).toEqual([true, true, false]);
+    t = 999;
+    expect(window.take()).toBe(false);
+    t = 1000;
+    expect([window.take(), window.take(), window.take()]).toEqual([true, true, false]);
+  });
+});

@@ -1,0 +1,110 @@
+// The voice teacher's socket: one call per connection, text questions in, answered turns out.
+// Browsers cannot put a header on a WebSocket, so the token may also come as ?token=.
+import { performance } from 'node:perf_hooks';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import type { VoiceErrorMessage } from '../../../mobile/services/records.js';
+import { authenticate } from '../http/auth.js';
+import type { AppContext } from '../http/context.js';
+import { parseInput } from '../http/errors.js';
+import { parseClientMessage } from './messages.js';
+import { composeTurn, SUGGESTED_TOPIC_COUNT } from './reply.js';
+import { buildNoteIndex, type NoteIndex } from './retrieval.js';
+
+/** Larger frames close the socket (1009); a text question needs far less. */
+export const VOICE_MAX_FRAME_BYTES = 16 * 1024;
+/** Messages one socket may send within VOICE_RATE_WINDOW_MS; the rest get "rate_limited". */
+export const VOICE_MESSAGES_PER_WINDOW = 10;
+export const VOICE_RATE_WINDOW_MS = 10_000;
+
+const paramsSchema = z.object({ sessionId: z.string().regex(/^[A-Za-z0-9_.-]{1,100}$/, 'letters, digits, "_", "." or "-", at most 100') });
+const querySchema = z.object({ token: z.string().max(200).optional() });
+
+/** The part of a ws socket this handler uses. */
+type VoiceSocket = {
+  readonly readyState: number;
+  send(data: string): void;
+  on(event: 'message', listener: (data: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => void): void;
+};
+
+const OPEN = 1;
+
+/** Counts a socket's messages over a sliding window. */
+export function messageWindow(limit: number, windowMs: number, now: () => number = () => Date.now()) {
+  const times: number[] = [];
+  return {
+    /** True when one more message is allowed now. */
+    take(): boolean {
+      const t = now();
+      while (times.length > 0 && t - times[0]! >= windowMs) times.shift();
+      if (times.length >= limit) return false;
+      times.push(t);
+      return true;
+    },
+  };
+}
+
+function textOf(data: Buffer | ArrayBuffer | Buffer[]): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  return Buffer.from(data as ArrayBuffer).toString('utf8');
+}
+
+function sendError(socket: VoiceSocket, error: string, message: string): void {
+  if (socket.readyState !== OPEN) return;
+  socket.send(JSON.stringify({ type: 'error', error, message } satisfies VoiceErrorMessage));
+}
+
+export function answerQuestion(index: NoteIndex, question: string, startedAt: number) {
+  const match = index.best(question);
+  const suggestions = match ? [] : index.suggestions(SUGGESTED_TOPIC_COUNT);
+  return composeTurn(question, match, suggestions, performance.now() - startedAt);
+}
+
+export function voiceRoutes(ctx: AppContext) {
+  const index = buildNoteIndex(ctx.content.tutorNotes);
+  const checkToken = authenticate(ctx.db, ctx.clock);
+
+  return async (app: FastifyInstance): Promise<void> => {
+    app.addHook('onRequest', async (request: FastifyRequest) => {
+      // The token from the address is handed to the same check as a header token would be.
+      const { token } = parseInput(querySchema, request.query, 'query');
+      if (!request.headers.authorization && token) request.headers.authorization = `Bearer ${token}`;
+      await checkToken(request);
+    });
+    // A bad id is answered before the upgrade, as a 400 the client can read.
+    app.addHook('preValidation', async (request: FastifyRequest) => {
+      parseInput(paramsSchema, request.params, 'params');
+    });
+
+    app.get('/ws/voice/:sessionId', { websocket: true }, (socket: VoiceSocket, request: FastifyRequest) => {
+      const { sessionId } = request.params as z.infer<typeof paramsSchema>;
+      const log = request.log.child({ voiceSession: sessionId, userId: request.userId });
+      const window = messageWindow(VOICE_MESSAGES_PER_WINDOW, VOICE_RATE_WINDOW_MS);
+      log.info('voice call opened');
+
+      socket.on('message', (data, isBinary) => {
+        const startedAt = performance.now();
+        try {
+          if (!window.take()) {
+            sendError(socket, 'rate_limited', `At most ${VOICE_MESSAGES_PER_WINDOW} messages in ${VOICE_RATE_WINDOW_MS / 1000} seconds; wait a moment.`);
+            return;
+          }
+          if (isBinary) {
+            sendError(socket, 'audio_not_supported', 'Spoken questions are not understood yet; send the question as text.');
+            return;
+          }
+          const parsed = parseClientMessage(textOf(data));
+          if (parsed.kind === 'invalid') return sendError(socket, 'invalid_message', parsed.message);
+          if (parsed.kind === 'audio') {
+            return sendError(socket, 'audio_not_supported', 'Spoken questions are not understood yet; send the question as text.');
+          }
+          const turn = answerQuestion(index, parsed.query.text, startedAt);
+          if (socket.readyState === OPEN) socket.send(JSON.stringify(turn));
+        } catch (err) {
+          log.error({ err }, 'voice message failed');
+          sendError(socket, 'internal', 'Something went wrong on the server.');
+        }
+      });
+    });
+  };
+}
