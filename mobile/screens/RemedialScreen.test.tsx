@@ -203,6 +203,10 @@ describe('answering and submitting', () => {
     expect(submitButton()).toBeDisabled();
     fireEvent.press(submitButton());
     expect(backend.requests).toHaveLength(2);
+    // The choices on view stay the ones being graded.
+    fireEvent.press(option('p1-q1', 3));
+    expect(lookOf('p1-q1', 1)).toBe('selected');
+    expect(lookOf('p1-q1', 3)).toBe('plain');
   });
 
   it('a failed submission shows nothing, keeps the answers and can be sent again', async () => {

@@ -66,7 +66,8 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
   const complete = drill.length > 0 && drill.every((q) => answers[String(q.id)] !== undefined);
 
   const choose = (questionId: string, option: number) => {
-    if (outcome) return;
+    // While the drill is on its way the shown choices must stay the ones being graded.
+    if (outcome || sending.current) return;
     setAnswers((current) => ({ ...current, [questionId]: option }));
   };
 
