@@ -47,6 +47,11 @@ export function setAuthToken(token: string): void {
   authToken = token;
 }
 
+/** The installed token; the voice socket carries it in its address, since a browser socket takes no header. */
+export function getAuthToken(): string {
+  return authToken;
+}
+
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (authToken) headers.Authorization = `Bearer ${authToken}`;
