@@ -1,0 +1,121 @@
+// One WebSocket call to the voice teacher. The client reports call states to its owner and
+// keeps none of its own; sends while the socket is not open are dropped.
+import { getAuthToken } from './api';
+import { VOICE_BASE_URL } from './config';
+import type { VoiceAudioQuery, VoiceDeliveryMode, VoiceTextQuery, VoiceTurn } from './records';
+
+export type VoiceCallState = 'connecting' | 'listening' | 'thinking' | 'speaking' | 'idle' | 'ended';
+
+export type VoiceSessionCallbacks = {
+  onStateChange: (state: VoiceCallState) => void;
+  onTranscript?: (text: string, isFinal: boolean) => void;
+  onTurnComplete?: (turn: VoiceTurn) => void;
+  onError?: (error: Error) => void;
+};
+
+export type AudioChunk = string | ArrayBuffer | ArrayBufferView | Blob;
+
+/** "http…" becomes "ws…", so an https base gives a secure socket. */
+export function socketBaseFrom(voiceBaseUrl: string): string {
+  return voiceBaseUrl.replace(/^http/, 'ws');
+}
+
+export const VOICE_SOCKET_BASE = socketBaseFrom(VOICE_BASE_URL);
+
+const DEFAULT_SUBJECT = 'cdp';
+const DEFAULT_DELIVERY_MODE: VoiceDeliveryMode = 'client_native';
+const DEFAULT_USER_ID = 'anonymous';
+
+function describeEvent(event: unknown): string {
+  try {
+    return JSON.stringify(event) ?? String(event);
+  } catch {
+    return String(event);
+  }
+}
+
+function isTurn(value: unknown): value is VoiceTurn {
+  return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'turn_complete';
+}
+
+export class VoiceSessionClient {
+  private socket: WebSocket | null = null;
+
+  constructor(
+    readonly sessionId: string,
+    private readonly callbacks: VoiceSessionCallbacks,
+  ) {}
+
+  connect(): void {
+    const { callbacks } = this;
+    callbacks.onStateChange('connecting');
+    // A browser WebSocket cannot carry an Authorization header, so the token rides in the address.
+    const token = getAuthToken();
+    const query = token ? `?token=${encodeURIComponent(token)}` : '';
+    const socket = new WebSocket(`${VOICE_SOCKET_BASE}/ws/voice/${this.sessionId}${query}`);
+    this.socket = socket;
+
+    socket.onopen = () => callbacks.onStateChange('listening');
+    socket.onerror = (event) => callbacks.onError?.(new Error(`Voice WebSocket error: ${describeEvent(event)}`));
+    socket.onclose = () => callbacks.onStateChange('ended');
+    socket.onmessage = (event: MessageEvent) => this.receive(event.data);
+  }
+
+  sendAudioChunk(chunk: AudioChunk): void {
+    const socket = this.openSocket();
+    if (!socket) return;
+    this.callbacks.onStateChange('thinking');
+    socket.send(chunk);
+  }
+
+  sendAudioBase64(
+    audio_base64: string,
+    subject: string = DEFAULT_SUBJECT,
+    delivery_mode: VoiceDeliveryMode = DEFAULT_DELIVERY_MODE,
+    user_id: string = DEFAULT_USER_ID,
+  ): void {
+    const socket = this.openSocket();
+    if (!socket) return;
+    this.callbacks.onStateChange('thinking');
+    socket.send(JSON.stringify({ audio_base64, subject, delivery_mode, user_id } satisfies VoiceAudioQuery));
+  }
+
+  sendDoubtQuery(
+    text: string,
+    subject: string = DEFAULT_SUBJECT,
+    delivery_mode: VoiceDeliveryMode = DEFAULT_DELIVERY_MODE,
+    user_id: string = DEFAULT_USER_ID,
+  ): void {
+    const socket = this.openSocket();
+    if (!socket) return;
+    this.callbacks.onStateChange('thinking');
+    socket.send(JSON.stringify({ text, subject, delivery_mode, user_id } satisfies VoiceTextQuery));
+  }
+
+  endCall(): void {
+    const socket = this.socket;
+    if (!socket) return;
+    this.socket = null;
+    socket.close();
+  }
+
+  private openSocket(): WebSocket | null {
+    return this.socket && this.socket.readyState === WebSocket.OPEN ? this.socket : null;
+  }
+
+  private receive(data: unknown): void {
+    const raw = typeof data === 'string' ? data : String(data);
+    try {
+      const message: unknown = JSON.parse(raw);
+      if (!isTurn(message)) return;
+      this.callbacks.onStateChange('speaking');
+      this.callbacks.onTurnComplete?.(message);
+      if (typeof message.transcript === 'string' && message.transcript !== '') {
+        this.callbacks.onTranscript?.(message.transcript, true);
+      }
+    } catch {
+      // Plain text from the server reaches the owner as provisional transcript text.
+      this.callbacks.onTranscript?.(raw, false);
+    }
+  }
+}
