@@ -352,7 +352,7 @@ describe('radar card', () => {
     );
     await renderProgress();
 
-    type Row = { id: string; label: string; bar: string; barColor: string; pill: string; pillColor: string };
+    type Row = { id: string; label: string; bar: `${number}%`; barColor: string; pill: string; pillColor: string };
     const rows = [
       { id: 'cdp', label: 'CDP · बाल विकास', bar: '8%', barColor: colors.danger, pill: '-4', pillColor: '#F87171' },
       { id: 'maths', label: 'Maths (Part B)', bar: '100%', barColor: colors.success, pill: '+0', pillColor: '#34D399' },
@@ -593,7 +593,7 @@ describe('subject accuracy', () => {
     expect(screen.getByText('0 प्रश्न हल किए · 120 नए प्रश्न बाकी')).toBeOnTheScreen();
     expect(screen.getByText('drawing')).toBeOnTheScreen();
 
-    type Row = { id: string; shown: string; color: string; bar: string; barColor: string };
+    type Row = { id: string; shown: string; color: string; bar: `${number}%`; barColor: string };
     const rows = [
       { id: 'hindi', shown: 'नया', color: colors.danger, bar: '0%', barColor: colors.accent },
       { id: 'maths', shown: '60%', color: colors.success, bar: '60%', barColor: colors.success },
