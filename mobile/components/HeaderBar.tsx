@@ -34,7 +34,9 @@ export function HeaderBar({
   const badgeContent = (
     <>
       <Ionicons name="school" size={12} color={colors.primary} />
-      <Text style={styles.badgeText}>{examBadge}</Text>
+      <Text style={styles.badgeText} numberOfLines={1}>
+        {examBadge}
+      </Text>
       {onExamPress ? <Ionicons name="chevron-down" size={12} color={colors.primary} /> : null}
     </>
   );
@@ -110,7 +112,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: spacing.sm,
   },
+  // On a narrow phone the exam label gives way (ellipsis) so the pills stay on screen.
   badge: {
+    flexShrink: 1,
+    marginRight: 6,
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.xs,
@@ -121,8 +126,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xs,
   },
-  badgeText: { ...typography.badge, color: colors.primary, fontWeight: '700' },
-  pills: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  badgeText: { ...typography.badge, flexShrink: 1, color: colors.primary, fontWeight: '700' },
+  pills: { flexShrink: 0, flexDirection: 'row', alignItems: 'center', gap: 6 },
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
