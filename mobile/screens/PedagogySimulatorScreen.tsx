@@ -34,6 +34,12 @@ export default function PedagogySimulatorScreen({ navigation }: RootStackScreenP
   const [verdict, setVerdict] = useState<PedagogyVerdict | null>(null);
   const [confettiShown, setConfettiShown] = useState(false);
 
+  // The next one starts at its top, not where the user scrolled to on the last one.
+  const page = useRef<ScrollView>(null);
+  useEffect(() => {
+    page.current?.scrollTo({ y: 0, animated: false });
+  }, [position]);
+
   // Replies that land after the simulator closed belong to nobody.
   const mounted = useRef(true);
   // Two quick taps must not lock the same decision twice.
@@ -107,7 +113,7 @@ export default function PedagogySimulatorScreen({ navigation }: RootStackScreenP
 
   return (
     <SafeAreaView style={styles.root}>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView ref={page} contentContainerStyle={styles.scroll}>
         <SessionHeader
           counter={`केस स्टडी ${position + 1} / ${scenarios.length}`}
           title="कक्षा शिक्षण सिम्युलेटर"

@@ -27,6 +27,12 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
   const [outcome, setOutcome] = useState<RemedialOutcome | null>(null);
   const [confettiShown, setConfettiShown] = useState(false);
 
+  // The next one starts at its top, not where the user scrolled to on the last one.
+  const page = useRef<ScrollView>(null);
+  useEffect(() => {
+    page.current?.scrollTo({ y: 0, animated: false });
+  }, [position]);
+
   // Replies that land after the modal closed belong to nobody.
   const mounted = useRef(true);
   useEffect(() => {
@@ -132,7 +138,7 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
 
   return (
     <SafeAreaView style={styles.root}>
-      <ScrollView contentContainerStyle={styles.scroll}>
+      <ScrollView ref={page} contentContainerStyle={styles.scroll}>
         <SessionHeader
           counter={`कैप्सूल ${position + 1} / ${capsules.length}`}
           title="3-मिनट उपचारात्मक कैप्सूल"
