@@ -1,54 +1,14 @@
 import { setAuthToken } from './api';
+import { FakeWebSocket } from './testing/FakeWebSocket';
 import type { VoiceTurn } from './records';
 import { socketBaseFrom, VOICE_SOCKET_BASE, VoiceSessionClient, type VoiceCallState } from './voiceSessionClient';
 
-// The platform socket at the edge: the test opens, answers, fails and closes it by hand.
-class FakeSocket {
-  static readonly CONNECTING = 0;
-  static readonly OPEN = 1;
-  static readonly CLOSING = 2;
-  static readonly CLOSED = 3;
-  static made: FakeSocket[] = [];
-
-  readyState = FakeSocket.CONNECTING;
-  sent: unknown[] = [];
-  onopen: (() => void) | null = null;
-  onclose: (() => void) | null = null;
-  onerror: ((event: unknown) => void) | null = null;
-  onmessage: ((event: { data: unknown }) => void) | null = null;
-
-  constructor(readonly url: string) {
-    FakeSocket.made.push(this);
-  }
-  send(data: unknown) {
-    this.sent.push(data);
-  }
-  close() {
-    this.readyState = FakeSocket.CLOSING;
-  }
-  // what the network does
-  open() {
-    this.readyState = FakeSocket.OPEN;
-    this.onopen?.();
-  }
-  closed() {
-    this.readyState = FakeSocket.CLOSED;
-    this.onclose?.();
-  }
-  receive(data: string) {
-    this.onmessage?.({ data });
-  }
-}
-
-const realWebSocket = global.WebSocket;
+let restore: () => void;
 beforeEach(() => {
-  FakeSocket.made = [];
-  global.WebSocket = FakeSocket as unknown as typeof WebSocket;
+  restore = FakeWebSocket.install();
   setAuthToken('');
 });
-afterAll(() => {
-  global.WebSocket = realWebSocket;
-});
+afterEach(() => restore());
 
 type Event = [string, ...unknown[]];
 
@@ -61,7 +21,7 @@ function recordedClient(sessionId = 'cdp-1741600000000') {
     onTurnComplete: (turn) => events.push(['turn', turn.response_text]),
     onError: (error) => events.push(['error', error.message]),
   });
-  return { client, events, socket: () => FakeSocket.made[FakeSocket.made.length - 1]! };
+  return { client, events, socket: () => FakeWebSocket.last() };
 }
 
 function openClient() {
@@ -120,7 +80,7 @@ describe('call states', () => {
   it('reports an error with the event as JSON, then ended at the close', () => {
     const { client, socket, events } = recordedClient();
     client.connect();
-    socket().onerror?.({ type: 'error', message: 'refused' });
+    socket().fail({ type: 'error', message: 'refused' });
     socket().closed();
     expect(events).toEqual([
       ['state', 'connecting'],
@@ -230,7 +190,7 @@ describe('messages received', () => {
       onTranscript: (text, isFinal) => events.push(['transcript', text, isFinal]),
     });
     client.connect();
-    const socket = FakeSocket.made[0]!;
+    const socket = FakeWebSocket.made[0]!;
     socket.open();
     const raw = JSON.stringify(turn());
     socket.receive(raw);
@@ -240,12 +200,12 @@ describe('messages received', () => {
   it('skips callbacks the owner did not give', () => {
     const client = new VoiceSessionClient('cdp-1', { onStateChange: () => undefined });
     client.connect();
-    const socket = FakeSocket.made[0]!;
+    const socket = FakeWebSocket.made[0]!;
     socket.open();
     expect(() => {
       socket.receive(JSON.stringify(turn({ transcript: 'x' })));
       socket.receive('plain');
-      socket.onerror?.({});
+      socket.fail({});
     }).not.toThrow();
   });
 });
