@@ -30,11 +30,11 @@ function Dashboard() {
   return <Text>dashboard</Text>;
 }
 
-async function renderRemedial(params: RootStackParamList['Remedial'] = {}) {
+async function renderRemedial(params: RootStackParamList['Remedial'] = {}, below: 'Splash' | 'MainTabs' = 'Splash') {
   const ref = createNavigationContainerRef<RootStackParamList>();
   render(
     <NavigationContainer ref={ref}>
-      <Stack.Navigator initialRouteName="Splash">
+      <Stack.Navigator initialRouteName={below}>
         <Stack.Screen name="Splash" component={Below} />
         <Stack.Screen name="MainTabs" component={Dashboard} />
         <Stack.Screen name="Remedial" component={RemedialScreen} />
@@ -107,6 +107,13 @@ describe('loading the pending list', () => {
       expect(ref.getCurrentRoute()?.name).toBe('MainTabs');
     },
   );
+
+  it('goes back to the tabs it was opened from instead of stacking a second dashboard', async () => {
+    const ref = await renderRemedial({}, 'MainTabs');
+    await backend.last().answer(200, []);
+    await act(async () => fireEvent.press(screen.getByText('डैशबोर्ड पर वापस जाएं')));
+    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['MainTabs']);
+  });
 
   it.each([
     { name: 'no prescription id', params: {}, counter: 'कैप्सूल 1 / 3', summary: 'भ्रम p1' },

@@ -126,7 +126,7 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
           variant="primary"
           size="lg"
           title="डैशबोर्ड पर वापस जाएं"
-          onPress={() => navigation.navigate('MainTabs')}
+          onPress={() => navigation.popTo('MainTabs')}
           style={styles.emptyButton}
         />
       </SafeAreaView>
