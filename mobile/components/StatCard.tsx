@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
   badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
   badgeText: { ...typography.badge, fontWeight: '700' },
   label: { ...typography.caption },
-  valueRow: { flexDirection: 'row', alignItems: 'baseline', gap: spacing.xs, marginTop: 2 },
-  value: { fontSize: 22, fontWeight: '800' },
+  // A long subvalue moves under the value rather than squeezing it onto two lines.
+  valueRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: spacing.xs, marginTop: 2 },
+  value: { fontSize: 22, fontWeight: '800', flexShrink: 0 },
   subvalue: { ...typography.caption },
 });
