@@ -112,7 +112,7 @@ describe('loading the pending list', () => {
     const ref = await renderRemedial({}, 'MainTabs');
     await backend.last().answer(200, []);
     await act(async () => fireEvent.press(screen.getByText('डैशबोर्ड पर वापस जाएं')));
-    expect(ref.getRootState().routes.map((r) => r.name)).toEqual(['MainTabs']);
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['MainTabs']);
   });
 
   it.each([
