@@ -38,7 +38,7 @@ export const SectionTabs = memo(function SectionTabs({ sections, active, onJump 
 });
 
 const styles = StyleSheet.create({
-  row: { flexGrow: 0 },
+  row: { flexGrow: 0, flexShrink: 0 },
   content: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
   tab: {
     paddingHorizontal: spacing.md,
