@@ -89,8 +89,9 @@ async function tapMic() {
   await act(async () => fireEvent.press(screen.getByTestId('voice-mic')));
 }
 
-function answerWith(over: Partial<VoiceTurn> = {}) {
-  act(() =>
+// The reading that follows an answer starts after an await, so the whole arrival runs in act.
+async function answerWith(over: Partial<VoiceTurn> = {}) {
+  await act(async () =>
     socket().receive(
       JSON.stringify({
         type: 'turn_complete',
@@ -130,11 +131,10 @@ describe('asking a suggested topic', () => {
     expect(screen.getByText('❓ "पियाजे की पूर्व संक्रियात्मक अवस्था"')).toBeTruthy();
     expect(stateShown('thinking')).toBe(true);
 
-    answerWith({ spoken_text: 'संक्षेप में: 2 से 7 वर्ष।' });
+    await answerWith({ spoken_text: 'संक्षेप में: 2 से 7 वर्ष।' });
     expect(screen.getByText('पूर्व-संक्रियात्मक अवस्था 2 से 7 वर्ष तक रहती है।')).toBeTruthy();
     expect(screen.getByText('📱 नेटिव ऑडियो (₹0.00)')).toBeTruthy();
     expect(screen.getByText('⚡ 120ms')).toBeTruthy();
-    await act(async () => undefined);
     expect(engine.current?.text).toBe('संक्षेप में: 2 से 7 वर्ष।');
     expect(engine.current?.options).toMatchObject({ language: 'hi-IN', pitch: 1, rate: 0.95 });
     expect(stateShown('speaking')).toBe(true);
@@ -161,8 +161,7 @@ describe('asking a suggested topic', () => {
     async ({ turn, badge, read, next }) => {
       await connected();
       await tap('NCF 2005 सिद्धांत');
-      answerWith(turn);
-      await act(async () => undefined);
+      await answerWith(turn);
       expect(screen.getByText(badge)).toBeTruthy();
       expect(engine.spoken.map((u) => u.text)).toEqual(read ? ['पूर्व-संक्रियात्मक अवस्था 2 से 7 वर्ष तक रहती है।'] : []);
       expect(stateShown(read ? 'speaking' : 'idle')).toBe(true);
@@ -176,8 +175,7 @@ describe('asking a suggested topic', () => {
 
   it('an empty answer goes straight to idle with no answer box; the card hides without a question too', async () => {
     await connected();
-    answerWith({ response_text: '' });
-    await act(async () => undefined);
+    await answerWith({ response_text: '' });
     expect(stateShown('idle')).toBe(true);
     expect(engine.spoken).toEqual([]);
     expect(screen.queryByTestId('voice-captions')).toBeNull();
@@ -185,21 +183,21 @@ describe('asking a suggested topic', () => {
 
   it.each([
     { name: 'a transcript replaces the question', send: () => answerWith({ transcript: 'piaget stages' }), shown: '❓ "piaget stages"' },
-    { name: 'plain text is shown as the question', send: () => act(() => socket().receive('hello')), shown: '❓ "hello"' },
+    { name: 'plain text is shown as the question', send: async () => act(() => socket().receive('hello')), shown: '❓ "hello"' },
   ])('$name', async ({ send, shown }) => {
     await connected();
     await tap('पियाजे की अवस्थाएं');
-    send();
+    await send();
     expect(screen.getByText(shown)).toBeTruthy();
   });
 
   it('shows no latency for 0 or none', async () => {
     await connected();
     await tap('पियाजे की अवस्थाएं');
-    answerWith({ latency_ms: 0 });
+    await answerWith({ latency_ms: 0 });
     expect(screen.queryByText(/ms$/)).toBeNull();
     await tap('पियाजे की अवस्थाएं');
-    answerWith({ latency_ms: undefined });
+    await answerWith({ latency_ms: undefined });
     expect(screen.queryByText(/ms$/)).toBeNull();
   });
 
@@ -214,8 +212,7 @@ describe('asking a suggested topic', () => {
   it('an engine error ends the reading as if it had finished', async () => {
     await connected();
     await tap('पियाजे की अवस्थाएं');
-    answerWith();
-    await act(async () => undefined);
+    await answerWith();
     const u = engine.current!;
     engine.current = null;
     act(() => u.options.onError?.(new Error('tts')));
@@ -245,8 +242,7 @@ describe('mute and captions', () => {
     expect(screen.getByText('00:04')).toBeTruthy();
 
     await tap('समावेशी शिक्षा');
-    answerWith();
-    await act(async () => undefined);
+    await answerWith();
     expect(screen.getByText('पूर्व-संक्रियात्मक अवस्था 2 से 7 वर्ष तक रहती है।')).toBeTruthy();
     expect(engine.spoken).toEqual([]);
     expect(stateShown('idle')).toBe(true);
@@ -261,8 +257,7 @@ describe('mute and captions', () => {
     await tap('पियाजे की अवस्थाएं');
     await tap('कैप्शन');
     expect(screen.getByTestId('icon-chatbox-ellipses-outline')).toBeTruthy();
-    answerWith();
-    await act(async () => undefined);
+    await answerWith();
     expect(screen.queryByTestId('voice-captions')).toBeNull();
     expect(engine.current).not.toBeNull();
     await tap('कैप्शन');
@@ -279,8 +274,7 @@ describe('the microphone', () => {
   it('a tap while an answer is read stops it and records; a second tap sends nothing and goes idle', async () => {
     await connected();
     await tap('पियाजे की अवस्थाएं');
-    answerWith();
-    await act(async () => undefined);
+    await answerWith();
     expect(engine.current).not.toBeNull();
 
     await tapMic();
@@ -326,8 +320,7 @@ describe('ending the call', () => {
   it('closes the socket, stops the reading and goes back', async () => {
     await connected();
     await tap('पियाजे की अवस्थाएं');
-    answerWith();
-    await act(async () => undefined);
+    await answerWith();
     const live = socket();
     await tap('कॉल समाप्त');
     expect(live.readyState).toBe(FakeWebSocket.CLOSING);

@@ -89,6 +89,21 @@ describe('call states', () => {
     ]);
   });
 
+  it('ends the call when the socket cannot be made at all', () => {
+    global.WebSocket = jest.fn(() => {
+      throw new SyntaxError('The URL is invalid');
+    }) as unknown as typeof WebSocket;
+    const { client, events } = recordedClient();
+    expect(() => client.connect()).not.toThrow();
+    client.sendDoubtQuery('पियाजे');
+    expect(() => client.endCall()).not.toThrow();
+    expect(events).toEqual([
+      ['state', 'connecting'],
+      ['error', 'Voice WebSocket error: {"message":"The URL is invalid"}'],
+      ['state', 'ended'],
+    ]);
+  });
+
   it('drops a send before the socket opens, and after the call ended', () => {
     const { client, socket, events } = recordedClient();
     client.connect();

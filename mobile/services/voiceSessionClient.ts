@@ -52,7 +52,15 @@ export class VoiceSessionClient {
     // A browser WebSocket cannot carry an Authorization header, so the token rides in the address.
     const token = getAuthToken();
     const query = token ? `?token=${encodeURIComponent(token)}` : '';
-    const socket = new WebSocket(`${VOICE_SOCKET_BASE}/ws/voice/${this.sessionId}${query}`);
+    let socket: WebSocket;
+    try {
+      socket = new WebSocket(`${VOICE_SOCKET_BASE}/ws/voice/${this.sessionId}${query}`);
+    } catch (error) {
+      // A socket that cannot even be made (a malformed address) ends the call like a failed one.
+      callbacks.onError?.(new Error(`Voice WebSocket error: ${describeEvent(error instanceof Error ? { message: error.message } : error)}`));
+      callbacks.onStateChange('ended');
+      return;
+    }
     this.socket = socket;
 
     socket.onopen = () => callbacks.onStateChange('listening');
