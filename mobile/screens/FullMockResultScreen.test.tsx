@@ -46,12 +46,13 @@ function result(overrides: Partial<FullMockResult> = {}): FullMockResult {
 
 function renderResult(value: FullMockResult) {
   const navigate = jest.fn();
+  const popTo = jest.fn();
   const props = {
-    navigation: { navigate },
+    navigation: { navigate, popTo },
     route: { key: 'FullMockResult-1', name: 'FullMockResult', params: { result: value } },
   } as unknown as RootStackScreenProps<'FullMockResult'>;
   render(<FullMockResultScreen {...props} />);
-  return { navigate };
+  return { navigate, popTo };
 }
 
 const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color as string;
@@ -227,8 +228,9 @@ describe('remedial card and review', () => {
   });
 });
 
-it('goes home from the button', () => {
-  const { navigate } = renderResult(result());
+it('goes back to the tabs from the button, without stacking a second dashboard', () => {
+  const { navigate, popTo } = renderResult(result());
   fireEvent.press(screen.getByText('होम डैशबोर्ड पर जाएं'));
-  expect(navigate).toHaveBeenCalledWith('MainTabs');
+  expect(popTo).toHaveBeenCalledWith('MainTabs');
+  expect(navigate).not.toHaveBeenCalled();
 });

@@ -172,7 +172,7 @@ export default function FullMockResultScreen({ navigation, route }: RootStackScr
         <ButtonAnimated
           variant="primary"
           title="होम डैशबोर्ड पर जाएं"
-          onPress={() => navigation.navigate('MainTabs')}
+          onPress={() => navigation.popTo('MainTabs')}
           style={styles.homeButton}
         />
       </ScrollView>
