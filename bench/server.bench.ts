@@ -14,7 +14,6 @@ import { fileURLToPath } from 'node:url';
 import autocannonModule from 'autocannon';
 import { outboxSender } from '../server/src/auth/sender.js';
 import { loadContent } from '../server/src/content/load.js';
-import { createSession } from '../server/src/db/sessions.js';
 import { buildApp } from '../server/src/http/app.js';
 import { readSettings } from '../server/src/http/settings.js';
 import { FIXTURE_CONTENT_DIR } from '../server/test/fixtures/fixtureContent.js';
@@ -120,20 +119,16 @@ async function serve(): Promise<void> {
   const sheet = cdp.slice(0, 30);
   const answers = JSON.stringify(Object.fromEntries(sheet.map((q, i) => [q.id, i % 3 === 0 ? null : (q.correct_index + (i % 2)) % 4])));
   const perUser = Math.ceil((SECONDS * 5_000) / SUBMIT_USERS);
-  const prepare = async (): Promise<Pending> => {
-    const pending: Pending = [];
-    for (const u of users) {
-      const ids = await Promise.all(
-        Array.from({ length: perUser }, () =>
-          createSession(app.zirevuv.db, { userId: u.userId, kind: 'practice', exam: 'mp_tet_varg3', subject: 'cdp', questionIds: sheet.map((q) => q.id), now: new Date() }),
-        ),
-      );
-      for (const sessionId of ids) pending.push({ token: u.token, sessionId });
-    }
-    return pending;
-  };
-  const pending = await prepare();
-  const clusterPending = await prepare();
+  // Ids as a practice set hands them out; the cluster below reads the same key from the database.
+  const prepare = (): Pending =>
+    users.flatMap((u) =>
+      Array.from({ length: perUser }, () => ({
+        token: u.token,
+        sessionId: app.zirevuv.practiceSessionIds.issue({ userId: u.userId, exam: 'mp_tet_varg3', subject: 'cdp', issuedAt: new Date(), questionIds: sheet.map((q) => q.id) }),
+      })),
+    );
+  const pending = prepare();
+  const clusterPending = prepare();
   const bare = await listenBare();
   const workers = await startCluster({
     DATABASE_PATH: settings.databasePath,

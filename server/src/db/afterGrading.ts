@@ -1,12 +1,14 @@
-// Hook run inside the grading transaction of every graded session (practice, full mock, synced).
-import type { Transaction } from 'kysely';
+// Work done inside the grading transaction of every graded session (practice, full mock, synced):
+// memory cards for wrong answers and remedial prescriptions for weak topics. One statement per
+// kind of write, whatever the number of answers.
 import { newId } from '../auth/secrets.js';
 import type { ExamId } from '../content/load.js';
 import { recordWrongAnswer } from '../domain/memory.js';
 import { chooseDrill, topicsNeedingRemedy, weaknessSummary } from '../domain/remedial.js';
-import { findCards, saveCard } from './memoryCards.js';
-import { insertPrescription, pendingTopicKeys } from './remedialPrescriptions.js';
-import type { Database, SessionKind } from './schema.js';
+import { statement, type StatementRunner } from './connection.js';
+import { cardsOf, saveCards } from './memoryCards.js';
+import { addPrescription, pendingTopics } from './remedialPrescriptions.js';
+import type { SessionKind } from './schema.js';
 
 export type GradedAttempt = {
   sessionId: string;
@@ -23,25 +25,34 @@ export type GradedAttempt = {
 
 export type AfterGradingInput = { userId: string; exam: ExamId; attempts: GradedAttempt[] };
 
-export async function afterGrading(trx: Transaction<Database>, input: AfterGradingInput): Promise<void> {
-  await scheduleWrongAnswers(trx, input);
-  await prescribeRemedies(trx, input);
+export function afterGrading(q: StatementRunner, input: AfterGradingInput): void {
+  scheduleWrongAnswers(q, input);
+  prescribeRemedies(q, input);
 }
 
 /** Every wrong answer becomes a memory card, or a lapse of the card it already has. */
-async function scheduleWrongAnswers(trx: Transaction<Database>, { userId, attempts }: AfterGradingInput): Promise<void> {
+function scheduleWrongAnswers(q: StatementRunner, { userId, attempts }: AfterGradingInput): void {
   const wrong = attempts.filter((a) => a.selectedIndex !== null && !a.isCorrect);
-  const existing = await findCards(trx, userId, wrong.map((a) => a.questionId));
-  for (const a of wrong) {
-    const card = existing.get(a.questionId);
-    // A synced session may be older than the card's last review; time never runs backwards for a card.
-    const at = Math.max(Date.parse(a.answeredAt), card?.last_review ?? 0);
-    await saveCard(trx, userId, a.questionId, recordWrongAnswer(card, at), new Date(at));
-  }
+  if (wrong.length === 0) return;
+  const existing = cardsOf(q, userId, wrong.map((a) => a.questionId));
+  saveCards(
+    q,
+    userId,
+    wrong.map((a) => {
+      const card = existing.get(a.questionId);
+      // A synced session may be older than the card's last review; time never runs backwards for a card.
+      const at = Math.max(Date.parse(a.answeredAt), card?.last_review ?? 0);
+      return { questionId: a.questionId, schedule: recordWrongAnswer(card, at), now: new Date(at) };
+    }),
+  );
 }
 
+const topicBank = statement<[exam: string, subject: string, topic: string], { id: string }>(
+  'select id from questions where exam = ? and subject = ? and topic_number = ? and retired = 0 order by position asc',
+);
+
 /** A topic answered at most half right earns one pending capsule, never two. */
-async function prescribeRemedies(trx: Transaction<Database>, { userId, exam, attempts }: AfterGradingInput): Promise<void> {
+function prescribeRemedies(q: StatementRunner, { userId, exam, attempts }: AfterGradingInput): void {
   const verdicts = topicsNeedingRemedy(
     attempts.map((a) => ({
       questionId: a.questionId,
@@ -53,27 +64,19 @@ async function prescribeRemedies(trx: Transaction<Database>, { userId, exam, att
   if (verdicts.length === 0) return;
   const first = attempts[0];
   if (!first) return;
-  const pending = await pendingTopicKeys(trx, userId, exam);
+  const pending = pendingTopics(q, userId, exam);
   const asked = new Set(attempts.map((a) => a.questionId));
   const wrong = new Set(attempts.filter((a) => a.selectedIndex !== null && !a.isCorrect).map((a) => a.questionId));
+  const createdAt = attempts.reduce((latest, a) => (a.answeredAt > latest ? a.answeredAt : latest), first.answeredAt);
 
   for (const v of verdicts) {
     if (pending.has(`${v.subject}/${v.topicNumber}`)) continue;
-    const bank = await trx
-      .selectFrom('questions')
-      .select('id')
-      .where('exam', '=', exam)
-      .where('subject', '=', v.subject)
-      .where('topic_number', '=', v.topicNumber)
-      .where('retired', '=', 0)
-      .orderBy('position', 'asc')
-      .execute();
     const drill = chooseDrill(
-      bank.map((q) => q.id),
+      q.all(topicBank, exam, v.subject, v.topicNumber).map((r) => r.id),
       { asked, wrong },
     );
     if (drill.length === 0) continue;
-    await insertPrescription(trx, {
+    addPrescription(q, {
       id: newId(),
       userId,
       exam,
@@ -82,7 +85,7 @@ async function prescribeRemedies(trx: Transaction<Database>, { userId, exam, att
       weaknessSummary: weaknessSummary(v.answered, v.correct),
       drillQuestionIds: drill,
       sessionId: first.sessionId,
-      createdAt: attempts.reduce((latest, a) => (a.answeredAt > latest ? a.answeredAt : latest), first.answeredAt),
+      createdAt,
     });
   }
 }

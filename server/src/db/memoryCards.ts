@@ -3,6 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { MemoryCard } from '../../../mobile/services/records.js';
 import type { CardState, MemorySchedule } from '../domain/memory.js';
 import type { MemoryCardsTable } from './coachingSchema.js';
+import { statement, type StatementRunner } from './connection.js';
 import type { Database } from './schema.js';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -53,6 +54,36 @@ export async function saveCard(db: Executor, userId: string, questionId: string,
     .values({ user_id: userId, question_id: questionId, created_at: now.toISOString(), ...columns })
     .onConflict((oc) => oc.columns(['user_id', 'question_id']).doUpdateSet(columns))
     .execute();
+}
+
+const cardsOfQuestions = statement<[userId: string, questionIdsJson: string], MemoryCardsTable>(
+  'select * from memory_cards where user_id = ? and question_id in (select value from json_each(?))',
+);
+
+// Every card of the list in one statement; created_at stays as first written.
+const upsertCardList = statement<[userId: string, cardsJson: string]>(
+  `insert into memory_cards (user_id, question_id, created_at, due, stability, difficulty, scheduled_days, learning_steps, reps, lapses, state, last_review)
+   select ?, c.value ->> 0, c.value ->> 1, c.value ->> 2, c.value ->> 3, c.value ->> 4, c.value ->> 5, c.value ->> 6, c.value ->> 7, c.value ->> 8, c.value ->> 9, c.value ->> 10
+   from json_each(?) as c where true
+   on conflict (user_id, question_id) do update set
+     due = excluded.due, stability = excluded.stability, difficulty = excluded.difficulty, scheduled_days = excluded.scheduled_days,
+     learning_steps = excluded.learning_steps, reps = excluded.reps, lapses = excluded.lapses, state = excluded.state, last_review = excluded.last_review`,
+);
+
+/** findCards inside a write transaction. */
+export function cardsOf(q: StatementRunner, userId: string, questionIds: string[]): Map<string, MemorySchedule> {
+  if (questionIds.length === 0) return new Map();
+  return new Map(q.all(cardsOfQuestions, userId, JSON.stringify(questionIds)).map((r) => [r.question_id, toSchedule(r)]));
+}
+
+/** saveCard for many cards at once, inside a write transaction. */
+export function saveCards(q: StatementRunner, userId: string, cards: { questionId: string; schedule: MemorySchedule; now: Date }[]): void {
+  if (cards.length === 0) return;
+  const rows = cards.map(({ questionId, schedule, now }) => {
+    const c = scheduleColumns(schedule);
+    return [questionId, now.toISOString(), c.due, c.stability, c.difficulty, c.scheduled_days, c.learning_steps, c.reps, c.lapses, c.state, c.last_review];
+  });
+  q.run(upsertCardList, userId, JSON.stringify(rows));
 }
 
 /** Cards due at `now`, most overdue first, with the question they ask. */

@@ -1,6 +1,7 @@
 // Remedial prescriptions: one row per capsule prescribed to a user.
 import type { Kysely, Transaction } from 'kysely';
 import type { PrescriptionStatus } from './coachingSchema.js';
+import { statement, type StatementRunner } from './connection.js';
 import type { Database } from './schema.js';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -66,6 +67,25 @@ export async function insertPrescription(
     })
     .onConflict((oc) => oc.doNothing())
     .execute();
+}
+
+const pendingTopicsOfExam = statement<[userId: string, exam: string], { subject: string; topic_number: string }>(
+  "select subject, topic_number from remedial_prescriptions where user_id = ? and exam = ? and status = 'pending'",
+);
+
+const addPending = statement<[id: string, userId: string, exam: string, subject: string, topic: string, summary: string, drillJson: string, sessionId: string, createdAt: string]>(
+  `insert into remedial_prescriptions (id, user_id, exam, subject, topic_number, status, weakness_summary_hi, drill_question_ids, session_id, created_at, closed_at, last_accuracy)
+   values (?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, null, null) on conflict do nothing`,
+);
+
+/** pendingTopicKeys inside a write transaction. */
+export function pendingTopics(q: StatementRunner, userId: string, exam: string): Set<string> {
+  return new Set(q.all(pendingTopicsOfExam, userId, exam).map((r) => `${r.subject}/${r.topic_number}`));
+}
+
+/** insertPrescription inside a write transaction. */
+export function addPrescription(q: StatementRunner, p: Parameters<typeof insertPrescription>[1]): void {
+  q.run(addPending, p.id, p.userId, p.exam, p.subject, p.topicNumber, p.weaknessSummary, JSON.stringify(p.drillQuestionIds), p.sessionId, p.createdAt);
 }
 
 export async function pendingPrescriptions(db: Executor, userId: string): Promise<Prescription[]> {

@@ -5,7 +5,7 @@ import { newId } from '../auth/secrets.js';
 import type { GradedAnswer } from '../domain/scoring.js';
 import { istDay } from '../domain/streak.js';
 import { afterGrading, type GradedAttempt } from './afterGrading.js';
-import { statement, withStatements, type Db } from './connection.js';
+import { statement, withStatements, writeTransaction, type Db, type StatementRunner } from './connection.js';
 import type { Database, SessionKind } from './schema.js';
 
 export type StoredSession = {
@@ -141,25 +141,32 @@ export async function questionsById(db: Db | Transaction<Database>, content: Loa
   return found;
 }
 
-/**
- * Stores the result of a session once: answers whether this call stored it (false when
- * another submit got there first).
- */
-export async function markSubmitted(trx: Transaction<Database>, sessionId: string, result: unknown, now: Date, clientSessionId?: string): Promise<boolean> {
-  const res = await trx
-    .updateTable('test_sessions')
-    .set({ submitted_at: now.toISOString(), result: JSON.stringify(result), ...(clientSessionId ? { client_session_id: clientSessionId } : {}) })
-    .where('id', '=', sessionId)
-    .where('submitted_at', 'is', null)
-    .executeTakeFirst();
-  return Number(res.numUpdatedRows) === 1;
-}
+const markStoredSubmitted = statement<[submittedAt: string, result: string, clientSessionId: string | null, id: string, userId: string]>(
+  'update test_sessions set submitted_at = ?, result = ?, client_session_id = coalesce(?, client_session_id) where id = ? and user_id = ? and submitted_at is null',
+);
 
-/** Records every graded answer of a session, the practice day, and runs the after-grading hook. */
-export async function recordAttempts(
-  trx: Transaction<Database>,
-  input: { userId: string; sessionId: string; exam: ExamId; source: SessionKind; graded: GradedAnswer[]; answeredAt: string },
-): Promise<void> {
+const insertSubmitted = statement<
+  [id: string, userId: string, kind: SessionKind, exam: string, subject: string | null, questionIds: string, clientSessionId: string | null, createdAt: string, submittedAt: string, result: string]
+>(
+  `insert into test_sessions (id, user_id, kind, exam, subject, question_ids, client_session_id, created_at, submitted_at, result)
+   values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) on conflict do nothing`,
+);
+
+const resultOfSession = statement<[id: string, userId: string], { result: string | null }>('select result from test_sessions where id = ? and user_id = ?');
+
+const insertAttempt = statement<
+  [sessionId: string, userId: string, questionId: string, exam: string, subject: string, part: string, topic: string, isCorrect: number, selected: number | null, answeredAt: string, source: SessionKind]
+>(
+  `insert into attempts (session_id, user_id, question_id, exam, subject, part, topic_number, is_correct, selected_index, answered_at, source)
+   values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+);
+
+const addPracticeDay = statement<[userId: string, day: string]>('insert into practice_days (user_id, day) values (?, ?) on conflict do nothing');
+
+export type GradedSession = { userId: string; sessionId: string; exam: ExamId; source: SessionKind; graded: GradedAnswer[]; answeredAt: string };
+
+/** Every graded answer of a session, the practice day, and the after-grading work; inside a write transaction. */
+function recordAttempts(q: StatementRunner, input: GradedSession): void {
   const attempts: GradedAttempt[] = input.graded.map((g) => ({
     sessionId: input.sessionId,
     questionId: g.question.id,
@@ -172,32 +179,111 @@ export async function recordAttempts(
     answeredAt: input.answeredAt,
     source: input.source,
   }));
-  if (attempts.length > 0) {
-    await trx
-      .insertInto('attempts')
-      .values(
-        attempts.map((a) => ({
-          session_id: a.sessionId,
-          user_id: input.userId,
-          question_id: a.questionId,
-          exam: a.exam,
-          subject: a.subject,
-          part: a.part,
-          topic_number: a.topicNumber,
-          is_correct: a.isCorrect ? 1 : 0,
-          selected_index: a.selectedIndex,
-          answered_at: a.answeredAt,
-          source: a.source,
-        })),
-      )
-      .execute();
+  for (const a of attempts) {
+    q.run(insertAttempt, a.sessionId, input.userId, a.questionId, a.exam, a.subject, a.part, a.topicNumber, a.isCorrect ? 1 : 0, a.selectedIndex, a.answeredAt, a.source);
   }
-  await trx
-    .insertInto('practice_days')
-    .values({ user_id: input.userId, day: istDay(input.answeredAt) })
-    .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
-    .execute();
-  await afterGrading(trx, { userId: input.userId, exam: input.exam, attempts });
+  q.run(addPracticeDay, input.userId, istDay(input.answeredAt));
+  afterGrading(q, { userId: input.userId, exam: input.exam, attempts });
+}
+
+/**
+ * Grades a session opened earlier (a full mock, or a practice set from before practice ids were
+ * signed) once: answers false, storing nothing, when another submit got there first.
+ */
+export function submitStoredSession(db: Db, input: GradedSession & { result: unknown; now: Date }): Promise<boolean> {
+  const result = JSON.stringify(input.result);
+  return writeTransaction(db, (q) => {
+    if (q.run(markStoredSubmitted, input.now.toISOString(), result, null, input.sessionId, input.userId) !== 1) return false;
+    recordAttempts(q, input);
+    return true;
+  });
+}
+
+/** The stored result of the user's session under that key, once it has been graded. */
+export async function storedResult(db: Db, userId: string, sessionId: string): Promise<unknown> {
+  const row = await withStatements(db, (q) => q.get(resultOfSession, sessionId, userId));
+  return row?.result ? (JSON.parse(row.result) as unknown) : undefined;
+}
+
+export type SignedPractice = { key: string; exam: ExamId; subject: string; questionIds: string[]; issuedAt: Date };
+
+/**
+ * Stores a signed practice session with its result, once: the row is keyed by the session, so a
+ * second submit (or a sync of the same session) finds it. Answers the result that is stored.
+ */
+export function submitSignedPractice(db: Db, session: SignedPractice, input: Omit<GradedSession, 'sessionId' | 'exam' | 'source'> & { result: unknown; now: Date }): Promise<unknown> {
+  const result = JSON.stringify(input.result);
+  return writeTransaction(db, (q) => {
+    const inserted = q.run(
+      insertSubmitted,
+      session.key,
+      input.userId,
+      'practice',
+      session.exam,
+      session.subject,
+      JSON.stringify(session.questionIds),
+      null,
+      session.issuedAt.toISOString(),
+      input.now.toISOString(),
+      result,
+    );
+    if (inserted === 0) {
+      const stored = q.get(resultOfSession, session.key, input.userId)?.result;
+      // Same key, another user: cannot happen with our MACs, and must never leak a result.
+      if (!stored) throw new Error('practice session key taken');
+      return JSON.parse(stored) as unknown;
+    }
+    recordAttempts(q, { ...input, sessionId: session.key, exam: session.exam, source: 'practice' });
+    return input.result;
+  });
+}
+
+export type SyncedSession = {
+  clientSessionId: string;
+  /** Set when the client id is one of our signed practice ids: the session is graded as that one. */
+  signed: SignedPractice | undefined;
+  exam: ExamId;
+  subject: string;
+  graded: GradedAnswer[];
+  result: unknown;
+  answeredAt: string;
+};
+
+const knownSynced = statement<[userId: string, clientSessionId: string, id: string], { id: string; submitted_at: string | null }>(
+  "select id, submitted_at from test_sessions where user_id = ? and (client_session_id = ? or (id = ? and kind = 'practice'))",
+);
+
+/** Stores sessions scored on the phone, each once per user and client id; one transaction for the batch. */
+export function storeSyncedSessions(db: Db, userId: string, sessions: SyncedSession[], now: Date): Promise<{ recorded: number; duplicates: number }> {
+  return writeTransaction(db, (q) => {
+    let recorded = 0;
+    let duplicates = 0;
+    for (const s of sessions) {
+      const known = q.get(knownSynced, userId, s.clientSessionId, s.signed?.key ?? s.clientSessionId);
+      if (known?.submitted_at) {
+        duplicates += 1;
+        continue;
+      }
+      const result = JSON.stringify(s.result);
+      let sessionId: string;
+      if (known) {
+        // An online practice set whose submit never reached us: its answers arrive here instead.
+        sessionId = known.id;
+        q.run(markStoredSubmitted, now.toISOString(), result, s.clientSessionId, sessionId, userId);
+      } else if (s.signed) {
+        sessionId = s.signed.key;
+        const { exam, subject, questionIds, issuedAt } = s.signed;
+        q.run(insertSubmitted, sessionId, userId, 'practice', exam, subject, JSON.stringify(questionIds), s.clientSessionId, issuedAt.toISOString(), now.toISOString(), result);
+      } else {
+        sessionId = newId();
+        const questionIds = JSON.stringify(s.graded.map((g) => g.question.id));
+        q.run(insertSubmitted, sessionId, userId, 'sync', s.exam, s.subject, questionIds, s.clientSessionId, now.toISOString(), now.toISOString(), result);
+      }
+      recordAttempts(q, { userId, sessionId, exam: s.exam, source: 'sync', graded: s.graded, answeredAt: s.answeredAt });
+      recorded += 1;
+    }
+    return { recorded, duplicates };
+  });
 }
 
 /** Last time the user met each question of a subject (answered or skipped). */

@@ -74,6 +74,8 @@ describe('settings', () => {
   it.each([
     { env: {}, check: { port: 8080, host: '127.0.0.1', testOutbox: false, workers: 1 } },
     { env: { WORKERS: '4' }, check: { workers: 4 } },
+    { env: { SESSION_SECRET: 'k'.repeat(32) }, check: { sessionSecret: 'k'.repeat(32) } },
+    { env: { SESSION_SECRET: '' }, check: { sessionSecret: undefined } },
     { env: { PORT: '9090', HOST: '0.0.0.0', ZIREVUV_TEST_OUTBOX: '1' }, check: { port: 9090, host: '0.0.0.0', testOutbox: true } },
   ] satisfies { env: Record<string, string>; check: Record<string, unknown> }[])('reads $env', ({ env, check }) => {
     const s = readSettings(env);
@@ -87,5 +89,9 @@ describe('settings', () => {
     { env: { WORKERS: '2', ZIREVUV_TEST_OUTBOX: '1' }, message: /ZIREVUV_TEST_OUTBOX needs WORKERS=1/ },
   ] satisfies { env: Record<string, string>; message: RegExp }[])('fails clearly on $env', ({ env, message }) => {
     expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('refuses a short SESSION_SECRET without repeating it', () => {
+    expect(() => readSettings({ SESSION_SECRET: 'hunter2-hunter2' })).toThrow(/^(?!.*hunter2).*SESSION_SECRET: at least 32 characters/);
   });
 });

@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoadedContent } from '../content/load.js';
 import type { Db } from '../db/connection.js';
+import type { PracticeSessionIds } from '../auth/practiceSessionIds.js';
 import type { OtpSender } from '../auth/sender.js';
 import type { Settings } from './settings.js';
 
@@ -13,6 +14,8 @@ export type AppContext = {
   settings: Settings;
   sender: OtpSender;
   clock: Clock;
+  /** Signs and checks the self-contained ids of practice sessions. */
+  practiceSessionIds: PracticeSessionIds;
   /** The signed-in user's id; throws a 401 error when the request carries no valid token. */
   requireUser(request: FastifyRequest): string;
 };

@@ -32,6 +32,11 @@ const envSchema = z.object({
   TRUST_PROXY: flag,
   /** Server processes sharing the port (node:cluster); they share nothing but the database. */
   WORKERS: intIn(1, 64, 1),
+  /** Key that signs practice session ids; unset, one is generated and kept in the database. */
+  SESSION_SECRET: z
+    .string()
+    .optional()
+    .refine((v) => !v || v.length >= 32, 'at least 32 characters'),
 });
 
 export type Settings = {
@@ -49,6 +54,8 @@ export type Settings = {
   tokenTtlDays: number;
   trustProxy: boolean;
   workers: number;
+  /** Never logged; undefined means the key kept in the database. */
+  sessionSecret: string | undefined;
 };
 
 function fromRoot(p: string): string {
@@ -78,5 +85,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     tokenTtlDays: e.TOKEN_TTL_DAYS,
     trustProxy: e.TRUST_PROXY,
     workers: e.WORKERS,
+    sessionSecret: e.SESSION_SECRET === '' ? undefined : e.SESSION_SECRET,
   };
 }

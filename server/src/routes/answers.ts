@@ -2,7 +2,9 @@
 import { z } from 'zod';
 import { badRequest } from '../http/errors.js';
 
-export const sessionIdSchema = z.string().min(1).max(100);
+// Practice session ids carry their question ids (up to 100 of at most 64 characters), so they run long.
+export const SESSION_ID_MAX_LENGTH = 8192;
+export const sessionIdSchema = z.string().min(1).max(SESSION_ID_MAX_LENGTH);
 
 export const answersSchema = z
   .record(z.string().min(1).max(64), z.number().int().min(0).max(3).nullable())

@@ -4,7 +4,7 @@ import type { FullMockPaper, FullMockQuestion, FullMockResult } from '../../../m
 import { EXAM_IDS } from '../content/schema.js';
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { findProfile } from '../db/profiles.js';
-import { createSession, findSession, markSubmitted, questionsById, recordAttempts } from '../db/sessions.js';
+import { createSession, findSession, questionsById, submitStoredSession } from '../db/sessions.js';
 import { mockPacks, PAPER_MARKS, PAPER_MINUTES, QUALIFYING_MARKS, subjectDisplay, type MockPackDef } from '../domain/catalog.js';
 import { fullMockResult, gradeSheet } from '../domain/scoring.js';
 import type { RoutePlugin } from '../http/context.js';
@@ -134,12 +134,7 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
     const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
     const graded = gradeSheet(session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined), body.answers);
     const result = fullMockResult(graded);
-    const stored = await ctx.db.transaction().execute(async (trx) => {
-      if (!(await markSubmitted(trx, session.id, result, now))) return false;
-      await recordAttempts(trx, { userId, sessionId: session.id, exam, source: 'full_mock', graded, answeredAt: now.toISOString() });
-      return true;
-    });
-    if (stored) return result;
+    if (await submitStoredSession(ctx.db, { userId, sessionId: session.id, exam, source: 'full_mock', graded, answeredAt: now.toISOString(), result, now })) return result;
     return (await findSession(ctx.db, userId, session.id, 'full_mock'))!.result as FullMockResult;
   });
 };

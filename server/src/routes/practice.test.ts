@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PracticeResult, PracticeSet } from '../../../mobile/services/records.js';
+import { createSession } from '../db/sessions.js';
 import { bearer, makeTestApp, signIn, VARG2_PROFILE, type TestApp } from '../../test/helpers.js';
 
 let t: TestApp;
@@ -113,5 +114,62 @@ describe('practice submit', () => {
     const set = await getSet('cdp', 2);
     expect((await submit('hindi', set.session_id, {})).statusCode).toBe(400);
     expect((await submit('cdp', 'no-such-session', {})).statusCode).toBe(404);
+  });
+});
+
+describe('practice session ids', () => {
+  const sessionRows = () => t.app.zirevuv.db.selectFrom('test_sessions').selectAll().execute();
+  const attemptCount = async () => (await t.app.zirevuv.db.selectFrom('attempts').selectAll().execute()).length;
+  const allSkipped = (set: PracticeSet) => Object.fromEntries(set.questions.map((q) => [String(q.id), null]));
+
+  it('opening a set stores nothing; its submit stores the session once, with its questions', async () => {
+    const set = await getSet('cdp', 4);
+    expect(await sessionRows()).toEqual([]);
+    expect((await submit('cdp', set.session_id, allSkipped(set))).statusCode).toBe(200);
+    const rows = await sessionRows();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ kind: 'practice', subject: 'cdp', exam: 'mp_tet_varg3', question_ids: JSON.stringify(set.questions.map((q) => q.id)) });
+  });
+
+  it('grades two submits of one session arriving together once, and both get that result', async () => {
+    const set = await getSet('cdp', 5);
+    const answers = Object.fromEntries(set.questions.map((q) => [String(q.id), correctOf(q.id)]));
+    const [a, b] = await Promise.all([submit('cdp', set.session_id, answers), submit('cdp', set.session_id, {})]);
+    expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+    expect(b.json()).toEqual(a.json());
+    expect(await attemptCount()).toBe(5);
+  });
+
+  it('refuses an id whose subject was changed by hand', async () => {
+    const set = await getSet('cdp', 2);
+    const forged = set.session_id.replace('.cdp.', '.hindi.');
+    expect(forged).not.toBe(set.session_id);
+    expect((await submit('hindi', forged, {})).statusCode).toBe(404);
+    expect(await attemptCount()).toBe(0);
+  });
+
+  it('keeps working after a restart on the same database, and not under another SESSION_SECRET', async () => {
+    const set = await getSet('cdp', 2);
+    const restarted = await makeTestApp({ databasePath: t.settings.databasePath });
+    const otherKey = await makeTestApp({ databasePath: t.settings.databasePath, sessionSecret: 'another-key-0123456789-0123456789' });
+    try {
+      const via = (app: TestApp) => app.app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: auth, payload: { session_id: set.session_id, answers: allSkipped(set) } });
+      expect((await via(otherKey)).statusCode).toBe(404);
+      expect((await via(restarted)).statusCode).toBe(200);
+    } finally {
+      await restarted.close();
+      await otherKey.close();
+    }
+  });
+
+  it('still grades a practice session stored before ids were signed, once', async () => {
+    const set = await getSet('cdp', 2);
+    const userId = (await t.app.zirevuv.db.selectFrom('auth_tokens').select('user_id').executeTakeFirstOrThrow()).user_id;
+    const questionIds = set.questions.map((q) => String(q.id));
+    const legacyId = await createSession(t.app.zirevuv.db, { userId, kind: 'practice', exam: 'mp_tet_varg3', subject: 'cdp', questionIds, now: t.clock.now() });
+    const first = await submit('cdp', legacyId, { [questionIds[0]!]: correctOf(questionIds[0]!) });
+    expect(first.json()).toMatchObject({ score: 1, total: 2 });
+    expect((await submit('cdp', legacyId, {})).json()).toEqual(first.json());
+    expect(await attemptCount()).toBe(2);
   });
 });

@@ -4,7 +4,7 @@ import type { PracticeResult } from '../../../mobile/services/records.js';
 import type { BankEntry, ExamId } from '../content/load.js';
 import { practiceSetJson } from '../content/servedJson.js';
 import { userExam } from '../db/profiles.js';
-import { createSession, findSession, markSubmitted, questionsById, recordAttempts, seenQuestions } from '../db/sessions.js';
+import { findSession, questionsById, seenQuestions, storedResult, submitSignedPractice, submitStoredSession, type SignedPractice } from '../db/sessions.js';
 import { examSubjects } from '../domain/catalog.js';
 import { gradeSheet, practiceResult } from '../domain/scoring.js';
 import type { AppContext, RoutePlugin } from '../http/context.js';
@@ -48,14 +48,8 @@ export const practiceRoutes: RoutePlugin = (app, ctx) => {
     const { limit } = parseInput(setQuery, request.query, 'query');
     const bank = ctx.content.subject(exam, subject)?.questions ?? [];
     const { picked, unseenRemaining } = pickPracticeSet(bank, await seenQuestions(ctx.db, userId, exam, subject), limit);
-    const sessionId = await createSession(ctx.db, {
-      userId,
-      kind: 'practice',
-      exam,
-      subject,
-      questionIds: picked.map((q) => q.id),
-      now: ctx.clock.now(),
-    });
+    // The id carries the session, so opening a set writes nothing.
+    const sessionId = ctx.practiceSessionIds.issue({ userId, exam, subject, issuedAt: ctx.clock.now(), questionIds: picked.map((q) => q.id) });
     return reply.type('application/json; charset=utf-8').send(practiceSetJson({ session_id: sessionId, subject, unseen_remaining: unseenRemaining, questions: picked }));
   });
 
@@ -63,25 +57,41 @@ export const practiceRoutes: RoutePlugin = (app, ctx) => {
     const userId = ctx.requireUser(request);
     const { subject } = parseInput(subjectParams, request.params, 'params');
     const body = parseInput(submitBody, request.body, 'body');
-    const session = await findSession(ctx.db, userId, body.session_id, 'practice');
+    const session = await practiceSession(ctx, userId, body.session_id);
     if (!session) throw notFound('No practice session with this id.');
     if (session.subject !== subject) {
       throw badRequest('wrong_subject', `params.subject: the session belongs to "${session.subject}"`, 'params.subject');
     }
-    if (session.result) return session.result as PracticeResult;
+    const stored = session.signed ? await storedResult(ctx.db, userId, session.signed.key) : session.result;
+    if (stored) return stored as PracticeResult;
     checkAnswerIds(body.answers, session.questionIds);
 
     const now = ctx.clock.now();
     const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
     const graded = gradeSheet(session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined), body.answers);
     const result = practiceResult(subject, graded);
-    const stored = await ctx.db.transaction().execute(async (trx) => {
-      if (!(await markSubmitted(trx, session.id, result, now))) return false;
-      await recordAttempts(trx, { userId, sessionId: session.id, exam: session.exam, source: 'practice', graded, answeredAt: now.toISOString() });
-      return true;
-    });
-    if (stored) return result;
-    // A concurrent submit of the same session won; answer what it stored.
+    const answeredAt = now.toISOString();
+    if (session.signed) {
+      // A concurrent submit of the same session may have won; this answers what it stored.
+      return (await submitSignedPractice(ctx.db, session.signed, { userId, graded, answeredAt, result, now })) as PracticeResult;
+    }
+    if (await submitStoredSession(ctx.db, { userId, sessionId: session.id, exam: session.exam, source: 'practice', graded, answeredAt, result, now })) return result;
     return (await findSession(ctx.db, userId, session.id, 'practice'))!.result as PracticeResult;
   });
 };
+
+type PracticeSession = { id: string; exam: ExamId; subject: string | null; questionIds: string[]; result: unknown; signed?: SignedPractice };
+
+/** A signed session of this user, or a stored one opened before ids were signed. */
+async function practiceSession(ctx: AppContext, userId: string, sessionId: string): Promise<PracticeSession | undefined> {
+  const signed = signedPractice(ctx, userId, sessionId);
+  if (signed) return { id: signed.key, exam: signed.exam, subject: signed.subject, questionIds: signed.questionIds, result: null, signed };
+  return findSession(ctx.db, userId, sessionId, 'practice');
+}
+
+/** The session a signed practice id stands for, when it is this user's. */
+export function signedPractice(ctx: AppContext, userId: string, sessionId: string): SignedPractice | undefined {
+  const claims = ctx.practiceSessionIds.verify(sessionId, userId);
+  if (!claims) return undefined;
+  return { key: ctx.practiceSessionIds.storageKey(sessionId), exam: claims.exam, subject: claims.subject, questionIds: claims.questionIds, issuedAt: claims.issuedAt };
+}

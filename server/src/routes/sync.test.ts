@@ -102,6 +102,27 @@ describe('sync batch', () => {
     expect(await attemptRows()).toHaveLength(2);
   });
 
+  it('counts an online set already submitted as a duplicate when its queued copy arrives', async () => {
+    const set = (await t.app.inject({ url: '/mock-test/practice/cdp?limit=2', headers: auth })).json() as PracticeSet;
+    const answers = Object.fromEntries(set.questions.map((q) => [String(q.id), 0]));
+    const online = await t.app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: auth, payload: { session_id: set.session_id, answers } });
+    expect(online.statusCode).toBe(200);
+    const res = await sendBatch([session({ client_session_id: set.session_id, answers })]);
+    expect(res.json()).toMatchObject({ synced_sessions: 1, duplicate_sessions: 1 });
+    expect(await attemptRows()).toHaveLength(2);
+  });
+
+  it('treats another user’s practice id as a plain offline id and leaves that session alone', async () => {
+    const other = bearer(await signIn(t, '9000000009'));
+    const set = (await t.app.inject({ url: '/mock-test/practice/cdp?limit=2', headers: other })).json() as PracticeSet;
+    const answers = Object.fromEntries(set.questions.map((q) => [String(q.id), 0]));
+    expect((await sendBatch([session({ client_session_id: set.session_id, answers })])).json()).toMatchObject({ synced_sessions: 1, duplicate_sessions: 0 });
+    const owners = await t.app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: other, payload: { session_id: set.session_id, answers } });
+    expect(owners.statusCode).toBe(200);
+    expect(owners.json()).not.toHaveProperty('is_offline');
+    expect(await attemptRows()).toHaveLength(4);
+  });
+
   it('refuses a batch over 500 sessions', async () => {
     const res = await sendBatch(Array.from({ length: 501 }, (_, i) => session({ client_session_id: `s${i}`, answers: {} })));
     expect(res.statusCode).toBe(400);

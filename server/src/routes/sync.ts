@@ -2,24 +2,25 @@
 import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import type { BankQuestion, PracticeResult, SyncBatchReply } from '../../../mobile/services/records.js';
-import { newId } from '../auth/secrets.js';
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { EXAM_IDS } from '../content/schema.js';
 import { userExam } from '../db/profiles.js';
-import { markSubmitted, questionsById, recordAttempts } from '../db/sessions.js';
+import { questionsById, storeSyncedSessions, type SyncedSession } from '../db/sessions.js';
 import { userStreak } from '../db/streaks.js';
 import { examSubjects } from '../domain/catalog.js';
 import { gradeSheet, practiceResult, type GradedAnswer } from '../domain/scoring.js';
 import type { RoutePlugin } from '../http/context.js';
 import { parseInput } from '../http/errors.js';
-import { answersSchema } from './answers.js';
+import { answersSchema, sessionIdSchema } from './answers.js';
+import { signedPractice } from './practice.js';
 
 export const MAX_BATCH_SESSIONS = 500;
 
 const bundleQuery = z.object({ exam: z.enum(EXAM_IDS).optional() });
 const batchBody = z.object({ sessions: z.array(z.unknown()).max(MAX_BATCH_SESSIONS, `at most ${MAX_BATCH_SESSIONS} sessions per batch`) });
 const queuedSession = z.object({
-  client_session_id: z.string().min(1).max(100),
+  // An offline id, or the id of an online practice set whose submit failed.
+  client_session_id: sessionIdSchema,
   subject: z.string().min(1).max(40),
   exam: z.enum(EXAM_IDS),
   started_at: z.string().max(40),
@@ -92,57 +93,27 @@ export const syncRoutes: RoutePlugin = (app, ctx) => {
     const allIds = [...new Set(valid.flatMap((v) => Object.keys(v.session.answers)))];
     const bank = await questionsById(ctx.db, ctx.content, allIds);
 
-    let recorded = 0;
-    let duplicates = 0;
-    await ctx.db.transaction().execute(async (trx) => {
-      for (const { session } of valid) {
-        // Answers to questions the bank does not hold cannot be graded and are left out.
-        const questions = Object.keys(session.answers)
-          .map((id) => bank.get(id))
-          .filter((q): q is BankEntry => q !== undefined);
-        const graded: GradedAnswer[] = gradeSheet(questions, session.answers);
-        const result: PracticeResult = { ...practiceResult(session.subject, graded), is_offline: true };
-        // A phone clock running ahead must not put practice into the future.
-        const completed = Date.parse(session.completed_at);
-        const answeredAt = new Date(Math.min(completed, now.getTime())).toISOString();
-
-        const known = await trx
-          .selectFrom('test_sessions')
-          .select(['id', 'submitted_at'])
-          .where('user_id', '=', userId)
-          .where((eb) => eb.or([eb('client_session_id', '=', session.client_session_id), eb.and([eb('id', '=', session.client_session_id), eb('kind', '=', 'practice')])]))
-          .executeTakeFirst();
-        if (known?.submitted_at) {
-          duplicates += 1;
-          continue;
-        }
-        let sessionId: string;
-        if (known) {
-          // An online practice set whose submit never reached us: its answers arrive here instead.
-          sessionId = known.id;
-          await markSubmitted(trx, sessionId, result, now, session.client_session_id);
-        } else {
-          sessionId = newId();
-          await trx
-            .insertInto('test_sessions')
-            .values({
-              id: sessionId,
-              user_id: userId,
-              kind: 'sync',
-              exam: session.exam,
-              subject: session.subject,
-              question_ids: JSON.stringify(questions.map((q) => q.id)),
-              client_session_id: session.client_session_id,
-              created_at: now.toISOString(),
-              submitted_at: now.toISOString(),
-              result: JSON.stringify(result),
-            })
-            .execute();
-        }
-        await recordAttempts(trx, { userId, sessionId, exam: session.exam, source: 'sync', graded, answeredAt });
-        recorded += 1;
-      }
+    const scored: SyncedSession[] = valid.map(({ session }) => {
+      // Answers to questions the bank does not hold cannot be graded and are left out.
+      const questions = Object.keys(session.answers)
+        .map((id) => bank.get(id))
+        .filter((q): q is BankEntry => q !== undefined);
+      const graded: GradedAnswer[] = gradeSheet(questions, session.answers);
+      const result: PracticeResult = { ...practiceResult(session.subject, graded), is_offline: true };
+      // A phone clock running ahead must not put practice into the future.
+      const completed = Date.parse(session.completed_at);
+      const answeredAt = new Date(Math.min(completed, now.getTime())).toISOString();
+      return {
+        clientSessionId: session.client_session_id,
+        signed: signedPractice(ctx, userId, session.client_session_id),
+        exam: session.exam,
+        subject: session.subject,
+        graded,
+        result,
+        answeredAt,
+      };
     });
+    const { recorded, duplicates } = await storeSyncedSessions(ctx.db, userId, scored, now);
 
     const streak = await userStreak(ctx.db, userId, now);
     request.log.info({ recorded, duplicates, rejected: rejected.length }, 'sync batch');
