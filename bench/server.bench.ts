@@ -39,6 +39,7 @@ const CONNECTIONS = arg('connections', 50);
 const LOAD_THREADS = arg('load-threads', 4);
 const SERVER_WORKERS = arg('server-workers', 4);
 const SUBMIT_USERS = 100;
+const READER_SETS = 10;
 // --only=get or --only=post runs that case alone (with the bare baseline), e.g. under --cpu-prof.
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.split('=')[1];
 
@@ -129,6 +130,15 @@ async function serve(): Promise<void> {
     );
   const pending = prepare();
   const clusterPending = prepare();
+  // The GET reader is nobody who submits in the run, so both configurations read the same
+  // history: a candidate with ten practice sets of the subject behind them.
+  const reader = await signIn('9200000000');
+  for (let i = 0; i < READER_SETS; i++) {
+    const set = (await app.inject({ url: '/mock-test/practice/cdp?limit=30', headers: { authorization: `Bearer ${reader.token}` } })).json() as { session_id: string; questions: { id: string }[] };
+    const sheetOfSet = Object.fromEntries(set.questions.map((q, j) => [q.id, j % 4 === 0 ? null : j % 4]));
+    const res = await app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: { authorization: `Bearer ${reader.token}` }, payload: { session_id: set.session_id, answers: sheetOfSet } });
+    if (res.statusCode !== 200) throw new Error(`reader history: ${res.statusCode} ${res.body}`);
+  }
   const bare = await listenBare();
   const workers = await startCluster({
     DATABASE_PATH: settings.databasePath,
@@ -142,7 +152,7 @@ async function serve(): Promise<void> {
     bareUrl: `http://127.0.0.1:${port(bare)}`,
     appUrl: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`,
     clusterUrl: workers.url,
-    readerToken: users[0]!.token,
+    readerToken: reader.token,
     pending,
     clusterPending,
     answers,

@@ -1,4 +1,4 @@
-import { randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { practiceSessionIds, type PracticeSessionClaims } from './practiceSessionIds.js';
 
@@ -55,6 +55,20 @@ describe('practice session ids', () => {
     expect(other).not.toBe(good);
     expect(ids.storageKey(good)).toBe(ids.storageKey(good));
     expect(ids.storageKey(good)).not.toBe(ids.storageKey(other));
+  });
+
+  it.each([
+    { name: 'a 32-byte key', key: randomBytes(32) },
+    { name: 'a key longer than a SHA-256 block', key: randomBytes(100) },
+  ] satisfies { name: string; key: Buffer }[])('signs with standard HMAC-SHA256 under $name', ({ key }) => {
+    const id = practiceSessionIds(key).issue(claims(['v3-cdp-001']));
+    const cut = id.lastIndexOf('.');
+    const expected = createHmac('sha256', key).update('zirevuv practice session\n').update(id.slice(0, cut)).digest('base64url');
+    expect(id.slice(cut + 1)).toBe(expected);
+  });
+
+  it('refuses to sign a question id it could not carry', () => {
+    expect(() => ids.issue(claims(['v3-cdp-001', 'v3.cdp~002']))).toThrow(/outside/);
   });
 
   it('refuses a key too short to sign with', () => {

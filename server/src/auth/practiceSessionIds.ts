@@ -9,7 +9,7 @@
 //
 // Every field is made of [A-Za-z0-9_-] (user ids are base64url, question ids [a-z0-9_-]), so
 // "." and "~" never occur inside one, and the whole id is URL-safe.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, randomFillSync, timingSafeEqual } from 'node:crypto';
 import { EXAM_IDS } from '../content/schema.js';
 import type { ExamId } from '../content/load.js';
 
@@ -44,6 +44,18 @@ function commonPrefix(ids: string[]): string {
   return prefix;
 }
 
+// Nonces come from one buffer of random bytes, refilled when used up.
+const pool = Buffer.alloc(6 * 1024);
+let poolAt = pool.length;
+function nonce(): string {
+  if (poolAt + 6 > pool.length) {
+    randomFillSync(pool);
+    poolAt = 0;
+  }
+  poolAt += 6;
+  return pool.toString('base64url', poolAt - 6, poolAt);
+}
+
 export function practiceSessionIds(key: Buffer): PracticeSessionIds {
   if (key.length < 32) throw new Error('the practice session key needs at least 32 bytes');
   const mac = (payload: string) => createHmac('sha256', key).update(DOMAIN).update(payload).digest();
@@ -52,11 +64,9 @@ export function practiceSessionIds(key: Buffer): PracticeSessionIds {
     issue({ userId, exam, subject, issuedAt, questionIds }) {
       const prefix = commonPrefix(questionIds);
       const rests = questionIds.map((id) => id.slice(prefix.length));
-      for (const field of [userId, exam, subject, prefix, ...rests]) {
-        if (!FIELD.test(field)) throw new Error(`a practice session field holds characters outside [A-Za-z0-9_-]: ${JSON.stringify(field)}`);
-      }
-      const nonce = randomBytes(6).toString('base64url');
-      const payload = [VERSION, userId, exam, subject, issuedAt.getTime().toString(36), nonce, prefix, rests.join('~')].join('.');
+      // One test of all fields at once: a character outside the set fails it wherever it sits.
+      if (!FIELD.test(userId + exam + subject + questionIds.join(''))) throw new Error('a practice session field holds characters outside [A-Za-z0-9_-]');
+      const payload = `${VERSION}.${userId}.${exam}.${subject}.${issuedAt.getTime().toString(36)}.${nonce()}.${prefix}.${rests.join('~')}`;
       return `${payload}.${mac(payload).toString('base64url')}`;
     },
 

@@ -55,3 +55,19 @@ describe('prepared statements beside Kysely on the one connection', () => {
     expect(await storedIds()).toEqual(['c']);
   });
 });
+
+describe('writes asked for together', () => {
+  it('share a commit, yet a failing one fails alone and the others see each other in order', async () => {
+    const settled = await Promise.allSettled([
+      writeTransaction(db, (q) => q.run(addUser, 'a', '9000000001')),
+      writeTransaction(db, (q) => {
+        q.run(addUser, 'b', '9000000002');
+        throw new Error('second thoughts');
+      }),
+      writeTransaction(db, (q) => q.run(addUser, 'c', '9000000001')), // phone taken by a
+      writeTransaction(db, (q) => q.all(userIds).map((r) => r.id)),
+    ]);
+    expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : String(s.reason)))).toEqual([1, 'Error: second thoughts', expect.stringMatching(/UNIQUE/), ['a']]);
+    expect(await storedIds()).toEqual(['a']);
+  });
+});

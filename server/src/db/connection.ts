@@ -97,7 +97,14 @@ class LockedSqliteDialect extends SqliteDialect {
   }
 }
 
-type Handle = { sqlite: BetterSqlite3.Database; lock: ConnectionLock; statements: Map<string, BetterSqlite3.Statement> };
+type WriteJob = { fn: (q: StatementRunner) => unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type Handle = {
+  sqlite: BetterSqlite3.Database;
+  lock: ConnectionLock;
+  statements: Map<string, BetterSqlite3.Statement>;
+  /** Writes waiting for the next group commit; null when none is scheduled. */
+  writes: WriteJob[] | null;
+};
 const handles = new WeakMap<Db, Handle>();
 
 export function openDatabase(path: string): Db {
@@ -111,7 +118,7 @@ export function openDatabase(path: string): Db {
   sqlite.pragma('cache_size = -65536');
   const lock = new ConnectionLock();
   const db = new Kysely<Database>({ dialect: new LockedSqliteDialect(withStatementCache(sqlite), lock) });
-  handles.set(db, { sqlite, lock, statements: new Map() });
+  handles.set(db, { sqlite, lock, statements: new Map(), writes: null });
   return db;
 }
 
@@ -177,11 +184,58 @@ export function withStatements<T>(db: Db, fn: (q: StatementRunner) => T): Promis
 }
 
 /**
- * Runs `fn` as one immediate transaction, all of it synchronous, so it holds the connection
- * only for as long as its statements take. A throw rolls everything back.
+ * Runs `fn` in an immediate transaction, all of it synchronous, so it holds the connection only
+ * for as long as its statements take. A throw rolls back everything `fn` did, and only that.
+ *
+ * A commit costs more than a whole grading, so writes asked for in the same turn of the event
+ * loop share one: each runs in a savepoint of its own inside one transaction, and each caller
+ * hears of its outcome only after the commit.
  */
 export function writeTransaction<T>(db: Db, fn: (q: StatementRunner) => T): Promise<T> {
   const handle = handleOf(db);
+  return new Promise<T>((resolve, reject) => {
+    if (!handle.writes) {
+      handle.writes = [];
+      setImmediate(() => void commitWrites(handle));
+    }
+    handle.writes.push({ fn, resolve: resolve as (value: unknown) => void, reject });
+  });
+}
+
+type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+
+async function commitWrites(handle: Handle): Promise<void> {
+  const jobs = handle.writes ?? [];
+  handle.writes = null;
   const runner = runnerFor(handle);
-  return exclusive(handle, () => handle.sqlite.transaction(() => fn(runner)).immediate());
+  const { sqlite } = handle;
+  const outcomes: Outcome[] = [];
+  let failed: { error: unknown } | undefined;
+  if (!handle.lock.tryAcquire()) await handle.lock.acquire();
+  try {
+    sqlite
+      .transaction(() => {
+        for (const job of jobs) {
+          try {
+            // Nested, so a savepoint: a throw undoes this job alone.
+            outcomes.push({ ok: true, value: sqlite.transaction(() => job.fn(runner))() });
+          } catch (error) {
+            // Some failures (a full disk) end the whole transaction: then nothing of the batch stands.
+            if (!sqlite.inTransaction) throw error;
+            outcomes.push({ ok: false, error });
+          }
+        }
+      })
+      .immediate();
+  } catch (error) {
+    failed = { error };
+  } finally {
+    handle.lock.release();
+  }
+  jobs.forEach((job, i) => {
+    const outcome = outcomes[i];
+    if (failed) job.reject(failed.error);
+    else if (outcome?.ok) job.resolve(outcome.value);
+    else job.reject(outcome?.error);
+  });
 }

@@ -102,6 +102,15 @@ export type PracticeDaysTable = {
   day: string;
 };
 
+export type QuestionSeenTable = {
+  user_id: string;
+  exam: string;
+  subject: string;
+  question_id: string;
+  /** The latest answered_at of the user's attempts at the question. */
+  last_seen_at: string;
+};
+
 export type ContentMetaTable = {
   key: string;
   value: string;
@@ -126,5 +135,6 @@ export type CoreTables = {
   test_sessions: TestSessionsTable;
   attempts: AttemptsTable;
   practice_days: PracticeDaysTable;
+  question_seen: QuestionSeenTable;
   content_meta: ContentMetaTable;
 };

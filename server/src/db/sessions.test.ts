@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from './connection.js';
-import { migrateToLatest } from './migrate.js';
-import { createSession, findSession } from './sessions.js';
+import { migrateToLatest, migrateUpTo } from './migrate.js';
+import { createSession, findSession, seenQuestions } from './sessions.js';
 
 let dir: string;
 let db: Db;
@@ -34,5 +34,36 @@ describe('sessions opened together', () => {
     const settled = await Promise.allSettled([open('u1', 0), open('no-such-user', 1), open('u1', 2)]);
     expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
     for (const s of settled) if (s.status === 'fulfilled') expect(await findSession(db, 'u1', s.value, 'practice')).toBeDefined();
+  });
+});
+
+describe('when questions were last seen', () => {
+  it('is filled from the attempts of a database that had them before', async () => {
+    const old = openDatabase(join(dir, 'old.db'));
+    try {
+      await migrateUpTo(old, '003_server_secrets');
+      await old.insertInto('users').values({ id: 'u1', phone: '9000000001', created_at: '2025-03-01T00:00:00.000Z' }).execute();
+      const session = (id: string) => ({ id, user_id: 'u1', kind: 'practice' as const, exam: 'mp_tet_varg3', subject: 'cdp', question_ids: '[]', client_session_id: null, created_at: 'x', submitted_at: 'x', result: null });
+      await old.insertInto('test_sessions').values([session('s1'), session('s2')]).execute();
+      const attempt = (sessionId: string, questionId: string, subject: string, at: string) => ({
+        session_id: sessionId, user_id: 'u1', question_id: questionId, exam: 'mp_tet_varg3', subject, part: 'content', topic_number: '1', is_correct: 0, selected_index: null, answered_at: at, source: 'practice' as const,
+      });
+      await old
+        .insertInto('attempts')
+        .values([
+          attempt('s1', 'v3-cdp-001', 'cdp', '2025-03-02T00:00:00.000Z'),
+          attempt('s2', 'v3-cdp-001', 'cdp', '2025-03-05T00:00:00.000Z'),
+          attempt('s1', 'v3-cdp-002', 'cdp', '2025-03-02T00:00:00.000Z'),
+          attempt('s1', 'v3-evs-001', 'evs', '2025-03-02T00:00:00.000Z'),
+        ])
+        .execute();
+      await migrateToLatest(old);
+      expect(Object.fromEntries(await seenQuestions(old, 'u1', 'mp_tet_varg3', 'cdp'))).toEqual({
+        'v3-cdp-001': '2025-03-05T00:00:00.000Z',
+        'v3-cdp-002': '2025-03-02T00:00:00.000Z',
+      });
+    } finally {
+      await old.destroy();
+    }
   });
 });

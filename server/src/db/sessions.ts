@@ -161,6 +161,13 @@ const insertAttempt = statement<
    values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
 );
 
+// A synced session can be older than what the user met since: last seen only moves forward.
+const markSeen = statement<[userId: string, seenAt: string, questionsJson: string]>(
+  `insert into question_seen (user_id, last_seen_at, exam, subject, question_id)
+   select ?, ?, s.value ->> 0, s.value ->> 1, s.value ->> 2 from json_each(?) as s where true
+   on conflict (user_id, exam, subject, question_id) do update set last_seen_at = max(last_seen_at, excluded.last_seen_at)`,
+);
+
 const addPracticeDay = statement<[userId: string, day: string]>('insert into practice_days (user_id, day) values (?, ?) on conflict do nothing');
 
 export type GradedSession = { userId: string; sessionId: string; exam: ExamId; source: SessionKind; graded: GradedAnswer[]; answeredAt: string };
@@ -182,6 +189,7 @@ function recordAttempts(q: StatementRunner, input: GradedSession): void {
   for (const a of attempts) {
     q.run(insertAttempt, a.sessionId, input.userId, a.questionId, a.exam, a.subject, a.part, a.topicNumber, a.isCorrect ? 1 : 0, a.selectedIndex, a.answeredAt, a.source);
   }
+  if (attempts.length > 0) q.run(markSeen, input.userId, input.answeredAt, JSON.stringify(attempts.map((a) => [a.exam, a.subject, a.questionId])));
   q.run(addPracticeDay, input.userId, istDay(input.answeredAt));
   afterGrading(q, { userId: input.userId, exam: input.exam, attempts });
 }
@@ -293,5 +301,5 @@ export async function seenQuestions(db: Db, userId: string, exam: ExamId, subjec
 }
 
 const lastSeenBySubject = statement<[userId: string, exam: string, subject: string], { question_id: string; last: string }>(
-  'select question_id, max(answered_at) as last from attempts where user_id = ? and exam = ? and subject = ? group by question_id',
+  'select question_id, last_seen_at as last from question_seen where user_id = ? and exam = ? and subject = ?',
 );

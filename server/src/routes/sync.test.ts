@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OfflineBundle, PracticeSet, QueuedSession } from '../../../mobile/services/records.js';
+import { seenQuestions } from '../db/sessions.js';
 import { bearer, makeTestApp, signIn, VARG2_PROFILE, type TestApp } from '../../test/helpers.js';
 
 let t: TestApp;
@@ -121,6 +122,17 @@ describe('sync batch', () => {
     expect(owners.statusCode).toBe(200);
     expect(owners.json()).not.toHaveProperty('is_offline');
     expect(await attemptRows()).toHaveLength(4);
+  });
+
+  it('never moves a question’s last-seen time back for an older offline session', async () => {
+    const set = (await t.app.inject({ url: '/mock-test/practice/cdp?limit=40', headers: auth })).json() as PracticeSet;
+    await t.app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: auth, payload: { session_id: set.session_id, answers: {} } });
+    // Completed the day before the online set above.
+    await sendBatch([session({ completed_at: '2025-03-09T10:10:00.000Z' })]);
+    const userId = (await t.app.zirevuv.db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id;
+    const seen = await seenQuestions(t.app.zirevuv.db, userId, 'mp_tet_varg3', 'cdp');
+    expect(seen.get('v3-cdp-001')).toBe(t.clock.now().toISOString());
+    expect(seen.size).toBe(40);
   });
 
   it('refuses a batch over 500 sessions', async () => {
