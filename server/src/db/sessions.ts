@@ -296,10 +296,11 @@ export function storeSyncedSessions(db: Db, userId: string, sessions: SyncedSess
 
 /** Last time the user met each question of a subject (answered or skipped). */
 export async function seenQuestions(db: Db, userId: string, exam: ExamId, subject: string): Promise<Map<string, string>> {
-  const rows = await withStatements(db, (q) => q.all(lastSeenBySubject, userId, exam, subject));
-  return new Map(rows.map((r) => [r.question_id, r.last]));
+  const row = await withStatements(db, (q) => q.get(lastSeenBySubject, userId, exam, subject));
+  return new Map(Object.entries(JSON.parse(row?.seen ?? '{}') as Record<string, string>));
 }
 
-const lastSeenBySubject = statement<[userId: string, exam: string, subject: string], { question_id: string; last: string }>(
-  'select question_id, last_seen_at as last from question_seen where user_id = ? and exam = ? and subject = ?',
+// One JSON text instead of a row object per question: under half the cost for a seen bank.
+const lastSeenBySubject = statement<[userId: string, exam: string, subject: string], { seen: string }>(
+  'select json_group_object(question_id, last_seen_at) as seen from question_seen where user_id = ? and exam = ? and subject = ?',
 );
