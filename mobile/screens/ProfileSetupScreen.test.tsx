@@ -1,6 +1,9 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
-import type { RootStackScreenProps } from '../app/navigationTypes';
+import type { RootStackParamList, RootStackScreenProps } from '../app/navigationTypes';
 import { API_BASE_URL } from '../services/config';
 import ProfileSetupScreen, { SAVE_FAILED } from './ProfileSetupScreen';
 
@@ -30,15 +33,17 @@ const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
 });
 
 async function renderSetup() {
-  const replace = jest.fn();
+  const reset = jest.fn();
   const props = {
-    navigation: { replace },
+    navigation: { reset },
     route: { key: 'ProfileSetup-1', name: 'ProfileSetup' },
   } as unknown as RootStackScreenProps<'ProfileSetup'>;
   render(<ProfileSetupScreen {...props} />);
   await act(async () => undefined);
-  return { replace };
+  return { reset };
 }
+
+const TABS_ALONE = [[{ index: 0, routes: [{ name: 'MainTabs' }] }]];
 
 const nameField = () => screen.getByPlaceholderText('पूरा नाम');
 const locationField = () => screen.getByPlaceholderText('जैसे: सीहोर');
@@ -134,7 +139,7 @@ describe('saving', () => {
   const DEFAULTS = { target_score: 105, theme_preference: 'dark' };
 
   it('sends the name and location trimmed, then opens the tabs', async () => {
-    const { replace } = await renderSetup();
+    const { reset } = await renderSetup();
     fireEvent.changeText(nameField(), '  Asha Verma  ');
     fireEvent.changeText(locationField(), ' सीहोर ');
     tap('प्राथमिक शिक्षक');
@@ -143,7 +148,7 @@ describe('saving', () => {
     expect(savedBodies).toEqual([
       { name: 'Asha Verma', location: 'सीहोर', post: 'primary', graduation_subject: null, category: 'obc', ...DEFAULTS },
     ]);
-    expect(replace.mock.calls).toEqual([['MainTabs']]);
+    expect(reset.mock.calls).toEqual(TABS_ALONE);
   });
 
   it('keeps a subject chosen under Varg 2 after switching back to the primary post', async () => {
@@ -171,7 +176,7 @@ describe('saving', () => {
     { failure: 'no connection', answer: 'offline' },
   ] satisfies { failure: string; answer: Reply }[])('$failure: message, form kept, button works again', async ({ answer }) => {
     saveReplies = [answer, { status: 200, body: {} }];
-    const { replace } = await renderSetup();
+    const { reset } = await renderSetup();
     fireEvent.changeText(nameField(), 'Asha');
     tap('प्राथमिक शिक्षक');
     await save();
@@ -180,11 +185,11 @@ describe('saving', () => {
     expect(nameField()).toHaveDisplayValue('Asha');
     expect(radio('प्राथमिक शिक्षक')).toBeChecked();
     expect(saveButton()).toBeEnabled();
-    expect(replace).not.toHaveBeenCalled();
+    expect(reset).not.toHaveBeenCalled();
 
     await save();
     expect(screen.queryByText(SAVE_FAILED)).toBeNull();
-    expect(replace.mock.calls).toEqual([['MainTabs']]);
+    expect(reset.mock.calls).toEqual(TABS_ALONE);
   });
 
   it('reads "Save ho raha hai..." and stays disabled while the save is under way', async () => {
@@ -199,4 +204,28 @@ describe('saving', () => {
     await act(async () => fail());
     expect(screen.getByText('Aage badhein')).toBeOnTheScreen();
   });
+});
+
+it('saved from the Profile tab, the stack holds only fresh tabs, so back cannot reach the old ones', async () => {
+  profileReply = { status: 200, body: { profile_complete: true, name: 'Ravi', location: '', post: 'primary', category: 'general' } };
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  const Tabs = () => <Text>tabs</Text>;
+  render(
+    <NavigationContainer ref={ref} initialState={{ routes: [{ name: 'MainTabs' }, { name: 'ProfileSetup' }] }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="MainTabs" component={Tabs} />
+        <Stack.Screen name="ProfileSetup" component={ProfileSetupScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => undefined);
+  const routes = () => ref.getRootState()?.routes.map(({ name, key }) => ({ name, key })) ?? [];
+  const [oldTabs] = routes();
+
+  tap('आरक्षित वर्ग (OBC / SC / ST / EWS)');
+  await save();
+
+  expect(savedBodies).toEqual([expect.objectContaining({ category: 'obc' })]);
+  expect(routes()).toEqual([{ name: 'MainTabs', key: expect.not.stringMatching(`^${oldTabs?.key}$`) }]);
 });

@@ -77,7 +77,9 @@ export default function ProfileSetupScreen({ navigation }: RootStackScreenProps<
     setSaving(true);
     try {
       await api.saveProfile(name.trim(), location.trim(), post, graduationSubject, category);
-      navigation.replace('MainTabs');
+      // Opened from the Profile tab, the old tabs sit under this screen: start the stack anew so that
+      // back cannot reach tabs that still show the earlier post and category.
+      navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
     } catch {
       setError(SAVE_FAILED);
       setSaving(false);
