@@ -396,6 +396,17 @@ describe('controls', () => {
     expect(ref.getCurrentRoute()?.params).toEqual(params);
     expect(screen.getByText(`screen:${route}`)).toBeOnTheScreen();
   });
+
+  it.each([
+    { exam: 'mp_tet_varg2', params: { exam: 'mp_tet_varg2' } },
+    { exam: '', params: {} },
+  ] satisfies { exam: string; params: object }[])('the full mock opens the paper of the profile\'s exam "$exam"', async ({ exam, params }) => {
+    defaults['/profile'] = ok(profile({ exam }));
+    const ref = await renderHome();
+    await press(screen.getByText('150-अंक फुल मॉक टेस्ट'));
+    expect(ref.getCurrentRoute()?.name).toBe('FullMock');
+    expect(ref.getCurrentRoute()?.params).toEqual(params);
+  });
 });
 
 describe('reloading', () => {

@@ -11,7 +11,7 @@ import type { MainTabScreenProps } from '../app/navigationTypes';
 import { AnimatedCard, DailyRevisionWidget, HeaderBar } from '../components';
 import { api } from '../services/api';
 import { offlineSyncManager } from '../services/offlineSyncManager';
-import type { CutoffRadar, OfflineBundle, Profile } from '../services/records';
+import type { CutoffRadar, ExamId, OfflineBundle, Profile } from '../services/records';
 import { getSession } from '../services/sessionStore';
 import { colors, radius, spacing, typography } from '../theme';
 
@@ -60,6 +60,10 @@ export function radarView(radar: CutoffRadar | null) {
 }
 
 // A bundle without questions is no bank to practise from.
+// The paper follows the candidate's exam; without one the route falls back to Varg 3.
+const fullMockParams = (exam: string | undefined): { exam?: ExamId } =>
+  exam === 'mp_tet_varg2' || exam === 'mp_tet_varg3' ? { exam } : {};
+
 const isUsableBank = (bundle: OfflineBundle | null | undefined): boolean =>
   Boolean(bundle && Array.isArray(bundle.questions) && bundle.questions.length > 0);
 
@@ -376,7 +380,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
 
           <AnimatedCard delay={100} style={styles.mockCard}>
             <TouchableOpacity
-              onPress={() => navigation.navigate('FullMock', {})}
+              onPress={() => navigation.navigate('FullMock', fullMockParams(profile?.exam))}
               accessibilityRole="button"
               activeOpacity={0.85}
               testID="full-mock-card"
