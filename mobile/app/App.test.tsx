@@ -1,24 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import type * as ReactNative from 'react-native';
 
 import { API_BASE_URL } from '../services/config';
 import { ONBOARDING_KEY, SESSION_KEY } from '../services/sessionStore';
+import { keystore } from '../testing/secureStore';
 import App from './App';
-
-// No native window metrics in tests; the library's own mock supplies them.
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
-
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
 
 // Lets a test make the onboarding screen fail while it is drawn.
 const drawing = { onboardingFails: false };
@@ -30,7 +17,6 @@ jest.mock('../screens/OnboardingScreen', () => {
   };
 });
 
-const keystore = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const fetchMock = jest.fn();
 const SESSION = JSON.stringify({ phone: '9876543210', token: 'tok-7', loggedInAt: '2025-01-01T00:00:00.000Z' });
 

@@ -6,8 +6,6 @@ import RootNavigator from './RootNavigator';
 
 type ReactTestInstance = typeof screen.UNSAFE_root;
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
-
 // The splash would decide on its own; these tests steer the stack themselves.
 jest.mock('../screens/SplashScreen', () => () => null);
 

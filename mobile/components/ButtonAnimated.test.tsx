@@ -9,11 +9,7 @@ import type { ButtonSize, ButtonVariant } from './ButtonAnimated';
 type Instance = ReturnType<typeof screen.getByText>;
 
 // No native animation driver under jest: run the animations in JS so their values can be read.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
-  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
-  helper.default.shouldUseNativeDriver = () => false;
-  return helper;
-});
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => jest.requireActual('../testing/jsAnimations').jsDrivenAnimatedHelper());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

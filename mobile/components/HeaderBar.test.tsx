@@ -4,13 +4,6 @@ import { Text } from 'react-native';
 import { HeaderBar } from './HeaderBar';
 import type { HeaderBarProps } from './HeaderBar';
 
-// The icon font loads asynchronously; a plain stand-in that names its glyph is enough here.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-
 describe('HeaderBar meta row', () => {
   it.each([
     { name: 'defaults (offline ready)', props: {}, row: true, streak: null, offline: true },

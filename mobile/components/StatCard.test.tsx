@@ -4,15 +4,6 @@ import { colors } from '../theme';
 import { StatCard } from './StatCard';
 import type { StatCardVariant } from './StatCard';
 
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return {
-    Ionicons: ({ name, color }: { name: string; color: string }) =>
-      createElement(View, { testID: `icon-${name}`, style: { borderColor: color } }),
-  };
-});
-
 const tinted = {
   label: 'सटीकता',
   value: 72,

@@ -1,25 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Speech from 'expo-speech';
 
+import { engine } from '../testing/speechEngine';
 import { useVoiceRecorder } from './useVoiceRecorder';
 
-// The text-to-speech engine at the edge: one utterance at a time, finished by the test.
-type Utterance = { text: string; options: Speech.SpeechOptions };
-const engine = { current: null as Utterance | null, spoken: [] as Utterance[] };
-
-jest.mock('expo-speech', () => ({
-  speak: jest.fn((text: string, options: Speech.SpeechOptions) => {
-    const u = { text, options };
-    engine.current = u;
-    engine.spoken.push(u);
-  }),
-  isSpeakingAsync: jest.fn(async () => engine.current !== null),
-  stop: jest.fn(async () => {
-    const u = engine.current;
-    engine.current = null;
-    u?.options.onStopped?.();
-  }),
-}));
+jest.mock('expo-speech', () => jest.requireActual('../testing/speechEngine').expoSpeechStub);
 
 const speak = Speech.speak as jest.Mock;
 const isSpeaking = Speech.isSpeakingAsync as jest.Mock;

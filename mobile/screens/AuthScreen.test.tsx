@@ -5,21 +5,9 @@ import type { RootStackScreenProps } from '../app/navigationTypes';
 import { setAuthToken } from '../services/api';
 import { API_BASE_URL } from '../services/config';
 import { SESSION_KEY } from '../services/sessionStore';
+import { keystore } from '../testing/secureStore';
 import AuthScreen, { OTP_REQUEST_FAILED, OTP_VERIFY_FAILED } from './AuthScreen';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
-
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
-const keystore = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const setSecure = jest.mocked(SecureStore.setItemAsync);
 
 type Reply = { status: number; body: string } | 'offline' | Promise<never>;

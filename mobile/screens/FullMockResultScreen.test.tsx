@@ -7,12 +7,6 @@ import type { FullMockResult, FullMockResultItem } from '../services/records';
 import { colors } from '../theme';
 import FullMockResultScreen from './FullMockResultScreen';
 
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-
 function item(id: string, subject: string, selected: number | null, correct: number, extra: Partial<FullMockResultItem> = {}): FullMockResultItem {
   return {
     id,

@@ -44,11 +44,6 @@ jest.mock('./mock/countdownClock', () => {
     },
   };
 });
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
 
 const questions = Array.from({ length: 150 }, (_, i) => ({
   id: `q${i}`,

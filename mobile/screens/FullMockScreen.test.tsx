@@ -8,12 +8,6 @@ import type { FullMockPaper, FullMockQuestion, FullMockResult } from '../service
 import { colors } from '../theme';
 import FullMockScreen, { NO_QUESTIONS, PAPER_NOT_LOADED, PAPER_PREPARING, RESULT_FAILED } from './FullMockScreen';
 
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-
 // The backend at the fetch edge: a queue of replies per path, and a log of what was sent.
 type Reply = { status: number; body: unknown } | 'offline' | Promise<unknown>;
 let replies: Record<string, Reply[]> = {};

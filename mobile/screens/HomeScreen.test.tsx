@@ -3,7 +3,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -13,32 +12,8 @@ import { STORAGE_KEYS } from '../services/offlineSyncManager';
 import type { BankQuestion, CutoffRadar, OfflineBundle, Profile, ProgressSummary, QueuedSession } from '../services/records';
 import { SESSION_KEY } from '../services/sessionStore';
 import { colors } from '../theme';
+import { keystore } from '../testing/secureStore';
 import HomeScreen, { DOWNLOAD_DONE, DOWNLOAD_FAILED, SYNC_FAILED } from './HomeScreen';
-
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
-// The icon font loads asynchronously; a stand-in that names its glyph is enough here.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` });
-  return { Ionicons: Icon };
-});
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` });
-});
-
-const keystore = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 // ---- the backend at the fetch edge ----
 

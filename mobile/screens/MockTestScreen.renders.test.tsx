@@ -48,18 +48,6 @@ jest.mock('./practice/elapsedClock', () => {
   };
 });
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(),
-  deleteItemAsync: jest.fn(),
-}));
-
 const questions = Array.from({ length: 30 }, (_, i) => ({
   id: `q${i}`,
   passage_hi: 'एक लंबा गद्यांश '.repeat(40),

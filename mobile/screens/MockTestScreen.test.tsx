@@ -1,6 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
@@ -9,6 +8,7 @@ import { API_BASE_URL } from '../services/config';
 import { STORAGE_KEYS } from '../services/offlineSyncManager';
 import type { BankQuestion, OfflineBundle, PracticeResult, PracticeSet, Question, QueuedSession } from '../services/records';
 import { SESSION_KEY } from '../services/sessionStore';
+import { keystore } from '../testing/secureStore';
 import MockTestScreen, {
   LOGIN_REQUIRED,
   NO_QUESTIONS,
@@ -16,26 +16,6 @@ import MockTestScreen, {
   QUESTIONS_NOT_LOADED,
   RESULT_FAILED,
 } from './MockTestScreen';
-
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
-
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
-const keystore = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 // The backend at the fetch edge: a queue of replies per path, and a log of what was sent.
 type Reply = { status: number; body: unknown } | 'offline' | Promise<never>;

@@ -7,12 +7,7 @@ import { ONBOARDING_KEY } from '../services/sessionStore';
 import OnboardingScreen from './OnboardingScreen';
 
 // No native animation driver under jest: run the slide change in JS so it completes.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => {
-  const helper = jest.requireActual('react-native/src/private/animated/NativeAnimatedHelper');
-  helper.default.shouldUseNativeDriver = () => false;
-  return helper;
-});
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => jest.requireActual('../testing/jsAnimations').jsDrivenAnimatedHelper());
 
 const TITLES = ['सटीक और प्रामाणिक सिलेबस', '150 मार्क्स फुल मॉक टेस्ट', 'बोलकर सीखें और डाउट पूछें'] as const;
 

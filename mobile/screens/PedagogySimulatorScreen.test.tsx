@@ -8,12 +8,6 @@ import type { PedagogyScenario, PedagogyVerdict } from '../services/records';
 import PedagogySimulatorScreen from './PedagogySimulatorScreen';
 import { installBackend } from './remedial/testBackend';
 
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-
 const backend = installBackend();
 
 // The confetti falls on timers; fake ones keep its end inside the test.

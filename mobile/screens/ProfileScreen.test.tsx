@@ -13,27 +13,9 @@ import { API_BASE_URL } from '../services/config';
 import { STORAGE_KEYS } from '../services/offlineSyncManager';
 import type { BankQuestion, OfflineBundle, Profile, QueuedSession } from '../services/records';
 import { SESSION_KEY } from '../services/sessionStore';
+import { keystore } from '../testing/secureStore';
 import ProfileScreen, { DOWNLOAD_DONE, DOWNLOAD_FAILED, MESSAGE_MS, SYNC_FAILED } from './ProfileScreen';
 
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
-// The icon font loads asynchronously; a stand-in that names its glyph is enough here.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` });
-  return { Ionicons: Icon };
-});
-
-const keystore = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const deleteItem = SecureStore.deleteItemAsync as jest.Mock;
 
 // ---- the backend at the fetch edge ----

@@ -7,8 +7,6 @@ import type { RootStackParamList, RootStackScreenProps } from '../app/navigation
 import { API_BASE_URL } from '../services/config';
 import ProfileSetupScreen, { SAVE_FAILED } from './ProfileSetupScreen';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
-
 type Reply = { status: number; body: unknown } | 'offline' | Promise<never>;
 
 let profileReply: Reply | Promise<Reply>;

@@ -2,7 +2,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -11,27 +10,8 @@ import { API_BASE_URL } from '../services/config';
 import type { CutoffRadar, ProgressSummary, RankPrediction } from '../services/records';
 import { SESSION_KEY } from '../services/sessionStore';
 import { colors } from '../theme';
+import { keystore } from '../testing/secureStore';
 import ProgressScreen from './ProgressScreen';
-
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
-// The icon font loads asynchronously; a stand-in that names its glyph is enough here.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  const Icon = ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` });
-  return { Ionicons: Icon };
-});
-
-const keystore = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 // ---- the backend at the fetch edge; POSTs are keyed "POST /path" ----
 

@@ -6,12 +6,6 @@ import type { RootStackScreenProps } from '../app/navigationTypes';
 import { ONBOARDING_KEY, SESSION_KEY } from '../services/sessionStore';
 import SplashScreen from './SplashScreen';
 
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(async () => null),
-  setItemAsync: jest.fn(),
-  deleteItemAsync: jest.fn(),
-}));
-
 const getSecure = jest.mocked(SecureStore.getItemAsync);
 const fetchMock = jest.fn();
 

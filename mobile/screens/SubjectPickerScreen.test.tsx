@@ -1,7 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import * as SecureStore from 'expo-secure-store';
 import { StyleSheet, Text } from 'react-native';
 import type { TextStyle } from 'react-native';
 
@@ -10,25 +9,8 @@ import { API_BASE_URL } from '../services/config';
 import type { Profile, ProgressSummary, SubjectProgress } from '../services/records';
 import { SESSION_KEY } from '../services/sessionStore';
 import { colors } from '../theme';
+import { keystore } from '../testing/secureStore';
 import SubjectPickerScreen from './SubjectPickerScreen';
-
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
-const keystore = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 
 // The backend at the fetch edge: each request waits until the test answers it.
 type Pending = { path: string; answer: (status: number, body: unknown) => void; fail: () => void };

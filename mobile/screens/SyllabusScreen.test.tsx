@@ -10,14 +10,6 @@ import type { Syllabus } from '../services/records';
 import { colors } from '../theme';
 import SyllabusScreen, { SYLLABUS_EMPTY, SYLLABUS_LOAD_FAILED } from './SyllabusScreen';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
-
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-
 // The backend at the fetch edge: each request waits until the test answers it.
 type Pending = { path: string; answer: (status: number, body: unknown) => void; fail: () => void };
 let requests: Pending[] = [];

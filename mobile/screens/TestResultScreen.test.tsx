@@ -9,13 +9,6 @@ import type { PracticeResult, ResultItem } from '../services/records';
 import { colors } from '../theme';
 import TestResultScreen from './TestResultScreen';
 
-// The icon font loads asynchronously; a stand-in that names its glyph is enough here.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-
 function item(id: string, selected: number | null, correct: number, extra: Partial<ResultItem> = {}): ResultItem {
   return {
     id,

@@ -1,39 +1,15 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { SpeechOptions } from 'expo-speech';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
 import type { VoiceTurn } from '../services/records';
 import { FakeWebSocket } from '../services/testing/FakeWebSocket';
+import { engine } from '../testing/speechEngine';
 import VoiceSessionScreen, { CALL_STATE_LABELS, formatCallClock } from './VoiceSessionScreen';
 
-jest.mock('react-native-safe-area-context', () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default);
-
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { View } = jest.requireActual('react-native');
-  return { Ionicons: ({ name }: { name: string }) => createElement(View, { testID: `icon-${name}` }) };
-});
-
-// The text-to-speech engine at the edge: one utterance at a time, finished by the test.
-type Utterance = { text: string; options: SpeechOptions };
-const engine = { current: null as Utterance | null, spoken: [] as Utterance[] };
-
-jest.mock('expo-speech', () => ({
-  speak: jest.fn((text: string, options: SpeechOptions) => {
-    const u = { text, options };
-    engine.current = u;
-    engine.spoken.push(u);
-  }),
-  isSpeakingAsync: jest.fn(async () => engine.current !== null),
-  stop: jest.fn(async () => {
-    const u = engine.current;
-    engine.current = null;
-    u?.options.onStopped?.();
-  }),
-}));
+jest.mock('expo-speech', () => jest.requireActual('../testing/speechEngine').expoSpeechStub);
 
 function finishReading() {
   const u = engine.current!;

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 
+import { keystore } from '../testing/secureStore';
 import {
   clearSession,
   getSession,
@@ -11,18 +12,6 @@ import {
   SESSION_KEY,
 } from './sessionStore';
 
-// The platform keystore, as an in-memory map.
-jest.mock('expo-secure-store', () => {
-  const items = new Map<string, string>();
-  return {
-    __items: items,
-    getItemAsync: jest.fn(async (key: string) => items.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void items.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void items.delete(key)),
-  };
-});
-
-const keystore = (SecureStore as unknown as { __items: Map<string, string> }).__items;
 const secure = jest.mocked(SecureStore);
 
 beforeEach(async () => {

@@ -5,11 +5,6 @@ import { getSession, saveSession, SESSION_KEY } from './sessionStore';
 
 // The web build resolves secureStorage.web.ts; stand it in for the native one here.
 jest.mock('./secureStorage', () => jest.requireActual('./secureStorage.web'));
-jest.mock('expo-secure-store', () => ({
-  getItemAsync: jest.fn(),
-  setItemAsync: jest.fn(),
-  deleteItemAsync: jest.fn(),
-}));
 
 it('on web the session lives in the key-value store under the same key and JSON', async () => {
   await saveSession('9876543210', 'tok');
