@@ -9,7 +9,7 @@ import { AnimatedCard, ButtonAnimated, ConfettiOverlay, ProgressRing } from '../
 import { SUBJECT_LABELS } from '../constants/catalogue';
 import type { FullMockResult, SubjectTally } from '../services/records';
 import { colors, radius, spacing, typography } from '../theme';
-import { MockReviewCard } from './mock/MockReviewCard';
+import { ReviewCard } from './shared/ReviewCard';
 
 const GENERAL_CUTOFF = 90;
 const RESERVED_CUTOFF = 75;
@@ -156,11 +156,12 @@ export default function FullMockResultScreen({ navigation, route }: RootStackScr
                 const key = String(item.id);
                 const open = openExplanation === key;
                 return (
-                  <MockReviewCard
+                  <ReviewCard
                     key={key}
                     item={item}
                     number={k + 1}
-                    subjectLabel={subjectLabel(item.subject)}
+                    label={subjectLabel(item.subject)}
+                    showExplanationText="विस्तृत व्याख्या (Hinglish)"
                     open={open}
                     onToggle={() => setOpenExplanation(open ? null : key)}
                   />

@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../app/navigationTypes';
@@ -8,12 +8,18 @@ import { AnimatedCard, ButtonAnimated, ConfettiOverlay, ProgressRing } from '../
 import { PART_LABELS } from '../constants/catalogue';
 import type { PartTally, ResultItem } from '../services/records';
 import { colors, radius, spacing, typography } from '../theme';
+import { ReviewCard } from './shared/ReviewCard';
 
 const PASS_PERCENT = 60;
 
 /** Share of a part in whole percent; a part with no questions counts as 0. */
 export function partShare({ correct, total }: PartTally): number {
   return total > 0 ? Math.round((correct / total) * 100) : 0;
+}
+
+function topicLabel(item: ResultItem): string {
+  const topic = item.topic_number === undefined || item.topic_number === null ? '' : String(item.topic_number);
+  return topic === '' ? '' : `टॉपिक ${topic}`;
 }
 
 export default function TestResultScreen({ navigation, route }: RootStackScreenProps<'TestResult'>) {
@@ -111,6 +117,8 @@ export default function TestResultScreen({ navigation, route }: RootStackScreenP
                   key={key}
                   item={item}
                   number={k + 1}
+                  label={topicLabel(item)}
+                  showExplanationText="विस्तृत व्याख्या देखें (Hinglish)"
                   open={open}
                   onToggle={() => setOpenExplanation(open ? null : key)}
                 />
@@ -129,56 +137,6 @@ export default function TestResultScreen({ navigation, route }: RootStackScreenP
       </ScrollView>
       <ConfettiOverlay visible={confettiShowing} onFinish={() => setConfettiShowing(false)} />
     </SafeAreaView>
-  );
-}
-
-type ReviewCardProps = { item: ResultItem; number: number; open: boolean; onToggle: () => void };
-
-function ReviewCard({ item, number, open, onToggle }: ReviewCardProps) {
-  const options = Array.isArray(item.options_hi) ? item.options_hi : [];
-  const topic = item.topic_number === undefined || item.topic_number === null ? '' : String(item.topic_number);
-  const explanation = item.explanation_hinglish ?? '';
-  const skipped = item.selected_index === null || item.selected_index === undefined;
-
-  return (
-    <View style={styles.reviewCard} testID={`review-${String(item.id)}`}>
-      <View style={styles.reviewHead}>
-        <Text style={styles.reviewNumber}>{`#${number}`}</Text>
-        {topic !== '' && <Text style={styles.topic}>{`टॉपिक ${topic}`}</Text>}
-      </View>
-      <Text style={styles.question}>{item.question_hi}</Text>
-
-      {skipped ? (
-        <View style={[styles.answerRow, { backgroundColor: colors.surfaceAlt }]}>
-          <Ionicons name="remove-circle" size={16} color={colors.textMuted} />
-          <Text style={[styles.answerText, { color: colors.textSecondary }]}>आपने यह प्रश्न छोड़ दिया था</Text>
-        </View>
-      ) : (
-        <View style={[styles.answerRow, { backgroundColor: colors.dangerBg }]}>
-          <Ionicons name="close-circle" size={16} color={colors.danger} />
-          <Text style={[styles.answerText, { color: colors.danger }]}>
-            {`आपका उत्तर: ${options[item.selected_index as number] ?? ''}`}
-          </Text>
-        </View>
-      )}
-      <View style={[styles.answerRow, { backgroundColor: colors.successBg }]}>
-        <Ionicons name="checkmark-circle" size={16} color={colors.success} />
-        <Text style={[styles.answerText, { color: colors.success }]}>
-          {`सही उत्तर: ${options[item.correct_index] ?? ''}`}
-        </Text>
-      </View>
-
-      {explanation !== '' && (
-        <View style={styles.explanationBox}>
-          <Pressable onPress={onToggle} style={styles.toggle} accessibilityRole="button">
-            <Ionicons name="bulb-outline" size={16} color={colors.accentHover} />
-            <Text style={styles.toggleText}>{open ? 'व्याख्या छिपाएं' : 'विस्तृत व्याख्या देखें (Hinglish)'}</Text>
-            <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.textSecondary} />
-          </Pressable>
-          {open && <Text style={styles.explanation}>{explanation}</Text>}
-        </View>
-      )}
-    </View>
   );
 }
 
@@ -232,36 +190,5 @@ const styles = StyleSheet.create({
   partFigure: { ...typography.bodyMedium, fontWeight: '700' },
   track: { height: 8, borderRadius: radius.pill, backgroundColor: colors.border, overflow: 'hidden' },
   bar: { height: 8, borderRadius: radius.pill },
-  reviewCard: {
-    backgroundColor: colors.surface,
-    borderRadius: radius.card,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    padding: spacing.md,
-    gap: spacing.sm,
-  },
-  reviewHead: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  reviewNumber: { ...typography.bodyMedium, fontWeight: '700', color: colors.primary },
-  topic: { ...typography.caption, color: colors.textSecondary },
-  question: { ...typography.bodyLarge, color: colors.textPrimary },
-  answerRow: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    gap: spacing.sm,
-    padding: spacing.sm,
-    borderRadius: radius.control,
-  },
-  answerText: { ...typography.body, flex: 1 },
-  explanationBox: {
-    borderRadius: radius.control,
-    borderWidth: 1,
-    borderColor: colors.accentBorder,
-    backgroundColor: colors.surface,
-    padding: spacing.sm,
-    gap: spacing.sm,
-  },
-  toggle: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  toggleText: { ...typography.bodyMedium, color: colors.accentHover, flex: 1 },
-  explanation: { ...typography.body, color: colors.textPrimary },
   homeButton: { marginTop: spacing.sm },
 });

@@ -1,18 +1,22 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FullMockResultItem } from '../../services/records';
+import type { ResultItem } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 
-type MockReviewCardProps = {
-  item: FullMockResultItem;
+type ReviewCardProps = {
+  item: ResultItem;
   number: number;
-  subjectLabel: string;
+  /** Beside the number (the topic or the subject); left out when empty. */
+  label: string;
+  /** The closed explanation toggle's text. */
+  showExplanationText: string;
   open: boolean;
   onToggle: () => void;
 };
 
-export function MockReviewCard({ item, number, subjectLabel, open, onToggle }: MockReviewCardProps) {
+/** One graded question that was missed or skipped: the given and the right answer, and its explanation on demand. */
+export function ReviewCard({ item, number, label, showExplanationText, open, onToggle }: ReviewCardProps) {
   const options = Array.isArray(item.options_hi) ? item.options_hi : [];
   const explanation = item.explanation_hinglish ?? '';
   const selected = typeof item.selected_index === 'number' ? item.selected_index : null;
@@ -21,9 +25,11 @@ export function MockReviewCard({ item, number, subjectLabel, open, onToggle }: M
     <View style={styles.card} testID={`review-${String(item.id)}`}>
       <View style={styles.head}>
         <Text style={styles.number}>{`#${number}`}</Text>
-        <Text style={styles.subject} numberOfLines={1}>
-          {subjectLabel}
-        </Text>
+        {label !== '' && (
+          <Text style={styles.label} numberOfLines={1}>
+            {label}
+          </Text>
+        )}
       </View>
       <Text style={styles.question}>{item.question_hi}</Text>
 
@@ -49,7 +55,7 @@ export function MockReviewCard({ item, number, subjectLabel, open, onToggle }: M
         <View style={styles.explanationBox}>
           <Pressable onPress={onToggle} style={styles.toggle} accessibilityRole="button" accessibilityState={{ expanded: open }}>
             <Ionicons name="bulb-outline" size={16} color={colors.accentHover} />
-            <Text style={styles.toggleText}>{open ? 'व्याख्या छिपाएं' : 'विस्तृत व्याख्या (Hinglish)'}</Text>
+            <Text style={styles.toggleText}>{open ? 'व्याख्या छिपाएं' : showExplanationText}</Text>
             <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.textSecondary} />
           </Pressable>
           {open && <Text style={styles.explanation}>{explanation}</Text>}
@@ -70,7 +76,7 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', gap: spacing.sm },
   number: { ...typography.bodyMedium, fontWeight: '700', color: colors.primary },
-  subject: { ...typography.caption, color: colors.textSecondary, flexShrink: 1 },
+  label: { ...typography.caption, color: colors.textSecondary, flexShrink: 1 },
   question: { ...typography.bodyLarge, color: colors.textPrimary },
   answerRow: {
     flexDirection: 'row',
