@@ -4,6 +4,7 @@ import { after, before } from 'node:test';
 import { closeHarness, harness } from './harness/harness.ts';
 import './journeys/account.ts';
 import './journeys/practice.ts';
+import './journeys/progress.ts';
 
 // A fresh clone builds the web app first, which takes longer than any journey may.
 before(() => harness().then(() => undefined), { timeout: 600_000 });

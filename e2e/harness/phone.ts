@@ -77,6 +77,14 @@ export class Phone {
     await this.text(text).waitFor({ state: 'visible', timeout });
   }
 
+  /** Waits for one block on screen (a card, a row) that shows every one of these texts. */
+  async seeTogether(texts: (string | RegExp)[], timeout = SCREEN_TIMEOUT_MS): Promise<void> {
+    let block = this.page.locator('div');
+    for (const text of texts) block = block.filter({ has: this.page.getByText(text, { exact: true }) });
+    // Ancestors come first in document order; the last match is the innermost block.
+    await block.filter({ visible: true }).last().waitFor({ state: 'visible', timeout });
+  }
+
   async isShowing(text: string | RegExp): Promise<boolean> {
     return (await this.page.getByText(text, { exact: true }).filter({ visible: true }).count()) > 0;
   }
@@ -89,6 +97,11 @@ export class Phone {
   /** Taps a visible text, waiting until it is on screen and its control is enabled. */
   async tap(text: string | RegExp): Promise<void> {
     await this.text(text).click();
+  }
+
+  /** Taps a control drawn as an icon only, by the name it gives a screen reader. */
+  async tapControl(name: string): Promise<void> {
+    await this.page.getByRole('button', { name, exact: true }).filter({ visible: true }).first().click();
   }
 
   async type(placeholder: string, value: string): Promise<void> {
