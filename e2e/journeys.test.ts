@@ -5,6 +5,7 @@ import { closeHarness, harness } from './harness/harness.ts';
 import './journeys/account.ts';
 import './journeys/practice.ts';
 import './journeys/progress.ts';
+import './journeys/fullMock.ts';
 
 // A fresh clone builds the web app first, which takes longer than any journey may.
 before(() => harness().then(() => undefined), { timeout: 600_000 });
