@@ -9,7 +9,7 @@ import App from './App';
 
 // Lets a test make the onboarding screen fail while it is drawn.
 const drawing = { onboardingFails: false };
-jest.mock('../screens/OnboardingScreen', () => {
+jest.mock('../screens/account/OnboardingScreen', () => {
   const { Text } = jest.requireActual<typeof ReactNative>('react-native');
   return function OnboardingScreen() {
     if (drawing.onboardingFails) throw new Error('slide failed');

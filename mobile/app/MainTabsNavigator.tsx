@@ -3,9 +3,9 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import HomeScreen from '../screens/HomeScreen';
-import ProfileScreen from '../screens/ProfileScreen';
-import ProgressScreen from '../screens/ProgressScreen';
+import HomeScreen from '../screens/home/HomeScreen';
+import ProfileScreen from '../screens/profile/ProfileScreen';
+import ProgressScreen from '../screens/progress/ProgressScreen';
 import { colors } from '../theme/typography';
 import type { MainTabParamList, TabRouteName } from './navigationTypes';
 

@@ -7,7 +7,7 @@ import RootNavigator from './RootNavigator';
 type ReactTestInstance = typeof screen.UNSAFE_root;
 
 // The splash would decide on its own; these tests steer the stack themselves.
-jest.mock('../screens/SplashScreen', () => () => null);
+jest.mock('../screens/account/SplashScreen', () => () => null);
 
 function renderStack() {
   const ref = createNavigationContainerRef<RootStackParamList>();

@@ -1,18 +1,18 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import AuthScreen from '../screens/AuthScreen';
-import FullMockResultScreen from '../screens/FullMockResultScreen';
-import FullMockScreen from '../screens/FullMockScreen';
-import MockTestScreen from '../screens/MockTestScreen';
-import OnboardingScreen from '../screens/OnboardingScreen';
-import PedagogySimulatorScreen from '../screens/PedagogySimulatorScreen';
-import ProfileSetupScreen from '../screens/ProfileSetupScreen';
-import RemedialScreen from '../screens/RemedialScreen';
-import SplashScreen from '../screens/SplashScreen';
-import SubjectPickerScreen from '../screens/SubjectPickerScreen';
-import SyllabusScreen from '../screens/SyllabusScreen';
-import TestResultScreen from '../screens/TestResultScreen';
-import VoiceSessionScreen from '../screens/VoiceSessionScreen';
+import AuthScreen from '../screens/account/AuthScreen';
+import FullMockResultScreen from '../screens/fullMock/FullMockResultScreen';
+import FullMockScreen from '../screens/fullMock/FullMockScreen';
+import MockTestScreen from '../screens/practice/MockTestScreen';
+import OnboardingScreen from '../screens/account/OnboardingScreen';
+import PedagogySimulatorScreen from '../screens/coaching/PedagogySimulatorScreen';
+import ProfileSetupScreen from '../screens/account/ProfileSetupScreen';
+import RemedialScreen from '../screens/coaching/RemedialScreen';
+import SplashScreen from '../screens/account/SplashScreen';
+import SubjectPickerScreen from '../screens/practice/SubjectPickerScreen';
+import SyllabusScreen from '../screens/practice/SyllabusScreen';
+import TestResultScreen from '../screens/practice/TestResultScreen';
+import VoiceSessionScreen from '../screens/voice/VoiceSessionScreen';
 import MainTabsNavigator from './MainTabsNavigator';
 import type { RootStackParamList } from './navigationTypes';
 

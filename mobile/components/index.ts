@@ -7,8 +7,6 @@ export { Card } from './Card';
 export type { CardProps, CardVariant } from './Card';
 export { ConfettiOverlay } from './ConfettiOverlay';
 export type { ConfettiOverlayProps, ConfettiParticle } from './ConfettiOverlay';
-export { DailyRevisionWidget } from './DailyRevisionWidget';
-export type { DailyRevisionWidgetProps } from './DailyRevisionWidget';
 export { HeaderBar } from './HeaderBar';
 export type { HeaderBarProps } from './HeaderBar';
 export { ProgressRing } from './ProgressRing';

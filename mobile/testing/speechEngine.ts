@@ -4,7 +4,7 @@ import type { SpeechOptions } from 'expo-speech';
 export type Utterance = { text: string; options: SpeechOptions };
 export const engine = { current: null as Utterance | null, spoken: [] as Utterance[] };
 
-// Stands in for expo-speech: jest.mock('expo-speech', () => jest.requireActual('../testing/speechEngine').expoSpeechStub)
+// Stands in for expo-speech: jest.mock('expo-speech', () => jest.requireActual('./speechEngine').expoSpeechStub)
 export const expoSpeechStub = {
   speak: jest.fn((text: string, options: SpeechOptions) => {
     const u = { text, options };

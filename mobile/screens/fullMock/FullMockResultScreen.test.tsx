@@ -1,0 +1,230 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ViewStyle } from 'react-native';
+
+import type { RootStackScreenProps } from '../../app/navigationTypes';
+import type { FullMockResult, FullMockResultItem } from '../../services/records';
+import { colors } from '../../theme';
+import FullMockResultScreen from './FullMockResultScreen';
+
+function item(id: string, subject: string, selected: number | null, correct: number, extra: Partial<FullMockResultItem> = {}): FullMockResultItem {
+  return {
+    id,
+    subject,
+    question_hi: `प्रश्न ${id}`,
+    options_hi: [`${id}-क`, `${id}-ख`, `${id}-ग`, `${id}-घ`],
+    selected_index: selected,
+    correct_index: correct,
+    is_correct: selected === correct,
+    explanation_hinglish: `Explanation ${id}`,
+    ...extra,
+  };
+}
+
+function result(overrides: Partial<FullMockResult> = {}): FullMockResult {
+  return {
+    score: 60,
+    total: 150,
+    attempted: 120,
+    skipped: 30,
+    percent: 40,
+    qualifying_marks: { general: 90, sc_st_ews_divyang: 75 },
+    by_subject: [
+      { subject: 'cdp', correct: 18, total: 30 },
+      { subject: 'hindi', correct: 17, total: 30 },
+    ],
+    results: [item('q1', 'cdp', 0, 0), item('q2', 'hindi', 1, 2), item('q3', 'maths', null, 3)],
+    ...overrides,
+  };
+}
+
+function renderResult(value: FullMockResult) {
+  const navigate = jest.fn();
+  const popTo = jest.fn();
+  const props = {
+    navigation: { navigate, popTo },
+    route: { key: 'FullMockResult-1', name: 'FullMockResult', params: { result: value } },
+  } as unknown as RootStackScreenProps<'FullMockResult'>;
+  render(<FullMockResultScreen {...props} />);
+  return { navigate, popTo };
+}
+
+const colorOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color as string;
+type Node = { type: unknown; props: { style?: unknown } };
+const ringArcs = (color: string) =>
+  screen
+    .getByTestId('score-ring')
+    .findAll(
+      (node: Node) =>
+        typeof node.type === 'string' &&
+        (StyleSheet.flatten(node.props.style as ViewStyle) as ViewStyle | undefined)?.borderColor === color,
+    );
+
+const GENERAL = '🎉 General Cutoff Passed (90+)';
+const RESERVED = '✅ Reserved Cutoff Passed (75+)';
+const NOT_QUALIFIED = '⚠️ Cutoff Not Qualified';
+
+describe('verdict against the cutoffs in marks', () => {
+  type Case = {
+    name: string;
+    score: number;
+    marks: FullMockResult['qualifying_marks'];
+    badge: string;
+    ring: string;
+    icon: string;
+    confetti: boolean;
+    cutoffLine: string;
+  };
+  const DEFAULT_LINE = 'General कटऑफ: 90 अंक · Reserved कटऑफ: 75 अंक';
+
+  it.each([
+    { name: '90 meets the general cutoff', score: 90, marks: undefined, badge: GENERAL, ring: colors.success, icon: 'checkmark-circle', confetti: true, cutoffLine: DEFAULT_LINE },
+    { name: '89 meets only the reserved one', score: 89, marks: undefined, badge: RESERVED, ring: colors.warning, icon: 'checkmark-circle', confetti: true, cutoffLine: DEFAULT_LINE },
+    { name: '75 meets the reserved one', score: 75, marks: {}, badge: RESERVED, ring: colors.warning, icon: 'checkmark-circle', confetti: true, cutoffLine: DEFAULT_LINE },
+    { name: '74 meets neither', score: 74, marks: undefined, badge: NOT_QUALIFIED, ring: colors.danger, icon: 'close-circle', confetti: false, cutoffLine: DEFAULT_LINE },
+    { name: 'carried cutoffs 85/70 judge 86 as general passed', score: 86, marks: { general: 85, sc_st_ews_divyang: 70 }, badge: GENERAL, ring: colors.success, icon: 'checkmark-circle', confetti: true, cutoffLine: 'General कटऑफ: 85 अंक · Reserved कटऑफ: 70 अंक' },
+    { name: 'only a general cutoff carried', score: 74, marks: { general: 80 }, badge: NOT_QUALIFIED, ring: colors.danger, icon: 'close-circle', confetti: false, cutoffLine: 'General कटऑफ: 80 अंक · Reserved कटऑफ: 75 अंक' },
+    { name: 'only a reserved cutoff carried', score: 89, marks: { sc_st_ews_divyang: 70 }, badge: RESERVED, ring: colors.warning, icon: 'checkmark-circle', confetti: true, cutoffLine: 'General कटऑफ: 90 अंक · Reserved कटऑफ: 70 अंक' },
+  ] satisfies Case[])('$name', ({ score, marks, badge, ring, icon, confetti, cutoffLine }) => {
+    renderResult(result({ score, qualifying_marks: marks }));
+
+    const verdict = within(screen.getByTestId('verdict'));
+    expect(verdict.getByText(badge)).toBeOnTheScreen();
+    expect(verdict.getByTestId(`icon-${icon}`)).toBeOnTheScreen();
+    expect(colorOf(badge)).toBe(badge === NOT_QUALIFIED ? colors.danger : colors.success);
+    expect(ringArcs(ring).length).toBeGreaterThan(0);
+    expect(screen.queryByTestId('confetti-overlay') !== null).toBe(confetti);
+    expect(screen.getByText(cutoffLine)).toBeOnTheScreen();
+  });
+
+  it('hides the confetti once its burst has finished', async () => {
+    jest.useFakeTimers();
+    try {
+      renderResult(result({ score: 100 }));
+      expect(screen.getByTestId('confetti-overlay')).toBeOnTheScreen();
+      await act(() => jest.advanceTimersByTimeAsync(4000));
+      expect(screen.queryByTestId('confetti-overlay')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('score card', () => {
+  it('shows the score and always the skipped count, 0 included', () => {
+    renderResult(result({ score: 98, total: 150, attempted: 150, skipped: 0, percent: 65 }));
+    expect(screen.getByText(' / 150 अंक')).toBeOnTheScreen();
+    expect(screen.getByText('98')).toBeOnTheScreen();
+    expect(screen.getByText('हल किए: 150 · छोड़े: 0 · 65% अंक')).toBeOnTheScreen();
+  });
+});
+
+describe('subject-wise performance', () => {
+  type Case = { name: string; correct: number; total: number; figure: string; color: string; width: string };
+  it.each([
+    { name: 'exactly 60 %', correct: 18, total: 30, figure: '18 / 30 (60%)', color: colors.success, width: '60%' },
+    { name: 'a half rounds up', correct: 7, total: 40, figure: '7 / 40 (18%)', color: colors.danger, width: '18%' },
+    { name: 'just below 60 after rounding', correct: 59, total: 100, figure: '59 / 100 (59%)', color: colors.danger, width: '59%' },
+    { name: 'no questions', correct: 0, total: 0, figure: '0 / 0 (0%)', color: colors.danger, width: '0%' },
+  ] satisfies Case[])('$name', ({ correct, total, figure, color, width }) => {
+    renderResult(result({ by_subject: [{ subject: 'maths', correct, total }] }));
+
+    const card = within(screen.getByTestId('subject-maths'));
+    expect(card.getByText('Maths (Part B)')).toBeOnTheScreen();
+    expect(colorOf(figure)).toBe(color);
+    expect(StyleSheet.flatten(screen.getByTestId('subject-bar-maths').props.style)).toMatchObject({
+      width,
+      backgroundColor: color,
+    });
+  });
+
+  it('lists every subject in the order sent, an unknown one by its id', () => {
+    renderResult(
+      result({
+        by_subject: [
+          { subject: 'evs', correct: 20, total: 30 },
+          { subject: 'urdu', correct: 10, total: 30 },
+        ],
+      }),
+    );
+    expect(screen.getAllByTestId(/^subject-(?!bar)/).map((node) => node.props.testID)).toEqual(['subject-evs', 'subject-urdu']);
+    expect(within(screen.getByTestId('subject-urdu')).getByText('urdu')).toBeOnTheScreen();
+  });
+});
+
+describe('remedial card and review', () => {
+  it('a perfect result shows neither', () => {
+    renderResult(result({ score: 150, results: [item('q1', 'cdp', 0, 0)] }));
+    expect(screen.queryByText('AI Post-Mortem तैयार है!')).toBeNull();
+    expect(screen.queryByTestId('review-header')).toBeNull();
+  });
+
+  it('counts wrong and skipped together and opens the capsule on top', () => {
+    const { navigate } = renderResult(result());
+    expect(screen.getByText('2 गलतियों का विश्लेषण हुआ है। 3-मिनट कैप्सूल से तुरंत सुधारें।')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('3-मिनट उपचारात्मक कैप्सूल शुरू करें ➔'));
+    expect(navigate).toHaveBeenCalledWith('Remedial');
+  });
+
+  it('stays closed until its header is tapped, then shows each wrong or skipped question', () => {
+    renderResult(result());
+    expect(screen.getByText('2 गलत प्रश्नों की समीक्षा')).toBeOnTheScreen();
+    expect(screen.getByTestId('icon-chevron-down')).toBeOnTheScreen();
+    expect(screen.queryByTestId('review-q2')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('review-header'));
+    expect(screen.queryByTestId('review-q1')).toBeNull();
+
+    const wrong = within(screen.getByTestId('review-q2'));
+    expect(wrong.getByText('#1')).toBeOnTheScreen();
+    expect(wrong.getByText('Hindi (Part B)')).toBeOnTheScreen();
+    expect(wrong.getByText('आपका उत्तर: q2-ख')).toBeOnTheScreen();
+    expect(wrong.getByText('सही उत्तर: q2-ग')).toBeOnTheScreen();
+
+    const skipped = within(screen.getByTestId('review-q3'));
+    expect(skipped.getByText('#2')).toBeOnTheScreen();
+    expect(skipped.getByText('Maths (Part B)')).toBeOnTheScreen();
+    expect(skipped.getByText('आपने यह प्रश्न छोड़ दिया था')).toBeOnTheScreen();
+    expect(skipped.getByTestId('icon-remove-circle')).toBeOnTheScreen();
+    expect(skipped.getByText('सही उत्तर: q3-घ')).toBeOnTheScreen();
+  });
+
+  it('opens one explanation at a time and keeps it open across closing the list', () => {
+    renderResult(result());
+    fireEvent.press(screen.getByTestId('review-header'));
+    const toggle = (id: string) => within(screen.getByTestId(`review-${id}`));
+
+    fireEvent.press(toggle('q2').getByText('विस्तृत व्याख्या (Hinglish)'));
+    expect(screen.getByText('Explanation q2')).toBeOnTheScreen();
+    fireEvent.press(toggle('q3').getByText('विस्तृत व्याख्या (Hinglish)'));
+    expect(screen.queryByText('Explanation q2')).toBeNull();
+    expect(toggle('q3').getByText('व्याख्या छिपाएं')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('review-header'));
+    fireEvent.press(screen.getByTestId('review-header'));
+    expect(screen.getByText('Explanation q3')).toBeOnTheScreen();
+
+    fireEvent.press(toggle('q3').getByText('व्याख्या छिपाएं'));
+    expect(screen.queryByText('Explanation q3')).toBeNull();
+  });
+
+  it('draws no explanation box for an item without one', () => {
+    renderResult(result({ results: [item('q9', 'cdp', 1, 0, { explanation_hinglish: '' })] }));
+    fireEvent.press(screen.getByTestId('review-header'));
+    expect(within(screen.getByTestId('review-q9')).queryByText('विस्तृत व्याख्या (Hinglish)')).toBeNull();
+  });
+
+  it('treats missing results and subject lists as empty', () => {
+    const partial = { ...result(), results: undefined, by_subject: undefined } as unknown as FullMockResult;
+    renderResult(partial);
+    expect(screen.getByText('विषयवार स्कोर (Subject-wise Performance)')).toBeOnTheScreen();
+    expect(screen.queryByTestId('review-header')).toBeNull();
+  });
+});
+
+it('goes back to the tabs from the button, without stacking a second dashboard', () => {
+  const { navigate, popTo } = renderResult(result());
+  fireEvent.press(screen.getByText('होम डैशबोर्ड पर जाएं'));
+  expect(popTo).toHaveBeenCalledWith('MainTabs');
+  expect(navigate).not.toHaveBeenCalled();
+});

@@ -1,0 +1,307 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackScreenProps } from '../../app/navigationTypes';
+import { ButtonAnimated } from '../../components';
+import { SUBJECT_LABELS } from '../../constants/catalogue';
+import { api } from '../../services/api';
+import type { AnswersMap, FullMockQuestion } from '../../services/records';
+import { colors, radius, spacing, typography } from '../../theme';
+import { confirmDestructive } from './confirmDialog';
+import { CountdownBadge } from './CountdownBadge';
+import { createCountdownClock } from './countdownClock';
+import { MockAnswerBar } from './MockAnswerBar';
+import { MockQuestionCard } from './MockQuestionCard';
+import { SectionTabs } from './SectionTabs';
+import type { Section } from './SectionTabs';
+import { OptionTile, PassageCard } from '../practice/QuestionParts';
+
+export const PAPER_SECONDS = 9000;
+export const PAPER_PREPARING = 'इस परीक्षा के लिए अभी मॉक टेस्ट तैयार हो रहा है।';
+export const PAPER_NOT_LOADED = 'प्रश्न लोड नहीं हो पाए। इंटरनेट या सर्वर कनेक्शन जांचें।';
+export const NO_QUESTIONS = 'कोई प्रश्न नहीं मिला।';
+export const RESULT_FAILED = 'रिजल्ट निकालने में समस्या आई। पुनः प्रयास करें।';
+
+// The backend client's failure text ends with the status; only a 404 means "no paper yet".
+const isNotFound = (error: unknown) => error instanceof Error && / failed: 404$/.test(error.message);
+
+const tabLabel = (subject: string) => SUBJECT_LABELS[subject] ?? subject;
+
+function sectionLabel(question: FullMockQuestion): string {
+  return SUBJECT_LABELS[question.subject] ?? (question.subject_display || question.subject);
+}
+
+/** Distinct subjects in the order they first occur, each with the index of its first question. */
+export function sectionsOf(questions: readonly FullMockQuestion[]): Section[] {
+  const sections: Section[] = [];
+  const seen = new Set<string>();
+  questions.forEach((question, index) => {
+    if (seen.has(question.subject)) return;
+    seen.add(question.subject);
+    sections.push({ subject: question.subject, label: tabLabel(question.subject), firstIndex: index });
+  });
+  return sections;
+}
+
+/** A copy of the answers with null for every question of the paper that has no entry. */
+function completed(answers: AnswersMap, questions: readonly FullMockQuestion[]): AnswersMap {
+  const copy: AnswersMap = { ...answers };
+  for (const question of questions) {
+    const id = String(question.id);
+    if (!Object.hasOwn(copy, id)) copy[id] = null;
+  }
+  return copy;
+}
+
+export default function FullMockScreen({ navigation, route }: RootStackScreenProps<'FullMock'>) {
+  const exam = route.params?.exam ?? 'mp_tet_varg3';
+
+  const [questions, setQuestions] = useState<FullMockQuestion[]>([]);
+  const [sessionId, setSessionId] = useState<string | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
+  const [index, setIndex] = useState(0);
+  const [selected, setSelected] = useState<number | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [submitError, setSubmitError] = useState<string | null>(null);
+  const [passageExpanded, setPassageExpanded] = useState(true);
+
+  // Nothing on screen shows the answers; the clock and the dialog act later than the render that
+  // armed them, so the map lives in a ref they all read.
+  const answersRef = useRef<AnswersMap>({});
+  const timeUp = useRef<() => void>(() => undefined);
+  const [clock] = useState(() => createCountdownClock(PAPER_SECONDS, () => timeUp.current()));
+  // Once a submission has stopped the clock it stays stopped, also after a failure.
+  const clockHalted = useRef(false);
+  // Two taps (or a tap and time-up) can land before the disabled state is drawn.
+  const submitBusy = useRef(false);
+  const present = useRef(true);
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    present.current = true;
+    return () => {
+      present.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    api.getFullMock(exam).then(
+      (paper) => {
+        if (!present.current) return;
+        setQuestions(Array.isArray(paper?.questions) ? paper.questions : []);
+        setSessionId(paper?.session_id ? String(paper.session_id) : null);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        if (!present.current) return;
+        setLoadError(isNotFound(error) ? PAPER_PREPARING : PAPER_NOT_LOADED);
+        setLoading(false);
+      },
+    );
+  }, [exam]);
+
+  const paperShown = !loading && loadError === null && questions.length > 0;
+  useEffect(() => {
+    if (paperShown && !clockHalted.current) clock.start();
+    return () => clock.stop();
+  }, [paperShown, clock]);
+
+  const finish = async (map: AnswersMap) => {
+    if (!sessionId || submitBusy.current) return;
+    submitBusy.current = true;
+    clockHalted.current = true;
+    clock.stop();
+    setSubmitError(null);
+    setSubmitting(true);
+    try {
+      const result = await api.submitFullMock(exam, sessionId, map);
+      if (!present.current) return;
+      navigation.replace('FullMockResult', { result });
+    } catch {
+      if (!present.current) return;
+      submitBusy.current = false;
+      setSubmitError(RESULT_FAILED);
+      setSubmitting(false);
+    }
+  };
+
+  useEffect(() => {
+    timeUp.current = () => void finish(completed(answersRef.current, questions));
+  });
+
+  // Shows a question with what was recorded for it; the selection on view is dropped, not recorded.
+  const show = useCallback(
+    (target: number) => {
+      const question = questions[target];
+      if (!question) return;
+      setIndex(target);
+      setSelected(answersRef.current[String(question.id)] ?? null);
+      scroll.current?.scrollTo?.({ y: 0, animated: false });
+    },
+    [questions],
+  );
+
+  const record = (choice: number | null) => {
+    const question = questions[index];
+    if (!question || submitBusy.current) return;
+    const next = { ...answersRef.current, [String(question.id)]: choice };
+    answersRef.current = next;
+    if (index === questions.length - 1) void finish(completed(next, questions));
+    else show(index + 1);
+  };
+
+  const handleEarlySubmit = () => {
+    const answered = Object.values(answersRef.current).filter((choice) => choice !== null).length;
+    confirmDestructive({
+      title: 'टेस्ट जमा करें (Submit Test)?',
+      message: `आपने ${questions.length} में से ${answered} प्रश्नों के उत्तर दिए हैं। क्या आप टेस्ट सबमिट करना चाहते हैं?`,
+      cancel: 'टेस्ट जारी रखें',
+      confirm: 'हाँ, सबमिट करें',
+      onConfirm: () => void finish(completed(answersRef.current, questions)),
+    });
+  };
+
+  const togglePassage = useCallback(() => setPassageExpanded((open) => !open), []);
+  const sections = useMemo(() => sectionsOf(questions), [questions]);
+
+  if (loading) {
+    return (
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={[styles.root, styles.centre]}>
+        <ActivityIndicator size="large" color={colors.primary} />
+        <Text style={styles.loadingText}>150-प्रश्नों का फुल मॉक टेस्ट तैयार हो रहा है...</Text>
+      </SafeAreaView>
+    );
+  }
+
+  const question = questions[index];
+  if (loadError !== null || !question) {
+    return (
+      <SafeAreaView edges={['bottom', 'left', 'right']} style={[styles.root, styles.centre]}>
+        <Ionicons name="alert-circle-outline" size={56} color={colors.danger} />
+        <Text style={styles.message}>{loadError ?? NO_QUESTIONS}</Text>
+        <ButtonAnimated variant="outline" title="वापस जाएं" onPress={() => navigation.goBack()} style={styles.back} />
+      </SafeAreaView>
+    );
+  }
+
+  const number = index + 1;
+  const total = questions.length;
+  const passage = question.passage_hi ?? '';
+  const options = Array.isArray(question.options_hi) ? question.options_hi : [];
+
+  return (
+    <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.root}>
+      <View style={styles.fill}>
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="टेस्ट जमा करें"
+            onPress={handleEarlySubmit}
+            style={styles.close}
+            testID="mock-close"
+          >
+            <Ionicons name="close" size={22} color={colors.textPrimary} />
+          </Pressable>
+          <View style={styles.headerCentre}>
+            <Text style={styles.title} numberOfLines={1}>
+              फुल मॉक टेस्ट (150 अंक)
+            </Text>
+            <Text style={styles.counter}>{`प्रश्न ${number} / ${total}`}</Text>
+          </View>
+          <CountdownBadge clock={clock} />
+        </View>
+        <View style={styles.track}>
+          <View testID="mock-progress" style={[styles.progress, { width: `${(number / total) * 100}%` }]} />
+        </View>
+
+        <SectionTabs sections={sections} active={question.subject} onJump={show} />
+
+        <ScrollView ref={scroll} contentContainerStyle={styles.scroll}>
+          <View style={styles.sectionBadge}>
+            <Ionicons name="school" size={14} color={colors.primary} />
+            <Text testID="mock-section" style={styles.sectionText}>
+              {sectionLabel(question)}
+            </Text>
+          </View>
+          {passage !== '' && <PassageCard passage={passage} expanded={passageExpanded} onToggle={togglePassage} />}
+          <MockQuestionCard number={number} text={question.question_hi} />
+          <View style={styles.options}>
+            {options.map((text, optionIndex) => (
+              <OptionTile
+                key={optionIndex}
+                index={optionIndex}
+                text={text}
+                selected={selected === optionIndex}
+                onSelect={setSelected}
+              />
+            ))}
+          </View>
+          {submitError !== null && <Text style={styles.submitError}>{submitError}</Text>}
+        </ScrollView>
+
+        <MockAnswerBar
+          isFirst={index === 0}
+          isLast={index === total - 1}
+          hasSelection={selected !== null}
+          submitting={submitting}
+          onPrevious={() => show(index - 1)}
+          onSkip={() => record(null)}
+          onNext={() => {
+            if (selected !== null) record(selected);
+          }}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const BAR_ROOM = 96;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  fill: { flex: 1 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl, gap: spacing.md },
+  loadingText: { ...typography.body, color: colors.textSecondary, textAlign: 'center' },
+  message: { ...typography.bodyLarge, color: colors.textPrimary, textAlign: 'center' },
+  back: { alignSelf: 'stretch', marginTop: spacing.sm },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.surface,
+  },
+  close: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surfaceAlt,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  headerCentre: { flex: 1, alignItems: 'center' },
+  title: { ...typography.h3, color: colors.textPrimary },
+  counter: { ...typography.bodySmall, color: colors.textSecondary },
+  track: { height: 4, backgroundColor: colors.border },
+  progress: { height: 4, backgroundColor: colors.primary },
+  scroll: { padding: spacing.lg, gap: spacing.md, paddingBottom: BAR_ROOM + spacing.lg },
+  sectionBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.pill,
+    backgroundColor: colors.primaryBg,
+  },
+  sectionText: { ...typography.caption, fontWeight: '700', color: colors.primary },
+  options: { gap: spacing.sm },
+  submitError: { ...typography.bodyMedium, color: colors.danger, textAlign: 'center' },
+});

@@ -1,0 +1,286 @@
+// The day's memory cards: one batch fetched from the backend, revised card by card in a sheet,
+// each card rated and the rating sent back. The backend owns the schedule that follows.
+import { Ionicons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { api } from '../../services/api';
+import type { DueMemoryCards, MemoryCard, MemoryRating } from '../../services/records';
+import { colors, radius, spacing, typography } from '../../theme';
+import { ButtonAnimated, Card } from '../../components';
+
+export type DailyRevisionWidgetProps = {
+  /** Called once the last card of the batch has been rated successfully. */
+  onRevisionComplete?: () => void;
+};
+
+export const DUE_BATCH_LIMIT = 5;
+
+type RatingButton = { rating: MemoryRating; label: string; text: string; tint: string };
+
+export const RATING_BUTTONS = [
+  { rating: 'again', label: 'भूल गया (1d)', text: '#DC2626', tint: '#FEE2E2' },
+  { rating: 'hard', label: 'कठिन', text: '#D97706', tint: '#FEF3C7' },
+  { rating: 'good', label: 'सही याद', text: '#16A34A', tint: '#DCFCE7' },
+  { rating: 'easy', label: 'बहुत सरल', text: '#4F46E5', tint: '#E0E7FF' },
+] as const satisfies readonly RatingButton[];
+
+const optionLetter = (index: number): string => String.fromCharCode(65 + index);
+
+// A reply of another shape must not take the dashboard down with it.
+const cardsOf = (reply: DueMemoryCards | null): MemoryCard[] =>
+  reply && Array.isArray(reply.due_cards) ? reply.due_cards : [];
+
+export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetProps) {
+  const [loading, setLoading] = useState(true);
+  const [reply, setReply] = useState<DueMemoryCards | null>(null);
+  const [sheetShown, setSheetShown] = useState(false);
+  const [position, setPosition] = useState(0);
+  const [revealed, setRevealed] = useState(false);
+  const [ratingInFlight, setRatingInFlight] = useState(false);
+  // State lags a render behind; a second tap in the same frame must still see the first.
+  const ratingLock = useRef(false);
+
+  const load = useCallback(async () => {
+    setLoading(true);
+    try {
+      const due = await api.getDueMemoryCards(DUE_BATCH_LIMIT);
+      setReply(due);
+    } catch {
+      // Keep whatever batch was held; the card then reads as nothing due.
+    } finally {
+      setLoading(false);
+    }
+  }, []);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  const cards = cardsOf(reply);
+  const dueCount = reply?.due_count ?? 0;
+  const card: MemoryCard | undefined = cards[position];
+
+  const start = () => {
+    if (cards.length === 0) return;
+    setPosition(0);
+    setRevealed(false);
+    setSheetShown(true);
+  };
+
+  const rate = async (rating: MemoryRating) => {
+    if (ratingLock.current) return;
+    const ratedAt = position;
+    const rated = cards[ratedAt];
+    if (!rated) return;
+    ratingLock.current = true;
+    setRatingInFlight(true);
+    const isLast = ratedAt + 1 >= cards.length;
+    let sent = false;
+    try {
+      await api.submitMemoryReview(rated.question_id, rating);
+      sent = true;
+    } catch {
+      // Not retried: the card comes round again when the backend next schedules it.
+    }
+    if (isLast) {
+      setSheetShown(false);
+    } else {
+      setPosition(ratedAt + 1);
+      setRevealed(false);
+    }
+    ratingLock.current = false;
+    setRatingInFlight(false);
+    if (isLast && sent) {
+      void load();
+      onRevisionComplete?.();
+    }
+  };
+
+  if (loading) return null;
+
+  return (
+    <Card style={styles.card}>
+      <View style={styles.headerRow}>
+        <View style={styles.headerIcon}>
+          <Ionicons name="sparkles" size={18} color={colors.primary} />
+        </View>
+        <View style={styles.headerTexts}>
+          <Text style={styles.title}>🧠 दैनिक 5-मिनट स्मरण (FSRS Memory)</Text>
+          <Text style={styles.subtitle}>
+            {dueCount > 0
+              ? `${dueCount} प्रश्न आज भूलने से पहले रिवीजन के लिए ड्यू हैं`
+              : '🎉 आज का दैनिक रिवीजन पूर्ण! कोई पेंडिंग प्रश्न नहीं।'}
+          </Text>
+        </View>
+        <View style={[styles.badge, dueCount > 0 ? styles.badgeDue : styles.badgeDone]}>
+          <Text style={[styles.badgeText, { color: dueCount > 0 ? colors.danger : colors.success }]}>
+            {dueCount > 0 ? `${dueCount} ड्यू` : 'पूर्ण'}
+          </Text>
+        </View>
+      </View>
+
+      {dueCount > 0 ? (
+        <ButtonAnimated
+          variant="primary"
+          size="sm"
+          title={`रिवीजन शुरू करें (${dueCount} प्रश्न)`}
+          leftIcon={<Ionicons name="play" size={14} color={colors.onPrimary} />}
+          onPress={start}
+          style={styles.startButton}
+        />
+      ) : null}
+
+      <Modal
+        visible={sheetShown && card !== undefined}
+        transparent
+        animationType="slide"
+        onRequestClose={() => setSheetShown(false)}
+      >
+        <View style={styles.backdrop}>
+          {card ? (
+            <View style={styles.sheet} testID="revision-sheet">
+              <View style={styles.sheetTop}>
+                <Text style={styles.meta}>{`${String(card.subject).toUpperCase()} · टॉपिक ${card.topic_number}`}</Text>
+                <Text style={styles.counter}>{`${position + 1} / ${cards.length}`}</Text>
+                <TouchableOpacity
+                  onPress={() => setSheetShown(false)}
+                  accessibilityRole="button"
+                  accessibilityLabel="बंद करें"
+                  hitSlop={8}
+                  style={styles.close}
+                >
+                  <Ionicons name="close" size={20} color={colors.textSecondary} />
+                </TouchableOpacity>
+              </View>
+
+              <ScrollView style={styles.sheetBody} contentContainerStyle={styles.sheetBodyContent}>
+                <Text style={styles.question}>{card.question_hi}</Text>
+                {card.options_hi.map((option, index) => {
+                  const marked = revealed && index === card.correct_index;
+                  return (
+                    <View
+                      key={index}
+                      testID={marked ? 'correct-option' : undefined}
+                      style={[styles.option, marked && styles.optionCorrect]}
+                    >
+                      <Text style={[styles.optionText, marked && styles.optionTextCorrect]}>
+                        {`${optionLetter(index)}. ${option}`}
+                      </Text>
+                    </View>
+                  );
+                })}
+
+                {!revealed ? (
+                  <ButtonAnimated
+                    variant="accent"
+                    size="md"
+                    title="उत्तर व व्याख्या देखें"
+                    leftIcon={<Ionicons name="eye" size={18} color={colors.onAccent} />}
+                    onPress={() => setRevealed(true)}
+                    style={styles.revealButton}
+                  />
+                ) : (
+                  <>
+                    {card.explanation_hinglish ? (
+                      <View style={styles.explanation}>
+                        <Text style={styles.explanationLabel}>💡 मुख्य अवधारणा:</Text>
+                        <Text style={styles.explanationText}>{card.explanation_hinglish}</Text>
+                      </View>
+                    ) : null}
+                    <Text style={styles.ratePrompt}>यह प्रश्न आपको कितना याद था?</Text>
+                    <View style={styles.ratings}>
+                      {RATING_BUTTONS.map((button) => (
+                        <ButtonAnimated
+                          key={button.rating}
+                          title={button.label}
+                          disabled={ratingInFlight}
+                          onPress={() => void rate(button.rating)}
+                          style={[styles.rating, { backgroundColor: button.tint }]}
+                          titleStyle={[styles.ratingText, { color: button.text }]}
+                        />
+                      ))}
+                    </View>
+                  </>
+                )}
+              </ScrollView>
+            </View>
+          ) : null}
+        </View>
+      </Modal>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderColor: colors.primaryBorder, marginBottom: spacing.lg },
+  headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  headerIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: radius.control,
+    backgroundColor: colors.primaryBg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerTexts: { flex: 1 },
+  title: { ...typography.h3, color: colors.textPrimary },
+  subtitle: { ...typography.bodySmall, color: colors.textSecondary, marginTop: 2 },
+  badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  badgeDue: { backgroundColor: colors.dangerBg },
+  badgeDone: { backgroundColor: colors.successBg },
+  badgeText: { ...typography.badge },
+  startButton: { marginTop: spacing.md, width: '100%' },
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(15, 23, 42, 0.6)' },
+  sheet: {
+    backgroundColor: colors.surface,
+    borderTopLeftRadius: radius.modal,
+    borderTopRightRadius: radius.modal,
+    paddingTop: spacing.lg,
+    maxHeight: '88%',
+  },
+  sheetTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.sm,
+  },
+  meta: { ...typography.caption, color: colors.primary, flex: 1 },
+  counter: { ...typography.caption, color: colors.textSecondary },
+  close: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.surfaceAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  sheetBody: { flexGrow: 0 },
+  sheetBodyContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.xxl },
+  question: { ...typography.h3, color: colors.textPrimary, marginBottom: spacing.md },
+  option: {
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: radius.control,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.md,
+    marginBottom: spacing.sm,
+  },
+  optionCorrect: { borderColor: colors.success, backgroundColor: colors.successBg },
+  optionText: { ...typography.body, color: colors.textPrimary },
+  optionTextCorrect: { color: colors.success, fontWeight: '700' },
+  revealButton: { marginTop: spacing.sm },
+  explanation: {
+    backgroundColor: colors.primaryBg,
+    borderRadius: radius.control,
+    padding: spacing.md,
+    marginTop: spacing.xs,
+  },
+  explanationLabel: { ...typography.bodyMedium, color: colors.primary, fontWeight: '700', marginBottom: spacing.xs },
+  explanationText: { ...typography.body, color: colors.textPrimary },
+  ratePrompt: { ...typography.bodyMedium, color: colors.textPrimary, marginTop: spacing.md, marginBottom: spacing.sm },
+  ratings: { flexDirection: 'row', gap: spacing.xs },
+  rating: { flex: 1, borderRadius: radius.control },
+  ratingText: { ...typography.buttonSmall, textAlign: 'center', paddingVertical: spacing.sm, paddingHorizontal: 2 },
+});

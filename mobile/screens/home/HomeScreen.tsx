@@ -1,0 +1,658 @@
+// The dashboard a signed-in candidate opens every day: standing against the cutoff, the day's
+// memory cards, the offline bank and its sync, and the way into every study feature.
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { MainTabScreenProps } from '../../app/navigationTypes';
+import { AnimatedCard, HeaderBar } from '../../components';
+import { DailyRevisionWidget } from './DailyRevisionWidget';
+import { api } from '../../services/api';
+import { offlineSyncManager } from '../../services/offlineSyncManager';
+import type { CutoffRadar, ExamId, OfflineBundle, Profile } from '../../services/records';
+import { getSession } from '../../services/sessionStore';
+import { colors, radius, spacing, typography } from '../../theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const PAPER_MARKS = 150;
+const DEFAULT_CUTOFF = 90;
+const BAR_FLOOR_PERCENT = 6;
+
+export const SYNC_SUCCESS_MS = 4000;
+export const MESSAGE_MS = 3000;
+
+export const SYNC_FAILED = '⚠️ सिंक नहीं हो पाया। इंटरनेट जांचें।';
+export const DOWNLOAD_DONE = '✅ 100% ऑफलाइन प्रश्न बैंक तैयार है!';
+export const DOWNLOAD_FAILED = '⚠️ पैक डाउनलोड नहीं हो सका।';
+
+const FALLBACK_NAME = 'शिक्षक';
+const FALLBACK_EXAM_LABEL = 'वर्ग 3 (प्राथमिक शिक्षक)';
+
+const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
+
+export function firstNameOf(profile: Profile | null): string {
+  const first = (profile?.name ?? '').split(' ')[0];
+  return first ? first : FALLBACK_NAME;
+}
+
+/** What the radar card shows, derived from the last radar held (or none). */
+export function radarView(radar: CutoffRadar | null) {
+  const projected = radar?.projected_marks ?? 0;
+  const cutoff = radar?.qualifying_cutoff ?? DEFAULT_CUTOFF;
+  const margin = radar?.margin_to_qualify ?? 0;
+  const qualified = projected >= cutoff;
+  const noAttempt = projected === 0;
+  const barShare = Math.min(100, roundHalfUp((projected / PAPER_MARKS) * 100));
+  return {
+    qualified,
+    zone: noAttempt ? '🎯 पहला टेस्ट दें' : qualified ? '🟢 क्वालिफाइड ज़ोन' : '⚠️ डेंजर ज़ोन',
+    score: projected > 0 ? String(projected) : '--',
+    pill: noAttempt ? `कटऑफ: ${cutoff} अंक` : margin >= 0 ? `+${margin} अंक आगे` : `${margin} अंक पीछे`,
+    barPercent: Math.max(BAR_FLOOR_PERCENT, barShare),
+    footer:
+      projected > 0
+        ? `पासिंग बार: ${cutoff} अंक (${roundHalfUp((cutoff / PAPER_MARKS) * 100)}%)`
+        : 'टेस्ट देकर अपना कटऑफ स्कोर मापें',
+  };
+}
+
+// A bundle without questions is no bank to practise from.
+// The paper follows the candidate's exam; without one the route falls back to Varg 3.
+const fullMockParams = (exam: string | undefined): { exam?: ExamId } =>
+  exam === 'mp_tet_varg2' || exam === 'mp_tet_varg3' ? { exam } : {};
+
+const isUsableBank = (bundle: OfflineBundle | null | undefined): boolean =>
+  Boolean(bundle && Array.isArray(bundle.questions) && bundle.questions.length > 0);
+
+// Every write of a shared value carries a ticket taken when its data was read; a write older than
+// the one already applied is dropped, so a slow reply from an earlier focus cannot bring back an
+// old count or an old profile over a newer one.
+type Tracked = 'profile' | 'radar' | 'streak' | 'pending' | 'ready';
+
+type Tile = {
+  icon: IconName;
+  iconColor: string;
+  iconBg: string;
+  badge: string;
+  title: string;
+  line: string;
+  open: () => void;
+};
+
+export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
+  const [profile, setProfile] = useState<Profile | null>(null);
+  const [radar, setRadar] = useState<CutoffRadar | null>(null);
+  const [streakDays, setStreakDays] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [pendingCount, setPendingCount] = useState(0);
+  const [syncing, setSyncing] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [downloading, setDownloading] = useState(false);
+  const [offlineReady, setOfflineReady] = useState(false);
+
+  const tickets = useRef(0);
+  const applied = useRef<Record<Tracked, number>>({ profile: 0, radar: 0, streak: 0, pending: 0, ready: 0 });
+  const syncBusy = useRef(false);
+  const downloadBusy = useRef(false);
+  const backgroundDownload = useRef(false);
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  const takeTicket = () => ++tickets.current;
+  const fresh = (field: Tracked, ticket: number): boolean => {
+    if (ticket < applied.current[field]) return false;
+    applied.current[field] = ticket;
+    return true;
+  };
+
+  useEffect(() => {
+    const armed = timers.current;
+    return () => armed.forEach(clearTimeout);
+  }, []);
+
+  // Each message clears whatever is showing when its own time is up.
+  const showMessage = useCallback((text: string, ms: number) => {
+    setMessage(text);
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      setMessage(null);
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  const markReady = useCallback(() => {
+    if (fresh('ready', takeTicket())) setOfflineReady(true);
+  }, []);
+
+  const reload = useCallback(async () => {
+    const ticket = takeTicket();
+    const session = await getSession();
+    if (!session) {
+      setLoading(false);
+      return;
+    }
+
+    const [profileReply, radarReply, progressReply] = await Promise.allSettled([
+      api.getProfile(),
+      api.getRadar(),
+      api.getProgress(),
+    ]);
+    if (profileReply.status === 'fulfilled' && profileReply.value && fresh('profile', ticket)) {
+      setProfile(profileReply.value);
+    }
+    if (radarReply.status === 'fulfilled' && radarReply.value && fresh('radar', ticket)) {
+      setRadar(radarReply.value);
+    }
+    if (progressReply.status === 'fulfilled') {
+      const days = progressReply.value?.streak?.current_days;
+      if (typeof days === 'number' && fresh('streak', ticket)) setStreakDays(days);
+    }
+    setLoading(false);
+
+    try {
+      const pendingTicket = takeTicket();
+      const count = await offlineSyncManager.getPendingSyncCount();
+      if (fresh('pending', pendingTicket)) setPendingCount(count);
+
+      const readyTicket = takeTicket();
+      const ready = await offlineSyncManager.isOfflineBundleReady();
+      if (fresh('ready', readyTicket)) setOfflineReady(ready);
+      if (!ready && !backgroundDownload.current) {
+        backgroundDownload.current = true;
+        offlineSyncManager
+          .downloadOfflineBundle(false)
+          .then((bundle) => {
+            if (isUsableBank(bundle)) markReady();
+          })
+          .catch(() => undefined)
+          .finally(() => {
+            backgroundDownload.current = false;
+          });
+      }
+    } catch {
+      // Local reads do not fail; should one, the values already held stay.
+    }
+  }, [markReady]);
+
+  useFocusEffect(
+    useCallback(() => {
+      void reload();
+    }, [reload]),
+  );
+
+  const sync = async () => {
+    if (syncBusy.current) return;
+    syncBusy.current = true;
+    setSyncing(true);
+    setMessage(null);
+    try {
+      const reply = await offlineSyncManager.flushSyncQueue();
+      if (reply && reply.status === 'success') {
+        if (fresh('pending', takeTicket())) setPendingCount(0);
+        showMessage(
+          `✅ ${reply.synced_sessions ?? 0} टेस्ट सिंक हुए! स्ट्रीक: ${reply.streak?.current_days ?? 0} दिन`,
+          SYNC_SUCCESS_MS,
+        );
+      } else {
+        showMessage(SYNC_FAILED, MESSAGE_MS);
+      }
+    } catch {
+      showMessage(SYNC_FAILED, MESSAGE_MS);
+    } finally {
+      syncBusy.current = false;
+      setSyncing(false);
+    }
+  };
+
+  const download = async () => {
+    if (downloadBusy.current) return;
+    downloadBusy.current = true;
+    setDownloading(true);
+    try {
+      const bundle = await offlineSyncManager.downloadOfflineBundle(true);
+      if (isUsableBank(bundle)) {
+        markReady();
+        showMessage(DOWNLOAD_DONE, MESSAGE_MS);
+      } else {
+        showMessage(DOWNLOAD_FAILED, MESSAGE_MS);
+      }
+    } catch {
+      showMessage(DOWNLOAD_FAILED, MESSAGE_MS);
+    } finally {
+      downloadBusy.current = false;
+      setDownloading(false);
+    }
+  };
+
+  if (loading) {
+    return (
+      <View style={styles.loading}>
+        <ActivityIndicator size="large" color={colors.primary} testID="home-loading" />
+      </View>
+    );
+  }
+
+  const view = radarView(radar);
+  const examLabel = profile?.post_label_hi ?? FALLBACK_EXAM_LABEL;
+
+  const tiles: Tile[] = [
+    {
+      icon: 'flash',
+      iconColor: '#D97706',
+      iconBg: '#FEF3C7',
+      badge: '60s थ्योरी',
+      title: 'उपचारात्मक कैप्सूल',
+      line: 'कमजोर टॉपिक्स को 3 मिनट में मजबूत करें',
+      open: () => navigation.navigate('Remedial', {}),
+    },
+    {
+      icon: 'school',
+      iconColor: colors.primary,
+      iconBg: '#EEF2FF',
+      badge: '37 केस',
+      title: 'पेडागॉजी सिम्युलेटर',
+      line: 'कक्षा-कक्ष परिस्थितियां व NEP-2020',
+      open: () => navigation.navigate('PedagogySimulator'),
+    },
+    {
+      icon: 'mic',
+      iconColor: '#DB2777',
+      iconBg: '#FCE7F3',
+      badge: 'लाइव AI',
+      title: 'वॉइस गुरु',
+      line: 'माइक से बोलकर तुरंत डाउट हल करें',
+      open: () => navigation.navigate('VoiceSession', { subject: 'cdp' }),
+    },
+    {
+      icon: 'analytics',
+      iconColor: '#059669',
+      iconBg: '#D1FAE5',
+      badge: '90/75 बार',
+      title: 'कटऑफ रडार',
+      line: 'विषयवार गैप और रैंक प्रोजेक्शन',
+      open: () => navigation.navigate('Progress'),
+    },
+  ];
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top']}>
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={styles.scroll}>
+        <HeaderBar
+          title={`नमस्ते, ${firstNameOf(profile)} 👋`}
+          subtitle="मध्य प्रदेश शिक्षक पात्रता परीक्षा (MP TET) पोर्टल"
+          examBadge={examLabel}
+          onExamPress={() => navigation.navigate('Profile')}
+          streakDays={streakDays}
+          offlineReady={offlineReady}
+        />
+
+        <View style={styles.body}>
+          {pendingCount > 0 ? (
+            <TouchableOpacity
+              style={styles.syncBanner}
+              onPress={() => void sync()}
+              disabled={syncing}
+              accessibilityRole="button"
+              accessibilityState={{ disabled: syncing }}
+              activeOpacity={0.8}
+              testID="sync-banner"
+            >
+              <View style={styles.syncIcon}>
+                <Ionicons name="cloud-upload" size={20} color="#D97706" />
+              </View>
+              <View style={styles.grow}>
+                <Text style={styles.syncTitle}>{`${pendingCount} टेस्ट सिंक के लिए तैयार`}</Text>
+                <Text style={styles.syncLine}>
+                  {syncing ? 'क्लाउड से सिंक हो रहा है...' : 'टैप करें — प्रगति और स्ट्रीक अपडेट करें'}
+                </Text>
+              </View>
+              {syncing ? (
+                <ActivityIndicator size="small" color="#D97706" testID="sync-spinner" />
+              ) : (
+                <View style={styles.syncBadge}>
+                  <Text style={styles.syncBadgeText}>सिंक ➔</Text>
+                </View>
+              )}
+            </TouchableOpacity>
+          ) : null}
+
+          {message ? (
+            <View style={styles.message} testID="home-message">
+              <Ionicons name="checkmark-circle" size={18} color={colors.success} />
+              <Text style={styles.messageText}>{message}</Text>
+            </View>
+          ) : null}
+
+          <AnimatedCard delay={50} style={styles.radarCard}>
+            <TouchableOpacity
+              onPress={() => navigation.navigate('Progress')}
+              accessibilityRole="button"
+              activeOpacity={0.85}
+              style={styles.radarTouch}
+              testID="radar-card"
+            >
+              <View style={styles.radarTop}>
+                <View style={styles.grow}>
+                  <View style={styles.radarBadgeRow}>
+                    <Ionicons name="shield-checkmark" size={14} color="#818CF8" />
+                    <Text style={styles.radarBadge}>MP ESB कटऑफ रडार</Text>
+                  </View>
+                  <Text style={styles.radarCategory}>
+                    {radar?.category_label_hi ?? '150 अंकों का पासिंग विश्लेषण'}
+                  </Text>
+                </View>
+                <View style={[styles.zone, view.qualified ? styles.zoneGood : styles.zoneBad]} testID="radar-zone">
+                  <Text style={[styles.zoneText, { color: view.qualified ? '#34D399' : '#F87171' }]}>{view.zone}</Text>
+                </View>
+              </View>
+
+              <View style={styles.scoreRow}>
+                <Text style={styles.score}>{view.score}</Text>
+                <Text style={styles.scoreOf}> / 150 अंक</Text>
+                <View style={styles.marginPill}>
+                  <Text style={styles.marginText}>{view.pill}</Text>
+                </View>
+              </View>
+
+              <View style={styles.track}>
+                <View
+                  testID="radar-bar"
+                  style={[
+                    styles.fill,
+                    { width: `${view.barPercent}%`, backgroundColor: view.qualified ? colors.success : colors.primary },
+                  ]}
+                />
+              </View>
+
+              <View style={styles.radarFooter}>
+                <Text style={styles.footerText}>{view.footer}</Text>
+                <View style={styles.footerLink}>
+                  <Text style={styles.footerLinkText}>पूर्ण विश्लेषण देखें</Text>
+                  <Ionicons name="arrow-forward" size={14} color="#818CF8" />
+                </View>
+              </View>
+            </TouchableOpacity>
+          </AnimatedCard>
+
+          <DailyRevisionWidget onRevisionComplete={() => void reload()} />
+
+          <AnimatedCard delay={100} style={styles.mockCard}>
+            <TouchableOpacity
+              onPress={() => navigation.navigate('FullMock', fullMockParams(profile?.exam))}
+              accessibilityRole="button"
+              activeOpacity={0.85}
+              testID="full-mock-card"
+            >
+              <View style={styles.mockTop}>
+                <View style={styles.mockBadge}>
+                  <Ionicons name="sparkles" size={12} color={colors.primary} />
+                  <Text style={styles.mockBadgeText}>ऑफिशियल परीक्षा पैटर्न</Text>
+                </View>
+                <Text style={styles.mockCount}>33 टेस्ट पेपर्स</Text>
+              </View>
+              <Text style={styles.mockTitle}>150-अंक फुल मॉक टेस्ट</Text>
+              <Text style={styles.mockText}>
+                MP ESB Varg परीक्षा के 5 विषयों का रीयल-टाइम टेस्ट, 150 मिनट और नेगेटिव मार्किंग फ्री
+              </Text>
+              <View style={styles.mockButton}>
+                <Text style={styles.mockButtonText}>मॉक टेस्ट शुरू करें</Text>
+                <Ionicons name="play-circle" size={18} color={colors.onPrimary} />
+              </View>
+            </TouchableOpacity>
+          </AnimatedCard>
+
+          <Text style={styles.sectionTitle}>विशेष AI टूल्स (Moat Features)</Text>
+          <Text style={styles.sectionLine}>आपकी तैयारी को 100% सटीक बनाने वाले टूल्स</Text>
+          <View style={styles.grid}>
+            {tiles.map((tile) => (
+              <TouchableOpacity
+                key={tile.title}
+                style={styles.tile}
+                onPress={tile.open}
+                accessibilityRole="button"
+                activeOpacity={0.8}
+              >
+                <View style={styles.tileTop}>
+                  <View style={[styles.iconBox, { backgroundColor: tile.iconBg }]}>
+                    <Ionicons name={tile.icon} size={20} color={tile.iconColor} />
+                  </View>
+                  <View style={styles.tileBadge}>
+                    <Text style={styles.tileBadgeText}>{tile.badge}</Text>
+                  </View>
+                </View>
+                <Text style={styles.tileTitle}>{tile.title}</Text>
+                <Text style={styles.tileLine}>{tile.line}</Text>
+              </TouchableOpacity>
+            ))}
+          </View>
+
+          <Text style={styles.sectionTitle}>विषयवार अभ्यास व पाठ्यक्रम</Text>
+          <StudyRow
+            icon="book"
+            title="विषय चुनकर त्वरित अभ्यास"
+            line="CDP, गणित, पर्यावरण, हिंदी, अंग्रेजी, संस्कृत के 4,865 प्रश्न"
+            onPress={() => navigation.navigate('SubjectPicker', { flow: 'practice' })}
+          />
+          <StudyRow
+            icon="list"
+            title="पाठ्यक्रम व 60s कॉन्सेप्ट कार्ड्स"
+            line="105 सिलेबस नोड्स और 89 फॉर्मूला कार्ड्स"
+            onPress={() =>
+              navigation.navigate('Syllabus', { subject: 'cdp', subjectLabel: 'बाल विकास एवं शिक्षाशास्त्र' })
+            }
+          />
+          {!offlineReady ? (
+            <StudyRow
+              icon="download"
+              iconColor="#059669"
+              iconBg="#D1FAE5"
+              title={downloading ? 'डाउनलोड हो रहा है...' : '100% ऑफलाइन प्रश्न बैंक डाउनलोड करें'}
+              line="बिना इंटरनेट भी कभी भी टेस्ट और अभ्यास करें"
+              onPress={() => void download()}
+              busy={downloading}
+            />
+          ) : null}
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type StudyRowProps = {
+  icon: IconName;
+  iconColor?: string;
+  iconBg?: string;
+  title: string;
+  line: string;
+  onPress: () => void;
+  busy?: boolean;
+};
+
+function StudyRow({ icon, iconColor = colors.primary, iconBg = colors.primaryBg, title, line, onPress, busy = false }: StudyRowProps) {
+  return (
+    <TouchableOpacity
+      style={styles.row}
+      onPress={onPress}
+      disabled={busy}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: busy }}
+      activeOpacity={0.8}
+    >
+      <View style={[styles.iconBox, { backgroundColor: iconBg }]}>
+        <Ionicons name={icon} size={20} color={iconColor} />
+      </View>
+      <View style={styles.grow}>
+        <Text style={styles.rowTitle}>{title}</Text>
+        <Text style={styles.rowLine}>{line}</Text>
+      </View>
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.success} />
+      ) : (
+        <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
+      )}
+    </TouchableOpacity>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
+  root: { flex: 1, backgroundColor: colors.bg },
+  scroll: { paddingBottom: 40 },
+  body: { paddingHorizontal: spacing.lg },
+  grow: { flex: 1 },
+
+  syncBanner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: '#FFFBEB',
+    borderWidth: 1,
+    borderColor: '#FDE68A',
+    borderRadius: radius.card,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  syncIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    backgroundColor: '#FEF3C7',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  syncTitle: { ...typography.bodyMedium, fontWeight: '700', color: colors.textPrimary },
+  syncLine: { ...typography.bodySmall, color: colors.textSecondary },
+  syncBadge: {
+    backgroundColor: colors.accent,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  syncBadgeText: { ...typography.badge, color: colors.onAccent },
+
+  message: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.successBg,
+    borderRadius: radius.control,
+    padding: spacing.md,
+    marginBottom: spacing.md,
+  },
+  messageText: { ...typography.bodyMedium, color: colors.success, flex: 1 },
+
+  radarCard: { backgroundColor: colors.darkPanel, borderRadius: radius.modal, padding: 0, marginBottom: spacing.lg },
+  radarTouch: { padding: spacing.lg },
+  radarTop: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
+  radarBadgeRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  radarBadge: { ...typography.caption, color: '#818CF8', fontWeight: '700' },
+  radarCategory: { ...typography.bodySmall, color: colors.darkTextMuted, marginTop: 2 },
+  zone: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
+  zoneGood: { backgroundColor: 'rgba(16, 185, 129, 0.15)' },
+  zoneBad: { backgroundColor: 'rgba(239, 68, 68, 0.15)' },
+  zoneText: { ...typography.badge },
+  scoreRow: { flexDirection: 'row', alignItems: 'baseline', flexWrap: 'wrap', marginTop: spacing.md },
+  score: { fontSize: 36, fontWeight: '800', lineHeight: 44, color: colors.darkText },
+  scoreOf: { ...typography.bodyMedium, color: colors.darkTextMuted },
+  marginPill: {
+    marginLeft: 'auto',
+    backgroundColor: 'rgba(255, 255, 255, 0.1)',
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  marginText: { ...typography.caption, color: colors.darkText, fontWeight: '700' },
+  track: {
+    height: 8,
+    borderRadius: radius.pill,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    overflow: 'hidden',
+    marginTop: spacing.md,
+  },
+  fill: { height: '100%', borderRadius: radius.pill },
+  radarFooter: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: spacing.sm,
+    marginTop: spacing.md,
+  },
+  footerText: { ...typography.caption, color: colors.darkTextMuted, flex: 1 },
+  footerLink: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
+  footerLinkText: { ...typography.caption, color: '#818CF8', fontWeight: '700' },
+
+  mockCard: { marginBottom: spacing.xl, padding: spacing.lg },
+  mockTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  mockBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    backgroundColor: colors.primaryBg,
+    borderRadius: radius.pill,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xs,
+  },
+  mockBadgeText: { ...typography.badge, color: colors.primary },
+  mockCount: { ...typography.caption, color: colors.textSecondary },
+  mockTitle: { ...typography.h2, color: colors.textPrimary, marginTop: spacing.md },
+  mockText: { ...typography.bodySmall, color: colors.textSecondary, marginTop: spacing.xs },
+  mockButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    backgroundColor: colors.primary,
+    borderRadius: radius.control,
+    paddingVertical: spacing.md,
+    marginTop: spacing.md,
+  },
+  mockButtonText: { ...typography.button, color: colors.onPrimary },
+
+  sectionTitle: { ...typography.h2, color: colors.textPrimary, marginBottom: spacing.xs },
+  sectionLine: { ...typography.bodySmall, color: colors.textSecondary, marginBottom: spacing.md },
+  grid: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: spacing.md,
+    marginBottom: spacing.xl,
+  },
+  tile: {
+    width: '47.5%',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: radius.card,
+    padding: spacing.md,
+  },
+  tileTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', marginBottom: spacing.sm },
+  iconBox: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
+  tileBadge: {
+    backgroundColor: colors.surfaceAlt,
+    borderRadius: radius.pill,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    flexShrink: 1,
+    marginLeft: spacing.xs,
+  },
+  tileBadgeText: { ...typography.badge, color: colors.textSecondary },
+  tileTitle: { ...typography.h3, fontSize: 15, color: colors.textPrimary },
+  tileLine: { ...typography.caption, color: colors.textSecondary, marginTop: 2 },
+
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    borderRadius: radius.card,
+    padding: spacing.md,
+    marginTop: spacing.sm,
+  },
+  rowTitle: { ...typography.bodyMedium, fontWeight: '700', color: colors.textPrimary },
+  rowLine: { ...typography.caption, color: colors.textSecondary },
+});

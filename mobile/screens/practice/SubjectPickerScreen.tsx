@@ -1,0 +1,187 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+import type { ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackScreenProps, SubjectId } from '../../app/navigationTypes';
+import { Card } from '../../components';
+import { subjectsForExam } from '../../constants/catalogue';
+import { api } from '../../services/api';
+import type { Profile, ProgressSummary, SubjectProgress } from '../../services/records';
+import { getSession } from '../../services/sessionStore';
+import { colors, radius, spacing, typography } from '../../theme';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+type SubjectLook = { icon: IconName; color: string };
+
+const PASS_ACCURACY = 60;
+// 12 % opacity as the alpha byte of a #RRGGBBAA colour.
+const TINT_ALPHA = '1F';
+
+const SUBJECT_LOOKS = {
+  cdp: { icon: 'bulb-outline', color: '#6366F1' },
+  hindi: { icon: 'book-outline', color: '#F59E0B' },
+  english: { icon: 'language-outline', color: '#06B6D4' },
+  maths: { icon: 'calculator-outline', color: '#3B82F6' },
+  evs: { icon: 'leaf-outline', color: '#10B981' },
+  science: { icon: 'flask-outline', color: '#14B8A6' },
+  social_science: { icon: 'earth-outline', color: '#EC4899' },
+  part_a: { icon: 'layers-outline', color: '#8B5CF6' },
+  sanskrit: { icon: 'flower-outline', color: '#F97316' },
+} as const satisfies Record<string, SubjectLook>;
+
+function lookOf(subject: string): { icon: IconName; color: string; pill: string } {
+  const look: SubjectLook | undefined = Object.hasOwn(SUBJECT_LOOKS, subject)
+    ? SUBJECT_LOOKS[subject as keyof typeof SUBJECT_LOOKS]
+    : undefined;
+  if (!look) return { icon: 'document-text-outline', color: colors.primary, pill: colors.accentBg };
+  return { ...look, pill: `${look.color}${TINT_ALPHA}` };
+}
+
+const SUBHEADINGS = {
+  practice: 'वॉइस-गुरु के साथ संवाद और ओरल प्रैक्टिस',
+  mockTest: '10-प्रश्नों का टॉपिक-वार मॉक टेस्ट',
+} as const satisfies Record<string, string>;
+
+type ProgressMap = Readonly<Record<string, SubjectProgress>>;
+
+function progressMapOf(summary: ProgressSummary | null): ProgressMap | null {
+  if (!summary || !Array.isArray(summary.subjects)) return null;
+  const map: Record<string, SubjectProgress> = Object.create(null);
+  for (const entry of summary.subjects) {
+    if (entry && typeof entry.subject === 'string') map[entry.subject] = entry;
+  }
+  return map;
+}
+
+export default function SubjectPickerScreen({ navigation, route }: RootStackScreenProps<'SubjectPicker'>) {
+  const flow = route.params?.flow;
+  const practice = flow === 'practice';
+
+  const [progress, setProgress] = useState<ProgressMap>({});
+  const [exam, setExam] = useState('mp_tet_varg3');
+
+  useFocusEffect(
+    useCallback(() => {
+      // Replies that land after the screen lost focus belong to a view the user has left.
+      let focused = true;
+      void (async () => {
+        if (!(await getSession()) || !focused) return;
+        const [summary, profile] = await Promise.all([
+          api.getProgress().catch((): ProgressSummary | null => null),
+          api.getProfile().catch((): Profile | null => null),
+        ]);
+        if (!focused) return;
+        const map = progressMapOf(summary);
+        if (map) setProgress(map);
+        if (profile && typeof profile.exam === 'string' && profile.exam !== '') setExam(profile.exam);
+      })().catch(() => undefined);
+      return () => {
+        focused = false;
+      };
+    }, []),
+  );
+
+  const choose = (subject: SubjectId) => {
+    if (practice) navigation.replace('VoiceSession', { subject });
+    else navigation.replace('MockTest', { subject });
+  };
+
+  return (
+    <SafeAreaView style={styles.root}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="back"
+            onPress={() => navigation.goBack()}
+            style={styles.back}
+          >
+            <Ionicons name="arrow-back" size={22} color={colors.textPrimary} />
+          </Pressable>
+          <View style={styles.headings}>
+            <Text style={styles.heading}>विषय का चयन करें</Text>
+            <Text style={styles.subheading}>{practice ? SUBHEADINGS.practice : SUBHEADINGS.mockTest}</Text>
+          </View>
+        </View>
+
+        {subjectsForExam(exam).map(({ id, label }) => (
+          <SubjectCard key={id} id={id} label={label} entry={progress[id]} onPress={() => choose(id)} />
+        ))}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type SubjectCardProps = { id: string; label: string; entry: SubjectProgress | undefined; onPress: () => void };
+
+function SubjectCard({ id, label, entry, onPress }: SubjectCardProps) {
+  const look = lookOf(id);
+  const accuracy = typeof entry?.accuracy === 'number' ? entry.accuracy : null;
+  const passing = accuracy !== null && accuracy >= PASS_ACCURACY;
+
+  let line = 'पाठ्यक्रम अनुसार प्रश्न';
+  if (entry && entry.unseen_remaining > 0) line = `✨ ${entry.unseen_remaining} नए प्रश्न उपलब्ध`;
+  else if (entry) line = `✓ ${entry.total} प्रश्न कवर किए`;
+
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} testID={`subject-${id}`}>
+      <Card style={styles.card}>
+        <View style={[styles.iconPill, { backgroundColor: look.pill }]}>
+          <Ionicons name={look.icon} size={24} color={look.color} />
+        </View>
+        <View style={styles.cardBody}>
+          <View style={styles.titleRow}>
+            <Text style={styles.label}>{label}</Text>
+            {accuracy === null ? (
+              <View style={[styles.badge, styles.newBadge]}>
+                <Text style={[styles.badgeText, { color: colors.primary }]}>नया</Text>
+              </View>
+            ) : (
+              <View
+                testID={`accuracy-${id}`}
+                style={[styles.badge, { backgroundColor: passing ? `#10B981${TINT_ALPHA}` : `#EF4444${TINT_ALPHA}` }]}
+              >
+                <Text style={[styles.badgeText, { color: passing ? colors.success : colors.danger }]}>
+                  {`${accuracy}% सटीकता`}
+                </Text>
+              </View>
+            )}
+          </View>
+          <Text style={styles.line}>{line}</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.bg },
+  scroll: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxxl },
+  header: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, marginBottom: spacing.sm },
+  back: {
+    width: 40,
+    height: 40,
+    borderRadius: radius.control,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.surface,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  headings: { flex: 1 },
+  heading: { ...typography.h1, color: colors.textPrimary },
+  subheading: { ...typography.bodySmall, color: colors.textSecondary },
+  card: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
+  iconPill: { width: 48, height: 48, borderRadius: radius.card, alignItems: 'center', justifyContent: 'center' },
+  cardBody: { flex: 1, gap: 2 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: spacing.sm },
+  label: { ...typography.h3, color: colors.textPrimary, flexShrink: 1 },
+  badge: { borderRadius: radius.pill, paddingHorizontal: spacing.sm, paddingVertical: 2 },
+  newBadge: { backgroundColor: colors.primaryBg },
+  badgeText: { ...typography.badge },
+  line: { ...typography.bodySmall, color: colors.textSecondary },
+});

@@ -1,0 +1,222 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import type { TextStyle, ViewStyle } from 'react-native';
+
+import type { RootStackParamList, RootStackScreenProps } from '../../app/navigationTypes';
+import { API_BASE_URL } from '../../services/config';
+import type { Syllabus } from '../../services/records';
+import { colors } from '../../theme';
+import SyllabusScreen, { SYLLABUS_EMPTY, SYLLABUS_LOAD_FAILED } from './SyllabusScreen';
+
+// The backend at the fetch edge: each request waits until the test answers it.
+type Pending = { path: string; answer: (status: number, body: unknown) => void; fail: () => void };
+let requests: Pending[] = [];
+
+const fetchMock = jest.fn(
+  (url: string) =>
+    new Promise((resolve, reject) => {
+      requests.push({
+        path: url.slice(API_BASE_URL.length),
+        answer: (status, body) =>
+          resolve({ ok: status >= 200 && status < 300, status, text: async () => JSON.stringify(body) }),
+        fail: () => reject(new TypeError('Network request failed')),
+      });
+    }),
+);
+
+beforeEach(() => {
+  requests = [];
+  fetchMock.mockClear();
+  global.fetch = fetchMock as unknown as typeof fetch;
+});
+
+// An unanswered request would keep its time-out timer alive after the test.
+afterEach(async () => {
+  await act(async () => requests.forEach((r) => r.fail()));
+});
+
+async function answerLast(status: number, body: unknown) {
+  await act(async () => requests[requests.length - 1]!.answer(status, body));
+}
+
+async function failLast() {
+  await act(async () => requests[requests.length - 1]!.fail());
+}
+
+function PracticeStandIn({ route }: RootStackScreenProps<'MockTest'>) {
+  return <Text>{`practice ${route.params.subject}`}</Text>;
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+async function renderSyllabus(params: RootStackParamList['Syllabus'] = { subject: 'cdp', subjectLabel: 'बाल विकास' }) {
+  const ref = createNavigationContainerRef<RootStackParamList>();
+  render(
+    <NavigationContainer ref={ref}>
+      <Stack.Navigator initialRouteName="Syllabus">
+        <Stack.Screen name="Syllabus" component={SyllabusScreen} initialParams={params} />
+        <Stack.Screen name="MockTest" component={PracticeStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await act(async () => undefined);
+  return ref;
+}
+
+const syllabus = (overrides: Partial<Syllabus> = {}): Syllabus => ({
+  total_questions: 40,
+  total_attempted: 12,
+  overall_accuracy: 55,
+  parts: [
+    {
+      part: 'child_development',
+      topics: [
+        { topic_number: 1, topic_title: 'विकास के सिद्धांत', question_count: 10, attempted: 4, accuracy: 0, is_weak: true },
+        { topic_number: 2, question_count: 6, attempted: 2, accuracy: 60, is_weak: false },
+        { topic_number: 3, topic_title: 'अधिगम', question_count: 4, attempted: 0, accuracy: null },
+      ],
+    },
+    { part: 'mystery_part', topics: [{ topic_number: 7, question_count: 5, attempted: 1, accuracy: 75 }] },
+    { part: 'pedagogy', topics: [] },
+  ],
+  ...overrides,
+});
+
+const styleOf = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as TextStyle & ViewStyle);
+
+describe('loading', () => {
+  it('asks for the Varg 3 syllabus when no exam is given, with a spinner meanwhile', async () => {
+    await renderSyllabus();
+    expect(requests.map((r) => r.path)).toEqual(['/syllabus/mp_tet_varg3/cdp']);
+    expect(screen.getByTestId('syllabus-loading')).toBeOnTheScreen();
+  });
+
+  it('asks for the given exam', async () => {
+    await renderSyllabus({ exam: 'mp_tet_varg2', subject: 'part_a', subjectLabel: 'भाग अ' });
+    expect(requests.map((r) => r.path)).toEqual(['/syllabus/mp_tet_varg2/part_a']);
+  });
+
+  it.each([
+    { name: 'a failed request', act: () => failLast(), text: SYLLABUS_LOAD_FAILED },
+    { name: 'an error status', act: () => answerLast(500, { error: 'x' }), text: SYLLABUS_LOAD_FAILED },
+    { name: 'an empty reply', act: () => answerLast(200, null), text: SYLLABUS_EMPTY },
+  ] satisfies { name: string; act: () => Promise<void>; text: string }[])('$name shows "$text"', async ({ act: reply, text }) => {
+    await renderSyllabus();
+    await reply();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.queryByTestId('syllabus-loading')).toBeNull();
+  });
+});
+
+describe('the loaded syllabus', () => {
+  it('shows the summary chips, part figures summed from topics and labels with their fallbacks', async () => {
+    await renderSyllabus();
+    await answerLast(200, syllabus());
+
+    expect(screen.getByText('40 questions')).toBeOnTheScreen();
+    expect(screen.getByText('12 attempted')).toBeOnTheScreen();
+    expect(styleOf(screen.getByText('55% accuracy')).color).toBe(colors.danger);
+
+    const header = (part: string) => within(screen.getByTestId(`part-header-${part}`));
+    expect(header('child_development').getByText('बाल विकास')).toBeOnTheScreen();
+    expect(header('child_development').getByText('20 questions · 6 attempted')).toBeOnTheScreen();
+    // A part id missing from the labels shows itself.
+    expect(header('mystery_part').getByText('mystery_part')).toBeOnTheScreen();
+    expect(header('mystery_part').getByText('5 questions · 1 attempted')).toBeOnTheScreen();
+    // A part without topics.
+    expect(header('pedagogy').getByText('शिक्षाशास्त्र')).toBeOnTheScreen();
+    expect(header('pedagogy').getByText('0 questions · 0 attempted')).toBeOnTheScreen();
+
+    expect(within(screen.getByTestId('topic-1')).getByText('1.')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('topic-1')).getByText('विकास के सिद्धांत')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('topic-1')).getByText('10 Q')).toBeOnTheScreen();
+    // A topic without its own title takes its part's label.
+    expect(within(screen.getByTestId('topic-2')).getByText('बाल विकास')).toBeOnTheScreen();
+  });
+
+  it('shows only the two count chips when there is no overall accuracy', async () => {
+    await renderSyllabus();
+    await answerLast(200, syllabus({ overall_accuracy: null }));
+    expect(screen.getByText('40 questions')).toBeOnTheScreen();
+    expect(screen.queryByText(/accuracy/)).toBeNull();
+  });
+
+  type AccuracyCase = { topic: string; text: string; color: string };
+  it.each([
+    { topic: 'topic-1', text: '0%', color: colors.danger },
+    { topic: 'topic-2', text: '60%', color: colors.success },
+    { topic: 'topic-3', text: '—', color: colors.textMuted },
+    { topic: 'topic-7', text: '75%', color: colors.success },
+  ] satisfies AccuracyCase[])('$topic shows $text', async ({ topic, text, color }) => {
+    await renderSyllabus();
+    await answerLast(200, syllabus());
+    expect(styleOf(within(screen.getByTestId(topic)).getByText(text)).color).toBe(color);
+  });
+
+  it('tints weak topics only', async () => {
+    await renderSyllabus();
+    await answerLast(200, syllabus());
+    expect(styleOf(screen.getByTestId('topic-1')).backgroundColor).toBe(`${colors.danger}08`);
+    expect(styleOf(screen.getByTestId('topic-2')).backgroundColor).toBeUndefined();
+  });
+
+  it.each([
+    { control: 'a topic row', press: () => fireEvent.press(screen.getByTestId('topic-3')) },
+    { control: 'the practice button', press: () => fireEvent.press(screen.getByText('बाल विकास practice karein')) },
+  ] satisfies { control: string; press: () => void }[])('$control opens the practice test of the subject', async ({ press }) => {
+    const ref = await renderSyllabus();
+    await answerLast(200, syllabus());
+    await act(async () => press());
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'MockTest', params: { subject: 'cdp' } });
+  });
+});
+
+describe('focus', () => {
+  it('closes a part on tap, and opens every part again when reloaded on return', async () => {
+    const ref = await renderSyllabus();
+    await answerLast(200, syllabus());
+
+    fireEvent.press(screen.getByTestId('part-header-child_development'));
+    expect(screen.queryByTestId('topic-1')).toBeNull();
+    expect(within(screen.getByTestId('part-header-child_development')).getByTestId('icon-chevron-down')).toBeOnTheScreen();
+    expect(screen.getByTestId('topic-7')).toBeOnTheScreen();
+
+    await act(async () => fireEvent.press(screen.getByText('बाल विकास practice karein')));
+    await act(async () => ref.goBack());
+    expect(requests).toHaveLength(2);
+    // The figures stay on view while the reload runs, without the spinner.
+    expect(screen.queryByTestId('syllabus-loading')).toBeNull();
+    expect(screen.getByText('40 questions')).toBeOnTheScreen();
+
+    await answerLast(200, syllabus({ total_attempted: 13 }));
+    expect(screen.getByText('13 attempted')).toBeOnTheScreen();
+    expect(screen.getByTestId('topic-1')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('part-header-child_development')).getByTestId('icon-chevron-up')).toBeOnTheScreen();
+  });
+
+  it('a failed reload replaces the syllabus with the error', async () => {
+    const ref = await renderSyllabus();
+    await answerLast(200, syllabus());
+    await act(async () => ref.navigate('MockTest', { subject: 'cdp' }));
+    await act(async () => ref.goBack());
+    await failLast();
+    expect(screen.getByText(SYLLABUS_LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('40 questions')).toBeNull();
+  });
+
+  it('drops a reply that arrives after focus was lost', async () => {
+    const ref = await renderSyllabus();
+    await act(async () => ref.navigate('MockTest', { subject: 'cdp' }));
+    await act(async () => requests[0]!.answer(200, syllabus()));
+    await act(async () => ref.goBack());
+
+    expect(requests).toHaveLength(2);
+    expect(screen.getByTestId('syllabus-loading')).toBeOnTheScreen();
+    expect(screen.queryByText('40 questions')).toBeNull();
+
+    await answerLast(200, syllabus({ total_questions: 41 }));
+    expect(screen.getByText('41 questions')).toBeOnTheScreen();
+  });
+});
