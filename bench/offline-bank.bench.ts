@@ -29,7 +29,20 @@ function next(): number {
   seed = (seed * 1103515245 + 12345) % 2147483648;
   return seed / 2147483648;
 }
-const WORDS = ['बालक', 'विकास', 'शिक्षक', 'अधिगम', 'कक्षा', 'समावेशी', 'भाषा', 'गणित', 'पर्यावरण', 'मूल्यांकन', 'सिद्धांत', 'व्यवहार'];
+const WORDS = [
+  'बालक',
+  'विकास',
+  'शिक्षक',
+  'अधिगम',
+  'कक्षा',
+  'समावेशी',
+  'भाषा',
+  'गणित',
+  'पर्यावरण',
+  'मूल्यांकन',
+  'सिद्धांत',
+  'व्यवहार',
+];
 function hindi(words: number): string {
   return Array.from({ length: words }, () => WORDS[Math.floor(next() * WORDS.length)]).join(' ');
 }
@@ -129,12 +142,15 @@ async function main(): Promise<void> {
   }
 
   const baseline = median(times[0] as number[]);
-  console.log(`offline bank: ${QUESTIONS} questions, ${(text.length / 1e6).toFixed(2)} M chars of JSON, ${ROUNDS} rounds`);
+  console.log(
+    `offline bank: ${QUESTIONS} questions, ${(text.length / 1e6).toFixed(2)} M chars of JSON, ${ROUNDS} rounds`,
+  );
   let over = 0;
   for (const [i, c] of cases.entries()) {
     const ms = median(times[i] as number[]);
     const ratio = ms / baseline;
-    const verdict = i === 0 ? '' : ratio <= TARGET_RATIO ? `  ok (target ≤ ${TARGET_RATIO}×)` : `  OVER (target ≤ ${TARGET_RATIO}×)`;
+    const verdict =
+      i === 0 ? '' : ratio <= TARGET_RATIO ? `  ok (target ≤ ${TARGET_RATIO}×)` : `  OVER (target ≤ ${TARGET_RATIO}×)`;
     if (i > 0 && ratio > TARGET_RATIO) over += 1;
     console.log(`${c.name.padEnd(36)} ${ms.toFixed(2).padStart(8)} ms  ${ratio.toFixed(2)}×${verdict}`);
   }

@@ -18,7 +18,13 @@ import { buildApp } from '../server/src/http/app.js';
 import { readSettings } from '../server/src/http/settings.js';
 import { FIXTURE_CONTENT_DIR } from '../server/test/fixtures/fixtureContent.js';
 
-type Result = { requests: { average: number; total: number }; latency: { p99: number; average: number }; non2xx: number; errors: number; timeouts: number };
+type Result = {
+  requests: { average: number; total: number };
+  latency: { p99: number; average: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+};
 type Options = {
   url: string;
   connections: number;
@@ -46,7 +52,10 @@ const ONLY = process.argv.find((a) => a.startsWith('--only='))?.split('=')[1];
 function listenBare(): Promise<Server> {
   const body = JSON.stringify({ status: 'ok', message: 'bare node:http reply' });
   const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(body) });
+    res.writeHead(200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+    });
     res.end(body);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
@@ -63,7 +72,15 @@ async function run(name: string, opts: Omit<Options, 'connections' | 'duration'>
 }
 
 type Pending = { token: string; sessionId: string }[];
-type Ready = { bareUrl: string; appUrl: string; clusterUrl: string; readerToken: string; pending: Pending; clusterPending: Pending; answers: string };
+type Ready = {
+  bareUrl: string;
+  appUrl: string;
+  clusterUrl: string;
+  readerToken: string;
+  pending: Pending;
+  clusterPending: Pending;
+  answers: string;
+};
 
 /** The real server entry with WORKERS processes on one port, on the bench's database. */
 async function startCluster(env: Record<string, string>): Promise<{ url: string; stop(): Promise<void> }> {
@@ -72,7 +89,10 @@ async function startCluster(env: Record<string, string>): Promise<{ url: string;
   const clusterPort = port(free);
   await new Promise((resolve) => free.close(resolve));
   const main = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
-  const primary = fork(main, [], { env: { ...process.env, ...env, PORT: String(clusterPort), HOST: '127.0.0.1', WORKERS: String(SERVER_WORKERS) }, execArgv: process.execArgv });
+  const primary = fork(main, [], {
+    env: { ...process.env, ...env, PORT: String(clusterPort), HOST: '127.0.0.1', WORKERS: String(SERVER_WORKERS) },
+    execArgv: process.execArgv,
+  });
   await new Promise<void>((resolve, reject) => {
     primary.once('message', (m) => (m === 'listening' ? resolve() : reject(new Error(String(m)))));
     primary.once('exit', (code) => reject(new Error(`server workers exited with ${code}`)));
@@ -109,23 +129,39 @@ async function serve(): Promise<void> {
 
   const signIn = async (phone: string) => {
     await app.inject({ method: 'POST', url: '/auth/otp/request', payload: { phone } });
-    const res = await app.inject({ method: 'POST', url: '/auth/otp/verify', payload: { phone, code: outbox.lastCode(phone) } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/auth/otp/verify',
+      payload: { phone, code: outbox.lastCode(phone) },
+    });
     const token = (res.json() as { token: string }).token;
-    const user = await app.zirevuv.db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+    const user = await app.zirevuv.db
+      .selectFrom('users')
+      .select('id')
+      .where('phone', '=', phone)
+      .executeTakeFirstOrThrow();
     return { token, userId: user.id };
   };
 
   // Sessions to submit, prepared ahead so every POST grades a fresh sheet.
   const users = await Promise.all(Array.from({ length: SUBMIT_USERS }, (_, i) => signIn(`9${String(100000000 + i)}`)));
   const sheet = cdp.slice(0, 30);
-  const answers = JSON.stringify(Object.fromEntries(sheet.map((q, i) => [q.id, i % 3 === 0 ? null : (q.correct_index + (i % 2)) % 4])));
+  const answers = JSON.stringify(
+    Object.fromEntries(sheet.map((q, i) => [q.id, i % 3 === 0 ? null : (q.correct_index + (i % 2)) % 4])),
+  );
   const perUser = Math.ceil((SECONDS * 5_000) / SUBMIT_USERS);
   // Ids as a practice set hands them out; the cluster below reads the same key from the database.
   const prepare = (): Pending =>
     users.flatMap((u) =>
       Array.from({ length: perUser }, () => ({
         token: u.token,
-        sessionId: app.zirevuv.practiceSessionIds.issue({ userId: u.userId, exam: 'mp_tet_varg3', subject: 'cdp', issuedAt: new Date(), questionIds: sheet.map((q) => q.id) }),
+        sessionId: app.zirevuv.practiceSessionIds.issue({
+          userId: u.userId,
+          exam: 'mp_tet_varg3',
+          subject: 'cdp',
+          issuedAt: new Date(),
+          questionIds: sheet.map((q) => q.id),
+        }),
       })),
     );
   const pending = prepare();
@@ -134,9 +170,19 @@ async function serve(): Promise<void> {
   // history: a candidate with ten practice sets of the subject behind them.
   const reader = await signIn('9200000000');
   for (let i = 0; i < READER_SETS; i++) {
-    const set = (await app.inject({ url: '/mock-test/practice/cdp?limit=30', headers: { authorization: `Bearer ${reader.token}` } })).json() as { session_id: string; questions: { id: string }[] };
+    const set = (
+      await app.inject({
+        url: '/mock-test/practice/cdp?limit=30',
+        headers: { authorization: `Bearer ${reader.token}` },
+      })
+    ).json() as { session_id: string; questions: { id: string }[] };
     const sheetOfSet = Object.fromEntries(set.questions.map((q, j) => [q.id, j % 4 === 0 ? null : j % 4]));
-    const res = await app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: { authorization: `Bearer ${reader.token}` }, payload: { session_id: set.session_id, answers: sheetOfSet } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/mock-test/practice/cdp/submit',
+      headers: { authorization: `Bearer ${reader.token}` },
+      payload: { session_id: set.session_id, answers: sheetOfSet },
+    });
     if (res.statusCode !== 200) throw new Error(`reader history: ${res.statusCode} ${res.body}`);
   }
   const bare = await listenBare();
@@ -185,7 +231,9 @@ function ask<T>(child: ChildProcess, question: 'submitted'): Promise<T> {
 }
 
 async function main(): Promise<void> {
-  const child: ChildProcess = fork(process.argv[1]!, ['--serve', ...process.argv.slice(2)], { execArgv: process.execArgv });
+  const child: ChildProcess = fork(process.argv[1]!, ['--serve', ...process.argv.slice(2)], {
+    execArgv: process.execArgv,
+  });
   const ready = await new Promise<Ready>((resolve, reject) => {
     child.once('message', (m) => resolve(m as Ready));
     child.once('exit', (code) => reject(new Error(`server process exited with ${code}`)));
@@ -197,15 +245,21 @@ async function main(): Promise<void> {
   const bareResult = await run('bare', { url: `${ready.bareUrl}/` });
   let submitted = 0;
   const measure = async (label: string, appUrl: string, pending: Pending) => {
-    const get = ONLY === 'post' ? undefined : await run(`GET practice set, ${label}`, {
-      url: `${appUrl}/mock-test/practice/cdp?limit=30`,
-      headers: { authorization: `Bearer ${ready.readerToken}`, 'content-type': 'application/json' },
-    });
+    const get =
+      ONLY === 'post'
+        ? undefined
+        : await run(`GET practice set, ${label}`, {
+            url: `${appUrl}/mock-test/practice/cdp?limit=30`,
+            headers: { authorization: `Bearer ${ready.readerToken}`, 'content-type': 'application/json' },
+          });
     const pendingFile = join(loadDir, `${label.replace(/\W+/g, '-')}.json`);
     writeFileSync(pendingFile, JSON.stringify({ pending, answers: ready.answers }));
     // Load threads read the environment as it is when they start.
     process.env.ZIREVUV_BENCH_PENDING = pendingFile;
-    const post = ONLY === 'get' ? undefined : await run(`POST submit, ${label}`, { url: appUrl, requests: [{ setupRequest: submitRequest }] });
+    const post =
+      ONLY === 'get'
+        ? undefined
+        : await run(`POST submit, ${label}`, { url: appUrl, requests: [{ setupRequest: submitRequest }] });
     const nowSubmitted = await ask<number>(child, 'submitted');
     const replayed = (post?.requests.total ?? 0) - (nowSubmitted - submitted);
     submitted = nowSubmitted;
@@ -218,7 +272,9 @@ async function main(): Promise<void> {
 
   const row = (name: string, r: Result) =>
     `${name.padEnd(34)} ${r.requests.average.toFixed(0).padStart(8)} req/s  ${(r.requests.average / bareResult.requests.average).toFixed(2).padStart(5)}× bare   p99 ${String(r.latency.p99).padStart(4)} ms`;
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, ${LOAD_THREADS} load threads, Node ${process.version}`);
+  console.log(
+    `\n${CONNECTIONS} connections, ${SECONDS} s per case, ${LOAD_THREADS} load threads, Node ${process.version}`,
+  );
   console.log(row('bare node:http JSON', bareResult));
   const verdicts: string[] = [];
   let met = false;

@@ -21,7 +21,8 @@ function executable(path: string): boolean {
 export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
   const configured = env.CHROMIUM_PATH?.trim();
   if (configured) {
-    if (!executable(configured)) throw new Error(`CHROMIUM_PATH=${configured} is not an executable file. ${INSTALL_HINT}`);
+    if (!executable(configured))
+      throw new Error(`CHROMIUM_PATH=${configured} is not an executable file. ${INSTALL_HINT}`);
     return configured;
   }
   for (const dir of (env.PATH ?? '').split(delimiter).filter(Boolean)) {

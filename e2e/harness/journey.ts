@@ -93,13 +93,19 @@ export class Journey {
 
   /** An uncaught error on any page of the journey fails it, even when every text showed. */
   pageErrors(): string[] {
-    return [...this.closed, ...(this.current ? [this.current] : [])].flatMap((p) => p.log.filter((l) => l.includes(' page error: ')));
+    return [...this.closed, ...(this.current ? [this.current] : [])].flatMap((p) =>
+      p.log.filter((l) => l.includes(' page error: ')),
+    );
   }
 
   async finishOk(): Promise<void> {
     const errors = this.pageErrors();
     if (errors.length > 0) {
-      throw await this.report(new Error(`the page threw:\n${errors.join('\n')}`), 'page-errors', 'no uncaught page errors');
+      throw await this.report(
+        new Error(`the page threw:\n${errors.join('\n')}`),
+        'page-errors',
+        'no uncaught page errors',
+      );
     }
   }
 

@@ -42,7 +42,9 @@ export class Phone {
     const stamp = () => `[+${((Date.now() - this.startedAt) / 1000).toFixed(1)}s]`;
     page.on('console', (m) => this.log.push(`${stamp()} console.${m.type()}: ${m.text()}`));
     page.on('pageerror', (e) => this.log.push(`${stamp()} page error: ${e.stack ?? e.message}`));
-    page.on('requestfailed', (r) => this.log.push(`${stamp()} request failed: ${r.method()} ${r.url()} (${r.failure()?.errorText ?? '?'})`));
+    page.on('requestfailed', (r) =>
+      this.log.push(`${stamp()} request failed: ${r.method()} ${r.url()} (${r.failure()?.errorText ?? '?'})`),
+    );
     page.on('response', (r) => {
       if (r.status() >= 400) this.log.push(`${stamp()} ${r.status()} from ${r.request().method()} ${r.url()}`);
     });

@@ -63,9 +63,13 @@ export async function answerEveryQuestion(j: Journey): Promise<(number | null)[]
 export type PracticeReply = { score: number; total: number; attempted: number; skipped: number; percent: number };
 
 /** From the open syllabus: one practice set, every question answered, scored by the server. */
-export async function practiseOneSetOnline(j: Journey, subject = 'cdp'): Promise<{ answers: Record<string, number | null>; result: PracticeReply }> {
+export async function practiseOneSetOnline(
+  j: Journey,
+  subject = 'cdp',
+): Promise<{ answers: Record<string, number | null>; result: PracticeReply }> {
   const p = j.phone;
-  const isSubmit = (method: string, url: string) => method === 'POST' && url.endsWith(`/mock-test/practice/${subject}/submit`);
+  const isSubmit = (method: string, url: string) =>
+    method === 'POST' && url.endsWith(`/mock-test/practice/${subject}/submit`);
   const submitted = p.page.waitForRequest((r) => isSubmit(r.method(), r.url()), { timeout: 60_000 });
   const replied = p.page.waitForResponse((r) => isSubmit(r.request().method(), r.url()), { timeout: 60_000 });
   await j.step('start the practice set', () => p.tap(PRACTICE.startPractice));

@@ -16,7 +16,9 @@ const LETTERS = ['A', 'B', 'C', 'D', 'E', 'F'] as const;
 
 // The ideal actions straight from the content file, to judge the verdict without the server's code.
 function scenarioKey(id: string): ScenarioKey {
-  const file = JSON.parse(readFileSync(join(REPO_ROOT, 'content/pedagogy/scenarios.json'), 'utf8')) as { scenarios: ScenarioKey[] };
+  const file = JSON.parse(readFileSync(join(REPO_ROOT, 'content/pedagogy/scenarios.json'), 'utf8')) as {
+    scenarios: ScenarioKey[];
+  };
   const found = file.scenarios.find((s) => s.id === id);
   if (!found) throw new Error(`scenario ${id} is not in the content file`);
   return found;
@@ -27,7 +29,10 @@ journey('pedagogy simulator: a wrong decision names the ideal action, an ideal o
   await newUserAtHome(j, newPhoneNumber(), 'Anita Chouhan');
   const p = j.phone;
 
-  const listed = p.page.waitForResponse((r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/pedagogy/scenarios', { timeout: 30_000 });
+  const listed = p.page.waitForResponse(
+    (r) => r.request().method() === 'GET' && new URL(r.url()).pathname === '/pedagogy/scenarios',
+    { timeout: 30_000 },
+  );
   const scenarios = await j.step('open the simulator from Home', async () => {
     await p.tap('पेडागॉजी सिम्युलेटर');
     const reply = await listed;
@@ -49,18 +54,26 @@ journey('pedagogy simulator: a wrong decision names the ideal action, an ideal o
       await p.see(`केस स्टडी ${position + 1} / ${scenarios.length}`);
       await p.see(scenario.case_title_hi);
     });
-    const decided = p.page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith(`/pedagogy/scenarios/${scenario.id}/decide`), { timeout: 30_000 });
+    const decided = p.page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith(`/pedagogy/scenarios/${scenario.id}/decide`),
+      { timeout: 30_000 },
+    );
     await j.step(`choose action ${LETTERS[chosen]} and lock it`, async () => {
       await p.tap(scenario.actions_hi[chosen]!);
       await p.tap('निर्णय लॉक करें');
       assert.deepEqual((await decided).postDataJSON(), { selected_action_index: chosen });
     });
-    await j.step(`the verdict of case ${position + 1} reads ${c.ideal ? 'ideal' : 'not ideal'} with the rationale`, async () => {
-      await p.see(
-        c.ideal ? 'उत्कृष्ट शैक्षणिक निर्णय! (Ideal Action)' : `पारंपरिक दृष्टिकोण (आदर्श निर्णय: विकल्प ${LETTERS[key.ideal_action_index]})`,
-      );
-      await p.see(key.nep_ncf_rationale);
-    });
+    await j.step(
+      `the verdict of case ${position + 1} reads ${c.ideal ? 'ideal' : 'not ideal'} with the rationale`,
+      async () => {
+        await p.see(
+          c.ideal
+            ? 'उत्कृष्ट शैक्षणिक निर्णय! (Ideal Action)'
+            : `पारंपरिक दृष्टिकोण (आदर्श निर्णय: विकल्प ${LETTERS[key.ideal_action_index]})`,
+        );
+        await p.see(key.nep_ncf_rationale);
+      },
+    );
     const last = position === scenarios.length - 1;
     await j.step('go on to the next case', () => p.tap(last ? 'सिम्युलेटर समाप्त करें' : 'अगला केस स्टडी'));
   }
@@ -102,10 +115,12 @@ journey('voice session: a topic chip asks the teacher, and the answer the socket
     await p.tap('पियाजे की अवस्थाएं');
     await p.see('❓ "पियाजे की पूर्व संक्रियात्मक अवस्था"');
   });
-  await j.step('the teacher\'s answer shows', async () => {
+  await j.step("the teacher's answer shows", async () => {
     const text = await Promise.race([
       answered,
-      new Promise<never>((_, fail) => setTimeout(() => fail(new Error('no answer came over the voice socket')), 20_000).unref()),
+      new Promise<never>((_, fail) =>
+        setTimeout(() => fail(new Error('no answer came over the voice socket')), 20_000).unref(),
+      ),
     ]);
     assert.ok(text.trim() !== '', 'the teacher answered with an empty text');
     await p.see(text);

@@ -13,18 +13,26 @@ type Progress = { totals: { tests: number; questions_attempted: number } };
 const SYNC_QUEUE_KEY = '@zirevuv:sync_queue_v1';
 
 function countsLine(r: Summary): string {
-  return [`${r.attempted} प्रयास किए`, ...(r.skipped > 0 ? [`${r.skipped} छोड़े`] : []), `${r.percent}% सटीकता`].join(' · ');
+  return [`${r.attempted} प्रयास किए`, ...(r.skipped > 0 ? [`${r.skipped} छोड़े`] : []), `${r.percent}% सटीकता`].join(
+    ' · ',
+  );
 }
 
-journey('practice online: Home → syllabus → practice set → every question → the server\'s score', async (j) => {
+journey("practice online: Home → syllabus → practice set → every question → the server's score", async (j) => {
   await j.open();
   await newUserAtHome(j, newPhoneNumber(), 'Meena Verma');
   await openSyllabusFromHome(j);
   const p = j.phone;
   await j.step('start the practice set', () => p.tap(PRACTICE.startPractice));
 
-  const submitted = p.page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/mock-test/practice/cdp/submit'), { timeout: 60_000 });
-  const replied = p.page.waitForResponse((r) => r.request().method() === 'POST' && r.url().endsWith('/mock-test/practice/cdp/submit'), { timeout: 60_000 });
+  const submitted = p.page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/mock-test/practice/cdp/submit'),
+    { timeout: 60_000 },
+  );
+  const replied = p.page.waitForResponse(
+    (r) => r.request().method() === 'POST' && r.url().endsWith('/mock-test/practice/cdp/submit'),
+    { timeout: 60_000 },
+  );
   const chosen = await answerEveryQuestion(j);
 
   const { answers, result } = await j.step('the app sends the chosen answers and the server scores them', async () => {
@@ -41,7 +49,7 @@ journey('practice online: Home → syllabus → practice set → every question 
     'the server scored against another key',
   );
 
-  await j.step('the result shows the server\'s score', async () => {
+  await j.step("the result shows the server's score", async () => {
     await p.see(`${result.score} / ${result.total} अंक`);
     await p.see(countsLine(result));
     await p.see(result.percent >= 60 ? PRACTICE.passed : PRACTICE.notPassed);
@@ -53,7 +61,7 @@ journey('practice online: Home → syllabus → practice set → every question 
   });
 });
 
-journey('practice offline: scored on the phone, then synced once from Home\'s banner', async (j) => {
+journey("practice offline: scored on the phone, then synced once from Home's banner", async (j) => {
   await j.open();
   await newUserAtHome(j, newPhoneNumber(), 'Arjun Singh');
   const p = j.phone;

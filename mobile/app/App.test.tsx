@@ -99,7 +99,12 @@ describe('start-up decision', () => {
       lands: 'MainTabs',
     },
     { name: 'session, token refused', session: SESSION, profile: async () => profileReply(401, ''), lands: 'MainTabs' },
-    { name: 'session, unreadable reply', session: SESSION, profile: async () => profileReply(200, '<html>'), lands: 'MainTabs' },
+    {
+      name: 'session, unreadable reply',
+      session: SESSION,
+      profile: async () => profileReply(200, '<html>'),
+      lands: 'MainTabs',
+    },
   ] satisfies Case[])('$name → $lands', async ({ session, onboardingSeen, profile, lands }) => {
     if (session !== undefined) keystore.set(SESSION_KEY, session);
     if (onboardingSeen !== undefined) await AsyncStorage.setItem(ONBOARDING_KEY, onboardingSeen);
@@ -145,7 +150,10 @@ describe('tabs', () => {
     await startApp();
 
     const tint = (label: string) =>
-      [screen.getAllByText(label)].flat().map((node) => JSON.stringify(node.props.style)).join(' ');
+      [screen.getAllByText(label)]
+        .flat()
+        .map((node) => JSON.stringify(node.props.style))
+        .join(' ');
     expect(tint('Progress')).toContain('#94A3B8');
     expect(tint('Progress')).not.toContain('#F59E0B');
     expect(tint('Home')).toContain('#F59E0B');

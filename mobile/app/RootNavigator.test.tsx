@@ -51,7 +51,12 @@ describe('stack routes', () => {
       title: 'बाल विकास एवं शिक्षाशास्त्र Syllabus',
       presentation: 'push',
     },
-    { route: 'FullMock', go: (ref) => ref.navigate('FullMock'), title: 'Full Mock Test · 150 Marks', presentation: 'push' },
+    {
+      route: 'FullMock',
+      go: (ref) => ref.navigate('FullMock'),
+      title: 'Full Mock Test · 150 Marks',
+      presentation: 'push',
+    },
     {
       route: 'FullMockResult',
       go: (ref) =>
@@ -70,19 +75,22 @@ describe('stack routes', () => {
       animation: 'slide_from_bottom',
     },
     { route: 'Remedial', go: (ref) => ref.navigate('Remedial'), title: null, presentation: 'modal' },
-  ] satisfies Case[])('$route: title $title, presentation $presentation', async ({ route, go, title, presentation, animation }) => {
-    const ref = renderStack();
-    // Let the tab icons' font load settle inside act.
-    await act(async () => ref.navigate('MainTabs'));
-    await act(async () => go(ref));
-    expect(ref.getCurrentRoute()?.name).toBe(route);
+  ] satisfies Case[])(
+    '$route: title $title, presentation $presentation',
+    async ({ route, go, title, presentation, animation }) => {
+      const ref = renderStack();
+      // Let the tab icons' font load settle inside act.
+      await act(async () => ref.navigate('MainTabs'));
+      await act(async () => go(ref));
+      expect(ref.getCurrentRoute()?.name).toBe(route);
 
-    const header = topHeader();
-    expect(header.hidden).toBe(title === null);
-    if (title !== null) expect(header.title).toBe(title);
+      const header = topHeader();
+      expect(header.hidden).toBe(title === null);
+      if (title !== null) expect(header.title).toBe(title);
 
-    const shown = topStackScreen();
-    expect(shown.stackPresentation).toBe(presentation);
-    if (animation) expect(shown.stackAnimation).toBe(animation);
-  });
+      const shown = topStackScreen();
+      expect(shown.stackPresentation).toBe(presentation);
+      if (animation) expect(shown.stackAnimation).toBe(animation);
+    },
+  );
 });

@@ -6,7 +6,9 @@ import { AnimatedCard } from './AnimatedCard';
 type Instance = ReturnType<typeof screen.getByText>;
 
 // No native animation driver under jest: run the animations in JS so their values can be read.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => jest.requireActual('../testing/jsAnimations').jsDrivenAnimatedHelper());
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
+  jest.requireActual('../testing/jsAnimations').jsDrivenAnimatedHelper(),
+);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -48,11 +50,19 @@ describe('AnimatedCard', () => {
   });
 
   it('plays the entrance again when its delay changes', () => {
-    render(<AnimatedCard delay={0}><Text>कार्ड</Text></AnimatedCard>);
+    render(
+      <AnimatedCard delay={0}>
+        <Text>कार्ड</Text>
+      </AnimatedCard>,
+    );
     advance(500);
     expect(cardLook()).toMatchObject({ opacity: 1, shift: 0 });
 
-    screen.rerender(<AnimatedCard delay={100}><Text>कार्ड</Text></AnimatedCard>);
+    screen.rerender(
+      <AnimatedCard delay={100}>
+        <Text>कार्ड</Text>
+      </AnimatedCard>,
+    );
     expect(cardLook()).toMatchObject({ opacity: 0, shift: 20 });
     advance(600);
     expect(cardLook()).toMatchObject({ opacity: 1, shift: 0 });

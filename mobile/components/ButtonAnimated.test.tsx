@@ -9,13 +9,14 @@ import type { ButtonSize, ButtonVariant } from './ButtonAnimated';
 type Instance = ReturnType<typeof screen.getByText>;
 
 // No native animation driver under jest: run the animations in JS so their values can be read.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => jest.requireActual('../testing/jsAnimations').jsDrivenAnimatedHelper());
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
+  jest.requireActual('../testing/jsAnimations').jsDrivenAnimatedHelper(),
+);
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-const styleOf = (element: { props: { style?: unknown } }) =>
-  StyleSheet.flatten(element.props.style as ViewStyle) ?? {};
+const styleOf = (element: { props: { style?: unknown } }) => StyleSheet.flatten(element.props.style as ViewStyle) ?? {};
 
 // The outer animated box is the nearest host view above the touch area; it carries the scale.
 function outerBox(): Instance {
@@ -38,12 +39,54 @@ function settle() {
 
 describe('ButtonAnimated looks', () => {
   it.each([
-    { variant: 'primary', bg: colors.primary, border: undefined, borderWidth: undefined, title: colors.onPrimary, shadow: '#4F46E5' },
-    { variant: 'secondary', bg: colors.primaryBg, border: colors.primaryBorder, borderWidth: 1, title: colors.primary, shadow: undefined },
-    { variant: 'accent', bg: colors.accent, border: undefined, borderWidth: undefined, title: colors.onAccent, shadow: '#F59E0B' },
-    { variant: 'outline', bg: 'transparent', border: colors.cardBorder, borderWidth: 1.5, title: colors.textPrimary, shadow: undefined },
-    { variant: 'danger', bg: colors.danger, border: undefined, borderWidth: undefined, title: colors.onDanger, shadow: undefined },
-    { variant: 'ghost', bg: 'transparent', border: undefined, borderWidth: undefined, title: colors.primary, shadow: undefined },
+    {
+      variant: 'primary',
+      bg: colors.primary,
+      border: undefined,
+      borderWidth: undefined,
+      title: colors.onPrimary,
+      shadow: '#4F46E5',
+    },
+    {
+      variant: 'secondary',
+      bg: colors.primaryBg,
+      border: colors.primaryBorder,
+      borderWidth: 1,
+      title: colors.primary,
+      shadow: undefined,
+    },
+    {
+      variant: 'accent',
+      bg: colors.accent,
+      border: undefined,
+      borderWidth: undefined,
+      title: colors.onAccent,
+      shadow: '#F59E0B',
+    },
+    {
+      variant: 'outline',
+      bg: 'transparent',
+      border: colors.cardBorder,
+      borderWidth: 1.5,
+      title: colors.textPrimary,
+      shadow: undefined,
+    },
+    {
+      variant: 'danger',
+      bg: colors.danger,
+      border: undefined,
+      borderWidth: undefined,
+      title: colors.onDanger,
+      shadow: undefined,
+    },
+    {
+      variant: 'ghost',
+      bg: 'transparent',
+      border: undefined,
+      borderWidth: undefined,
+      title: colors.primary,
+      shadow: undefined,
+    },
   ] satisfies {
     variant: ButtonVariant;
     bg: string;
@@ -62,17 +105,26 @@ describe('ButtonAnimated looks', () => {
   });
 
   it.each([
-    { size: 'sm', box: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 8 }, title: { fontSize: 13, fontWeight: '600' } },
-    { size: 'md', box: { paddingVertical: 14, paddingHorizontal: 16, borderRadius: 14 }, title: { fontSize: 15, fontWeight: '600' } },
-    { size: 'lg', box: { paddingVertical: 16, paddingHorizontal: 20, borderRadius: 14 }, title: { fontSize: 16, fontWeight: '700' } },
-  ] satisfies { size: ButtonSize; box: ViewStyle; title: TextStyle }[])(
-    'size $size',
-    ({ size, box, title }) => {
-      render(<ButtonAnimated variant="primary" size={size} title="आगे" titleStyle={{ letterSpacing: 1 }} />);
-      expect(styleOf(screen.getByRole('button'))).toMatchObject(box);
-      expect(screen.getByText('आगे')).toHaveStyle({ ...title, letterSpacing: 1 });
+    {
+      size: 'sm',
+      box: { paddingVertical: 8, paddingHorizontal: 12, borderRadius: 8 },
+      title: { fontSize: 13, fontWeight: '600' },
     },
-  );
+    {
+      size: 'md',
+      box: { paddingVertical: 14, paddingHorizontal: 16, borderRadius: 14 },
+      title: { fontSize: 15, fontWeight: '600' },
+    },
+    {
+      size: 'lg',
+      box: { paddingVertical: 16, paddingHorizontal: 20, borderRadius: 14 },
+      title: { fontSize: 16, fontWeight: '700' },
+    },
+  ] satisfies { size: ButtonSize; box: ViewStyle; title: TextStyle }[])('size $size', ({ size, box, title }) => {
+    render(<ButtonAnimated variant="primary" size={size} title="आगे" titleStyle={{ letterSpacing: 1 }} />);
+    expect(styleOf(screen.getByRole('button'))).toMatchObject(box);
+    expect(screen.getByText('आगे')).toHaveStyle({ ...title, letterSpacing: 1 });
+  });
 
   it('titleStyle wins over the variant colour', () => {
     render(<ButtonAnimated variant="primary" title="आगे" titleStyle={{ color: '#123456' }} />);

@@ -49,18 +49,19 @@ export function ButtonAnimated({
   };
 
   const look = variant ? VARIANT_LOOKS[variant] : undefined;
-  const content =
-    children ?? (
-      <>
-        {leftIcon}
-        {title !== undefined && (
-          <Text style={[styles.title, TITLE_BY_SIZE[size], { color: look?.titleColor ?? colors.textPrimary }, titleStyle]}>
-            {title}
-          </Text>
-        )}
-        {rightIcon}
-      </>
-    );
+  const content = children ?? (
+    <>
+      {leftIcon}
+      {title !== undefined && (
+        <Text
+          style={[styles.title, TITLE_BY_SIZE[size], { color: look?.titleColor ?? colors.textPrimary }, titleStyle]}
+        >
+          {title}
+        </Text>
+      )}
+      {rightIcon}
+    </>
+  );
 
   return (
     <Animated.View style={[style, { transform: [{ scale }] }]}>

@@ -8,20 +8,41 @@ describe('HeaderBar meta row', () => {
   it.each([
     { name: 'defaults (offline ready)', props: {}, row: true, streak: null, offline: true },
     { name: 'streak 0', props: { streakDays: 0, offlineReady: false }, row: true, streak: null, offline: false },
-    { name: 'streak 12', props: { streakDays: 12, offlineReady: false }, row: true, streak: '🔥 12 दिन स्ट्रीक', offline: false },
-    { name: 'badge only', props: { examBadge: 'MP TET Varg 3', offlineReady: false }, row: true, streak: null, offline: false },
-    { name: 'nothing to show', props: { offlineReady: false }, row: false, streak: null, offline: false },
-    { name: 'empty badge text', props: { examBadge: '', offlineReady: false }, row: false, streak: null, offline: false },
-  ] satisfies { name: string; props: Partial<HeaderBarProps>; row: boolean; streak: string | null; offline: boolean }[])(
-    '$name',
-    ({ props, row, streak, offline }) => {
-      render(<HeaderBar title="होम" {...props} />);
-      expect(screen.queryByTestId('header-meta-row') !== null).toBe(row);
-      if (streak) expect(screen.getByText(streak)).toBeOnTheScreen();
-      else expect(screen.queryByText(/दिन स्ट्रीक/)).toBeNull();
-      expect(screen.queryByText('ऑफलाइन') !== null).toBe(offline);
+    {
+      name: 'streak 12',
+      props: { streakDays: 12, offlineReady: false },
+      row: true,
+      streak: '🔥 12 दिन स्ट्रीक',
+      offline: false,
     },
-  );
+    {
+      name: 'badge only',
+      props: { examBadge: 'MP TET Varg 3', offlineReady: false },
+      row: true,
+      streak: null,
+      offline: false,
+    },
+    { name: 'nothing to show', props: { offlineReady: false }, row: false, streak: null, offline: false },
+    {
+      name: 'empty badge text',
+      props: { examBadge: '', offlineReady: false },
+      row: false,
+      streak: null,
+      offline: false,
+    },
+  ] satisfies {
+    name: string;
+    props: Partial<HeaderBarProps>;
+    row: boolean;
+    streak: string | null;
+    offline: boolean;
+  }[])('$name', ({ props, row, streak, offline }) => {
+    render(<HeaderBar title="होम" {...props} />);
+    expect(screen.queryByTestId('header-meta-row') !== null).toBe(row);
+    if (streak) expect(screen.getByText(streak)).toBeOnTheScreen();
+    else expect(screen.queryByText(/दिन स्ट्रीक/)).toBeNull();
+    expect(screen.queryByText('ऑफलाइन') !== null).toBe(offline);
+  });
 
   it('the exam badge is a button with a chevron only when it has an action', () => {
     const onExamPress = jest.fn();

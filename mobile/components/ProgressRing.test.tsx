@@ -4,7 +4,9 @@ import { StyleSheet } from 'react-native';
 import { ProgressRing } from './ProgressRing';
 
 // No native animation driver under jest: run the animations in JS so their values can be read.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => jest.requireActual('../testing/jsAnimations').jsDrivenAnimatedHelper());
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
+  jest.requireActual('../testing/jsAnimations').jsDrivenAnimatedHelper(),
+);
 
 // The arc is the sum of the two half-rings' turns: the right one carries 0-180°, the left 180-360°.
 function arcDegrees(): number {

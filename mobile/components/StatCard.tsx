@@ -65,17 +65,17 @@ export function StatCard({
       {icon || badge ? (
         <View style={styles.topRow}>
           {icon ? (
-          <View testID="stat-card-icon" style={[styles.iconBox, { backgroundColor: ink.iconBg }]}>
-            <Ionicons name={icon} size={18} color={ink.iconColor} />
-          </View>
-        ) : (
-          <View />
-        )}
-        {badge ? (
-          <View testID="stat-card-badge" style={[styles.badge, { backgroundColor: ink.badgeBg }]}>
-            <Text style={[styles.badgeText, { color: ink.badgeColor }]}>{badge}</Text>
-          </View>
-        ) : null}
+            <View testID="stat-card-icon" style={[styles.iconBox, { backgroundColor: ink.iconBg }]}>
+              <Ionicons name={icon} size={18} color={ink.iconColor} />
+            </View>
+          ) : (
+            <View />
+          )}
+          {badge ? (
+            <View testID="stat-card-badge" style={[styles.badge, { backgroundColor: ink.badgeBg }]}>
+              <Text style={[styles.badgeText, { color: ink.badgeColor }]}>{badge}</Text>
+            </View>
+          ) : null}
         </View>
       ) : null}
       <Text style={[styles.label, { color: ink.label }]} numberOfLines={1}>

@@ -21,7 +21,15 @@ describe('animations run on the native driver', () => {
 
   it.each([
     { name: 'ProgressRing', ui: <ProgressRing progress={62.5} />, runs: 1 },
-    { name: 'AnimatedCard', ui: <AnimatedCard><Text>कार्ड</Text></AnimatedCard>, runs: 1 },
+    {
+      name: 'AnimatedCard',
+      ui: (
+        <AnimatedCard>
+          <Text>कार्ड</Text>
+        </AnimatedCard>
+      ),
+      runs: 1,
+    },
     { name: 'ConfettiOverlay', ui: <ConfettiOverlay visible />, runs: 40 },
   ] satisfies { name: string; ui: React.ReactElement; runs: number }[])('$name', ({ ui, runs }) => {
     render(ui);

@@ -12,7 +12,13 @@ describe('subject lists', () => {
   it('keep each paper in its display order', () => {
     expect(SUBJECTS.map((s) => s.id)).toEqual(['cdp', 'hindi', 'english', 'sanskrit', 'maths', 'evs']);
     expect(VARG2_SUBJECTS.map((s) => s.id)).toEqual([
-      'part_a', 'maths', 'hindi', 'english', 'science', 'social_science', 'sanskrit',
+      'part_a',
+      'maths',
+      'hindi',
+      'english',
+      'science',
+      'social_science',
+      'sanskrit',
     ]);
   });
 

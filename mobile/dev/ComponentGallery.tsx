@@ -4,15 +4,7 @@ import { useState } from 'react';
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  AnimatedCard,
-  ButtonAnimated,
-  Card,
-  ConfettiOverlay,
-  HeaderBar,
-  ProgressRing,
-  StatCard,
-} from '../components';
+import { AnimatedCard, ButtonAnimated, Card, ConfettiOverlay, HeaderBar, ProgressRing, StatCard } from '../components';
 import type { ButtonSize, ButtonVariant, CardVariant } from '../components';
 import { colors, spacing, typography } from '../theme';
 
@@ -85,7 +77,12 @@ export default function ComponentGallery() {
             style={styles.bareButton}
             onPress={() => setTaps((n) => n + 1)}
           />
-          <ButtonAnimated variant="outline" title="ignored" style={styles.stacked} onPress={() => setTaps((n) => n + 1)}>
+          <ButtonAnimated
+            variant="outline"
+            title="ignored"
+            style={styles.stacked}
+            onPress={() => setTaps((n) => n + 1)}
+          >
             <Text style={styles.body}>{`children replace title · taps: ${taps}`}</Text>
           </ButtonAnimated>
         </Section>
@@ -144,7 +141,9 @@ export default function ComponentGallery() {
         <Section title="Card">
           {CARD_VARIANTS.map((variant) => (
             <Card key={variant} variant={variant} style={styles.stacked}>
-              <Text style={[styles.body, variant === 'dark' && { color: colors.darkText }]}>{`variant ${variant}`}</Text>
+              <Text
+                style={[styles.body, variant === 'dark' && { color: colors.darkText }]}
+              >{`variant ${variant}`}</Text>
             </Card>
           ))}
         </Section>
@@ -155,7 +154,13 @@ export default function ComponentGallery() {
               <Text style={styles.body}>{`delay ${delay} ms`}</Text>
             </AnimatedCard>
           ))}
-          <ButtonAnimated variant="ghost" size="sm" title="replay entrance" style={styles.stacked} onPress={() => setEntrance((n) => n + 1)} />
+          <ButtonAnimated
+            variant="ghost"
+            size="sm"
+            title="replay entrance"
+            style={styles.stacked}
+            onPress={() => setEntrance((n) => n + 1)}
+          />
         </Section>
 
         <Section title="ConfettiOverlay">
@@ -187,7 +192,13 @@ const styles = StyleSheet.create({
   body: { ...typography.body, color: colors.textPrimary },
   wrapRow: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.md, paddingHorizontal: spacing.lg },
   ringCell: { alignItems: 'center' },
-  buttonRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm, paddingHorizontal: spacing.lg },
+  buttonRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+  },
   bareButton: {
     marginHorizontal: spacing.lg,
     padding: spacing.md,

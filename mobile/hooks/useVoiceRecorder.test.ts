@@ -35,7 +35,13 @@ describe('simulated recording', () => {
   it('starts at level 0.4, counts seconds and moves the level within [0.2, 0.8)', async () => {
     const random = jest.spyOn(Math, 'random').mockReturnValue(0);
     const { result } = renderHook(() => useVoiceRecorder());
-    expect(result.current).toMatchObject({ isRecording: false, isPlaying: false, recordingDuration: 0, meteringLevel: 0, hasPermission: true });
+    expect(result.current).toMatchObject({
+      isRecording: false,
+      isPlaying: false,
+      recordingDuration: 0,
+      meteringLevel: 0,
+      hasPermission: true,
+    });
 
     let started = false;
     await act(async () => {
@@ -71,18 +77,21 @@ describe('simulated recording', () => {
     expect(result.current.recordingDuration).toBe(1);
   });
 
-  it.each(['stopRecording', 'cancelRecording'] as const)('%s clears the ticks and the level and keeps the duration', async (how) => {
-    const { result } = renderHook(() => useVoiceRecorder());
-    await act(async () => void (await result.current.startRecording()));
-    act(() => jest.advanceTimersByTime(2000));
-    let audio: string | null | void = 'unset';
-    await act(async () => {
-      audio = await result.current[how]();
-    });
-    expect(audio).toBe(how === 'stopRecording' ? null : undefined);
-    act(() => jest.advanceTimersByTime(5000));
-    expect(result.current).toMatchObject({ isRecording: false, meteringLevel: 0, recordingDuration: 2 });
-  });
+  it.each(['stopRecording', 'cancelRecording'] as const)(
+    '%s clears the ticks and the level and keeps the duration',
+    async (how) => {
+      const { result } = renderHook(() => useVoiceRecorder());
+      await act(async () => void (await result.current.startRecording()));
+      act(() => jest.advanceTimersByTime(2000));
+      let audio: string | null | void = 'unset';
+      await act(async () => {
+        audio = await result.current[how]();
+      });
+      expect(audio).toBe(how === 'stopRecording' ? null : undefined);
+      act(() => jest.advanceTimersByTime(5000));
+      expect(result.current).toMatchObject({ isRecording: false, meteringLevel: 0, recordingDuration: 2 });
+    },
+  );
 
   it('stopping when nothing records yields none', async () => {
     const { result } = renderHook(() => useVoiceRecorder());
@@ -122,7 +131,10 @@ describe('reading answers aloud', () => {
     const onDone = jest.fn();
     const { result } = renderHook(() => useVoiceRecorder());
     await act(async () => result.current.speakNative('पियाजे की चार अवस्थाएँ', onDone));
-    expect(speak).toHaveBeenCalledWith('पियाजे की चार अवस्थाएँ', expect.objectContaining({ language: 'hi-IN', pitch: 1, rate: 0.95 }));
+    expect(speak).toHaveBeenCalledWith(
+      'पियाजे की चार अवस्थाएँ',
+      expect.objectContaining({ language: 'hi-IN', pitch: 1, rate: 0.95 }),
+    );
     expect(result.current.isPlaying).toBe(true);
     finishSpeech('done');
     expect(result.current.isPlaying).toBe(false);

@@ -151,6 +151,17 @@ export function useVoiceRecorder(): VoiceRecorder {
       playRemoteAudio,
       stopPlayback,
     }),
-    [isRecording, isPlaying, recordingDuration, meteringLevel, startRecording, stopRecording, cancelRecording, speakNative, playRemoteAudio, stopPlayback],
+    [
+      isRecording,
+      isPlaying,
+      recordingDuration,
+      meteringLevel,
+      startRecording,
+      stopRecording,
+      cancelRecording,
+      speakNative,
+      playRemoteAudio,
+      stopPlayback,
+    ],
   );
 }

@@ -101,8 +101,18 @@ describe('api operations', () => {
   type Case = { name: string; call: () => Promise<unknown>; method: 'GET' | 'POST'; path: string; body?: unknown };
 
   it.each([
-    { name: 'practice set, default limit', call: () => api.getPracticeSet('cdp'), method: 'GET', path: '/mock-test/practice/cdp?limit=30' },
-    { name: 'practice set, given limit', call: () => api.getPracticeSet('maths', 15), method: 'GET', path: '/mock-test/practice/maths?limit=15' },
+    {
+      name: 'practice set, default limit',
+      call: () => api.getPracticeSet('cdp'),
+      method: 'GET',
+      path: '/mock-test/practice/cdp?limit=30',
+    },
+    {
+      name: 'practice set, given limit',
+      call: () => api.getPracticeSet('maths', 15),
+      method: 'GET',
+      path: '/mock-test/practice/maths?limit=15',
+    },
     {
       name: 'practice submit',
       call: () => api.submitPractice('hindi', 's1', { q1: 2, q2: null }),
@@ -110,9 +120,24 @@ describe('api operations', () => {
       path: '/mock-test/practice/hindi/submit',
       body: { session_id: 's1', answers: { q1: 2, q2: null } },
     },
-    { name: 'rank prediction, default exam', call: () => api.getRankPrediction(), method: 'GET', path: '/progress/rank-prediction?exam=mp_tet_varg3' },
-    { name: 'full mock without pack', call: () => api.getFullMock('mp_tet_varg3'), method: 'GET', path: '/mock-test/mp_tet_varg3/full' },
-    { name: 'full mock, empty pack', call: () => api.getFullMock('mp_tet_varg2', ''), method: 'GET', path: '/mock-test/mp_tet_varg2/full' },
+    {
+      name: 'rank prediction, default exam',
+      call: () => api.getRankPrediction(),
+      method: 'GET',
+      path: '/progress/rank-prediction?exam=mp_tet_varg3',
+    },
+    {
+      name: 'full mock without pack',
+      call: () => api.getFullMock('mp_tet_varg3'),
+      method: 'GET',
+      path: '/mock-test/mp_tet_varg3/full',
+    },
+    {
+      name: 'full mock, empty pack',
+      call: () => api.getFullMock('mp_tet_varg2', ''),
+      method: 'GET',
+      path: '/mock-test/mp_tet_varg2/full',
+    },
     {
       name: 'full mock, pack with blank and ampersand',
       call: () => api.getFullMock('mp_tet_varg3', 'pack 1&x=2'),
@@ -120,24 +145,86 @@ describe('api operations', () => {
       path: '/mock-test/mp_tet_varg3/full?pack_id=pack%201%26x%3D2',
     },
     { name: 'sync bundle without exam', call: () => api.getSyncBundle(), method: 'GET', path: '/sync/bundle' },
-    { name: 'sync bundle for an exam', call: () => api.getSyncBundle('mp_tet_varg2'), method: 'GET', path: '/sync/bundle?exam=mp_tet_varg2' },
+    {
+      name: 'sync bundle for an exam',
+      call: () => api.getSyncBundle('mp_tet_varg2'),
+      method: 'GET',
+      path: '/sync/bundle?exam=mp_tet_varg2',
+    },
     {
       name: 'sync batch',
       call: () =>
         api.sendSyncBatch([
-          { client_session_id: 'c1', subject: 'cdp', exam: 'mp_tet_varg3', started_at: 'a', completed_at: 'b', answers: { '7': 1 } },
+          {
+            client_session_id: 'c1',
+            subject: 'cdp',
+            exam: 'mp_tet_varg3',
+            started_at: 'a',
+            completed_at: 'b',
+            answers: { '7': 1 },
+          },
         ]),
       method: 'POST',
       path: '/sync/batch',
-      body: { sessions: [{ client_session_id: 'c1', subject: 'cdp', exam: 'mp_tet_varg3', started_at: 'a', completed_at: 'b', answers: { '7': 1 } }] },
+      body: {
+        sessions: [
+          {
+            client_session_id: 'c1',
+            subject: 'cdp',
+            exam: 'mp_tet_varg3',
+            started_at: 'a',
+            completed_at: 'b',
+            answers: { '7': 1 },
+          },
+        ],
+      },
     },
-    { name: 'otp verify', call: () => api.verifyOtp('9876543210', '123456'), method: 'POST', path: '/auth/otp/verify', body: { phone: '9876543210', code: '123456' } },
-    { name: 'remedial complete', call: () => api.completeRemedial('rx-9', { d1: 0 }), method: 'POST', path: '/remedial/rx-9/complete', body: { answers: { d1: 0 } } },
-    { name: 'remedial dismiss has no body', call: () => api.dismissRemedial('rx-9'), method: 'POST', path: '/remedial/rx-9/dismiss' },
-    { name: 'pedagogy decision, numeric id', call: () => api.submitPedagogyDecision(12, 3), method: 'POST', path: '/pedagogy/scenarios/12/decide', body: { selected_action_index: 3 } },
-    { name: 'memory due, default limit', call: () => api.getDueMemoryCards(), method: 'GET', path: '/memory/due?limit=5' },
-    { name: 'memory review', call: () => api.submitMemoryReview('q7', 'good'), method: 'POST', path: '/memory/review', body: { question_id: 'q7', rating: 'good' } },
-    { name: 'id that would escape its segment', call: () => api.getSyllabus('mp_tet_varg3', '../auth?x'), method: 'GET', path: '/syllabus/mp_tet_varg3/..%2Fauth%3Fx' },
+    {
+      name: 'otp verify',
+      call: () => api.verifyOtp('9876543210', '123456'),
+      method: 'POST',
+      path: '/auth/otp/verify',
+      body: { phone: '9876543210', code: '123456' },
+    },
+    {
+      name: 'remedial complete',
+      call: () => api.completeRemedial('rx-9', { d1: 0 }),
+      method: 'POST',
+      path: '/remedial/rx-9/complete',
+      body: { answers: { d1: 0 } },
+    },
+    {
+      name: 'remedial dismiss has no body',
+      call: () => api.dismissRemedial('rx-9'),
+      method: 'POST',
+      path: '/remedial/rx-9/dismiss',
+    },
+    {
+      name: 'pedagogy decision, numeric id',
+      call: () => api.submitPedagogyDecision(12, 3),
+      method: 'POST',
+      path: '/pedagogy/scenarios/12/decide',
+      body: { selected_action_index: 3 },
+    },
+    {
+      name: 'memory due, default limit',
+      call: () => api.getDueMemoryCards(),
+      method: 'GET',
+      path: '/memory/due?limit=5',
+    },
+    {
+      name: 'memory review',
+      call: () => api.submitMemoryReview('q7', 'good'),
+      method: 'POST',
+      path: '/memory/review',
+      body: { question_id: 'q7', rating: 'good' },
+    },
+    {
+      name: 'id that would escape its segment',
+      call: () => api.getSyllabus('mp_tet_varg3', '../auth?x'),
+      method: 'GET',
+      path: '/syllabus/mp_tet_varg3/..%2Fauth%3Fx',
+    },
   ] satisfies Case[])('$name', async ({ call, method, path, body }) => {
     await call();
     const sent = lastSent();
@@ -170,23 +257,33 @@ describe('api operations', () => {
       saved: { name: 'शिक्षक', location: 'MP', post: 'primary', graduation_subject: null },
     },
     {
-      profile: { name: '', location: 'Bhopal', post: 'middle', graduation_subject: 'maths', target_score: 130, theme_preference: 'light' },
+      profile: {
+        name: '',
+        location: 'Bhopal',
+        post: 'middle',
+        graduation_subject: 'maths',
+        target_score: 130,
+        theme_preference: 'light',
+      },
       saved: { name: '', location: 'Bhopal', post: 'middle', graduation_subject: 'maths' },
     },
-  ] satisfies CategoryCase[])('updateProfileCategory reads the profile and saves it with the new category (%#)', async ({ profile, saved }) => {
-    fetchMock.mockResolvedValueOnce(reply(200, JSON.stringify(profile)));
-    await api.updateProfileCategory('obc_ncl');
+  ] satisfies CategoryCase[])(
+    'updateProfileCategory reads the profile and saves it with the new category (%#)',
+    async ({ profile, saved }) => {
+      fetchMock.mockResolvedValueOnce(reply(200, JSON.stringify(profile)));
+      await api.updateProfileCategory('obc_ncl');
 
-    expect(fetchMock).toHaveBeenCalledTimes(2);
-    expect(lastSent(0)).toMatchObject({ url: `${API_BASE_URL}/profile`, method: 'GET' });
-    expect(lastSent(1)).toMatchObject({ url: `${API_BASE_URL}/profile`, method: 'POST' });
-    expect(JSON.parse(lastSent(1).body ?? '')).toEqual({
-      ...saved,
-      category: 'obc_ncl',
-      target_score: 105,
-      theme_preference: 'dark',
-    });
-  });
+      expect(fetchMock).toHaveBeenCalledTimes(2);
+      expect(lastSent(0)).toMatchObject({ url: `${API_BASE_URL}/profile`, method: 'GET' });
+      expect(lastSent(1)).toMatchObject({ url: `${API_BASE_URL}/profile`, method: 'POST' });
+      expect(JSON.parse(lastSent(1).body ?? '')).toEqual({
+        ...saved,
+        category: 'obc_ncl',
+        target_score: 105,
+        theme_preference: 'dark',
+      });
+    },
+  );
 
   it('updateProfileCategory saves nothing when the profile cannot be read', async () => {
     fetchMock.mockResolvedValueOnce(reply(503, ''));
@@ -197,8 +294,18 @@ describe('api operations', () => {
 
 describe('resolveBaseUrl', () => {
   it.each([
-    { configured: 'https://api.example.in/', platform: 'android', origin: undefined, expected: 'https://api.example.in' },
-    { configured: 'http://10.0.2.2:8080', platform: 'web', origin: 'http://127.0.0.1:8080', expected: 'http://10.0.2.2:8080' },
+    {
+      configured: 'https://api.example.in/',
+      platform: 'android',
+      origin: undefined,
+      expected: 'https://api.example.in',
+    },
+    {
+      configured: 'http://10.0.2.2:8080',
+      platform: 'web',
+      origin: 'http://127.0.0.1:8080',
+      expected: 'http://10.0.2.2:8080',
+    },
     { configured: undefined, platform: 'web', origin: 'http://127.0.0.1:8080', expected: 'http://127.0.0.1:8080' },
     { configured: '  ', platform: 'web', origin: 'https://app.example.in', expected: 'https://app.example.in' },
     { configured: undefined, platform: 'ios', origin: undefined, expected: 'http://127.0.0.1:8080' },

@@ -143,8 +143,7 @@ export const api = {
 
   getRadar: () => request<CutoffRadar>('/progress/radar'),
 
-  getRankPrediction: (exam = 'mp_tet_varg3') =>
-    request<RankPrediction>(`/progress/rank-prediction?exam=${seg(exam)}`),
+  getRankPrediction: (exam = 'mp_tet_varg3') => request<RankPrediction>(`/progress/rank-prediction?exam=${seg(exam)}`),
 
   requestOtp: (phone: string) => post<unknown>('/auth/otp/request', { phone } satisfies OtpRequestBody),
 
@@ -173,8 +172,7 @@ export const api = {
 
   dismissRemedial: (prescriptionId: string) => post<unknown>(`/remedial/${seg(prescriptionId)}/dismiss`),
 
-  getPedagogyScenarios: (exam = 'mp_tet_varg3') =>
-    request<PedagogyScenario[]>(`/pedagogy/scenarios?exam=${seg(exam)}`),
+  getPedagogyScenarios: (exam = 'mp_tet_varg3') => request<PedagogyScenario[]>(`/pedagogy/scenarios?exam=${seg(exam)}`),
 
   submitPedagogyDecision: (scenarioId: RecordId, selectedActionIndex: number) =>
     post<PedagogyVerdict>(`/pedagogy/scenarios/${seg(scenarioId)}/decide`, {

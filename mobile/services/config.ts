@@ -9,7 +9,11 @@ function withoutTrailingSlash(url: string): string {
   return url.replace(/\/+$/, '');
 }
 
-export function resolveBaseUrl(configured: string | undefined, platform: string, pageOrigin: string | undefined): string {
+export function resolveBaseUrl(
+  configured: string | undefined,
+  platform: string,
+  pageOrigin: string | undefined,
+): string {
   const given = configured?.trim();
   if (given) return withoutTrailingSlash(given);
   if (platform === 'web' && pageOrigin) return withoutTrailingSlash(pageOrigin);
@@ -22,11 +26,7 @@ function pageOrigin(): string | undefined {
 
 export const API_BASE_URL = resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, Platform.OS, pageOrigin());
 
-export const VOICE_BASE_URL = resolveBaseUrl(
-  process.env.EXPO_PUBLIC_VOICE_BASE_URL,
-  Platform.OS,
-  pageOrigin(),
-);
+export const VOICE_BASE_URL = resolveBaseUrl(process.env.EXPO_PUBLIC_VOICE_BASE_URL, Platform.OS, pageOrigin());
 
 /** A hung request on a poor mobile network ends as a failure after this long. */
 export const REQUEST_TIMEOUT_MS = 20_000;

@@ -175,8 +175,7 @@ export function scoreAnswers(
       selected_index: chosen,
       correct_index: correctIndex,
       is_correct: isCorrect,
-      explanation_hinglish:
-        q && nonEmptyText(q.explanation_hinglish) ? q.explanation_hinglish : DEFAULT_EXPLANATION,
+      explanation_hinglish: q && nonEmptyText(q.explanation_hinglish) ? q.explanation_hinglish : DEFAULT_EXPLANATION,
       topic_number: topic === undefined || topic === null || topic === '' ? DEFAULT_TOPIC : topic,
       part,
     });

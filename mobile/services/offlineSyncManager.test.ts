@@ -269,7 +269,9 @@ describe('submitOfflinePractice scoring', () => {
   });
 
   it('counts a part id such as "__proto__" like any other', async () => {
-    await store(STORAGE_KEYS.bundle, { questions: [bq('a', 'cdp', { part: '__proto__' }), bq('b', 'cdp', { part: 'constructor' })] });
+    await store(STORAGE_KEYS.bundle, {
+      questions: [bq('a', 'cdp', { part: '__proto__' }), bq('b', 'cdp', { part: 'constructor' })],
+    });
 
     const { by_part } = await manager.submitOfflinePractice('cdp', 's1', { a: 1, b: 1 });
 
@@ -311,19 +313,26 @@ describe('submitOfflinePractice queueing', () => {
     ['no bundle', null],
     ['a bundle with an empty exam', { exam: '', questions: [] }],
     ['unreadable bundle text', 'garbage'],
-  ] satisfies [string, unknown][])('scores against an empty bank and queues for mp_tet_varg3 with %s', async (_c, value) => {
-    if (value !== null) await store(STORAGE_KEYS.bundle, value);
+  ] satisfies [string, unknown][])(
+    'scores against an empty bank and queues for mp_tet_varg3 with %s',
+    async (_c, value) => {
+      if (value !== null) await store(STORAGE_KEYS.bundle, value);
 
-    const result = await manager.submitOfflinePractice('evs', 's1', { q: 0, r: 2 });
+      const result = await manager.submitOfflinePractice('evs', 's1', { q: 0, r: 2 });
 
-    expect(result).toMatchObject({ score: 1, total: 2, attempted: 2 });
-    expect(await manager.getSyncQueue()).toEqual([expect.objectContaining({ client_session_id: 's1', exam: 'mp_tet_varg3' })]);
-  });
+      expect(result).toMatchObject({ score: 1, total: 2, attempted: 2 });
+      expect(await manager.getSyncQueue()).toEqual([
+        expect.objectContaining({ client_session_id: 's1', exam: 'mp_tet_varg3' }),
+      ]);
+    },
+  );
 
   it('still queues an empty answers map', async () => {
     await manager.submitOfflinePractice('evs', 's-empty', {});
 
-    expect(await manager.getSyncQueue()).toEqual([expect.objectContaining({ client_session_id: 's-empty', answers: {} })]);
+    expect(await manager.getSyncQueue()).toEqual([
+      expect.objectContaining({ client_session_id: 's-empty', answers: {} }),
+    ]);
   });
 
   it('fails and queues nothing when the stored bundle has no questions list', async () => {
@@ -418,7 +427,11 @@ describe('flushSyncQueue', () => {
 
   it('sends every queued session in one batch and clears the queue on success', async () => {
     await store(STORAGE_KEYS.queue, [session('a'), session('b')]);
-    await store(STORAGE_KEYS.meta, { lastDownloadedAt: '2025-01-01T00:00:00.000Z', lastSyncedAt: null, bundleVersion: 'v7' });
+    await store(STORAGE_KEYS.meta, {
+      lastDownloadedAt: '2025-01-01T00:00:00.000Z',
+      lastSyncedAt: null,
+      bundleVersion: 'v7',
+    });
     sendSyncBatch.mockResolvedValue(SUCCESS);
 
     expect(await manager.flushSyncQueue()).toEqual(SUCCESS);
@@ -459,16 +472,19 @@ describe('flushSyncQueue', () => {
     ['a reply that is not success', async () => partial, partial],
     ['an error status', async () => Promise.reject(new Error('API /sync/batch failed: 500')), null],
     ['no connection', async () => Promise.reject(new TypeError('Network request failed')), null],
-  ] satisfies [string, () => Promise<SyncBatchReply>, SyncBatchReply | null][])('keeps queue and meta after %s', async (_case, reply, expected) => {
-    const meta = { lastDownloadedAt: '2025-01-01T00:00:00.000Z', lastSyncedAt: null, bundleVersion: 2 };
-    await store(STORAGE_KEYS.queue, [session('a')]);
-    await store(STORAGE_KEYS.meta, meta);
-    sendSyncBatch.mockImplementation(reply);
+  ] satisfies [string, () => Promise<SyncBatchReply>, SyncBatchReply | null][])(
+    'keeps queue and meta after %s',
+    async (_case, reply, expected) => {
+      const meta = { lastDownloadedAt: '2025-01-01T00:00:00.000Z', lastSyncedAt: null, bundleVersion: 2 };
+      await store(STORAGE_KEYS.queue, [session('a')]);
+      await store(STORAGE_KEYS.meta, meta);
+      sendSyncBatch.mockImplementation(reply);
 
-    expect(await manager.flushSyncQueue()).toEqual(expected);
-    expect(await stored(STORAGE_KEYS.queue)).toEqual([session('a')]);
-    expect(await stored(STORAGE_KEYS.meta)).toEqual(meta);
-  });
+      expect(await manager.flushSyncQueue()).toEqual(expected);
+      expect(await stored(STORAGE_KEYS.queue)).toEqual([session('a')]);
+      expect(await stored(STORAGE_KEYS.meta)).toEqual(meta);
+    },
+  );
 
   it('gives nothing and keeps the queue when removing the sent sessions fails', async () => {
     await store(STORAGE_KEYS.queue, [session('a')]);
@@ -483,7 +499,11 @@ describe('flushSyncQueue', () => {
 describe('downloadOfflineBundle', () => {
   const fresh: OfflineBundle = { version: 'v2', exam: 'mp_tet_varg3', questions: [bq('n1', 'cdp')] };
   const old: OfflineBundle = { version: 'v1', exam: 'mp_tet_varg3', questions: [bq('o1', 'cdp')] };
-  const oldMeta = { lastDownloadedAt: '2025-01-01T00:00:00.000Z', lastSyncedAt: '2025-01-10T00:00:00.000Z', bundleVersion: 'v1' };
+  const oldMeta = {
+    lastDownloadedAt: '2025-01-01T00:00:00.000Z',
+    lastSyncedAt: '2025-01-10T00:00:00.000Z',
+    bundleVersion: 'v1',
+  };
 
   it('leaves a non-empty bank alone unless forced', async () => {
     await store(STORAGE_KEYS.bundle, old);
@@ -496,23 +516,32 @@ describe('downloadOfflineBundle', () => {
     ['forced over a stored bank', true, old],
     ['unforced over a bank of zero questions', false, { ...old, questions: [] }],
     ['unforced with nothing stored', false, null],
-  ] satisfies [string, boolean, OfflineBundle | null][])('downloads %s and clears the last sync time', async (_c, force, before) => {
-    if (before) await store(STORAGE_KEYS.bundle, before);
-    await store(STORAGE_KEYS.meta, oldMeta);
-    getSyncBundle.mockResolvedValue(fresh);
+  ] satisfies [string, boolean, OfflineBundle | null][])(
+    'downloads %s and clears the last sync time',
+    async (_c, force, before) => {
+      if (before) await store(STORAGE_KEYS.bundle, before);
+      await store(STORAGE_KEYS.meta, oldMeta);
+      getSyncBundle.mockResolvedValue(fresh);
 
-    expect(await manager.downloadOfflineBundle(force)).toEqual(fresh);
+      expect(await manager.downloadOfflineBundle(force)).toEqual(fresh);
 
-    expect(getSyncBundle).toHaveBeenCalledWith();
-    expect(await stored(STORAGE_KEYS.bundle)).toEqual(fresh);
-    expect(await stored(STORAGE_KEYS.meta)).toEqual({ lastDownloadedAt: NOW, lastSyncedAt: null, bundleVersion: 'v2' });
-  });
+      expect(getSyncBundle).toHaveBeenCalledWith();
+      expect(await stored(STORAGE_KEYS.bundle)).toEqual(fresh);
+      expect(await stored(STORAGE_KEYS.meta)).toEqual({
+        lastDownloadedAt: NOW,
+        lastSyncedAt: null,
+        bundleVersion: 'v2',
+      });
+    },
+  );
 
   it('stores a reply with an empty list and leaves bundleVersion out when the reply has no version', async () => {
     getSyncBundle.mockResolvedValue({ exam: 'mp_tet_varg3', questions: [], extra: 1 } as OfflineBundle);
 
     expect(await manager.downloadOfflineBundle(true)).toEqual({ exam: 'mp_tet_varg3', questions: [], extra: 1 });
-    expect(await AsyncStorage.getItem(STORAGE_KEYS.meta)).toBe(JSON.stringify({ lastDownloadedAt: NOW, lastSyncedAt: null }));
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.meta)).toBe(
+      JSON.stringify({ lastDownloadedAt: NOW, lastSyncedAt: null }),
+    );
     expect(await manager.isOfflineBundleReady()).toBe(false);
   });
 
@@ -520,15 +549,18 @@ describe('downloadOfflineBundle', () => {
     ['no connection', () => Promise.reject(new TypeError('Network request failed'))],
     ['an error status', () => Promise.reject(new Error('API /sync/bundle failed: 503'))],
     ['a reply that is not a bundle object', () => Promise.resolve(null as unknown as OfflineBundle)],
-  ] satisfies [string, () => Promise<OfflineBundle>][])('forced, with %s, gives the stored bank and keeps bank and meta', async (_c, reply) => {
-    await store(STORAGE_KEYS.bundle, old);
-    await store(STORAGE_KEYS.meta, oldMeta);
-    getSyncBundle.mockImplementation(reply);
+  ] satisfies [string, () => Promise<OfflineBundle>][])(
+    'forced, with %s, gives the stored bank and keeps bank and meta',
+    async (_c, reply) => {
+      await store(STORAGE_KEYS.bundle, old);
+      await store(STORAGE_KEYS.meta, oldMeta);
+      getSyncBundle.mockImplementation(reply);
 
-    expect(await manager.downloadOfflineBundle(true)).toEqual(old);
-    expect(await stored(STORAGE_KEYS.bundle)).toEqual(old);
-    expect(await stored(STORAGE_KEYS.meta)).toEqual(oldMeta);
-  });
+      expect(await manager.downloadOfflineBundle(true)).toEqual(old);
+      expect(await stored(STORAGE_KEYS.bundle)).toEqual(old);
+      expect(await stored(STORAGE_KEYS.meta)).toEqual(oldMeta);
+    },
+  );
 
   it('gives nothing when it fails with nothing stored', async () => {
     getSyncBundle.mockRejectedValue(new TypeError('Network request failed'));
@@ -588,7 +620,10 @@ describe('the queue under interleaved calls', () => {
     const s = slowStore();
     const m = createOfflineSyncManager({ store: s, api: { getSyncBundle, sendSyncBatch } });
 
-    await Promise.all([m.enqueueSession(session('a', { subject: 'first' })), m.enqueueSession(session('a', { subject: 'second' }))]);
+    await Promise.all([
+      m.enqueueSession(session('a', { subject: 'first' })),
+      m.enqueueSession(session('a', { subject: 'second' })),
+    ]);
 
     expect(JSON.parse(s.data.get(STORAGE_KEYS.queue) ?? '[]')).toEqual([session('a', { subject: 'first' })]);
   });

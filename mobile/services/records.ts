@@ -320,7 +320,12 @@ export type VoiceDeliveryMode = 'client_native' | 'cache_hit' | (string & {});
 
 export type VoiceTextQuery = { text: string; subject: string; delivery_mode: VoiceDeliveryMode; user_id: string };
 
-export type VoiceAudioQuery = { audio_base64: string; subject: string; delivery_mode: VoiceDeliveryMode; user_id: string };
+export type VoiceAudioQuery = {
+  audio_base64: string;
+  subject: string;
+  delivery_mode: VoiceDeliveryMode;
+  user_id: string;
+};
 
 /** An answered turn; the only server message the app acts on. */
 export type VoiceTurn = {

@@ -74,12 +74,23 @@ describe('saveSession and clearSession', () => {
   });
 
   it.each([
-    { op: 'saveSession', run: () => saveSession('9876543210', 't'), fail: () => secure.setItemAsync.mockRejectedValueOnce(new Error('full')) },
-    { op: 'clearSession', run: () => clearSession(), fail: () => secure.deleteItemAsync.mockRejectedValueOnce(new Error('full')) },
-  ] satisfies { op: string; run: () => Promise<void>; fail: () => void }[])('$op fails outward on a storage fault', async ({ run, fail }) => {
-    fail();
-    await expect(run()).rejects.toThrow('full');
-  });
+    {
+      op: 'saveSession',
+      run: () => saveSession('9876543210', 't'),
+      fail: () => secure.setItemAsync.mockRejectedValueOnce(new Error('full')),
+    },
+    {
+      op: 'clearSession',
+      run: () => clearSession(),
+      fail: () => secure.deleteItemAsync.mockRejectedValueOnce(new Error('full')),
+    },
+  ] satisfies { op: string; run: () => Promise<void>; fail: () => void }[])(
+    '$op fails outward on a storage fault',
+    async ({ run, fail }) => {
+      fail();
+      await expect(run()).rejects.toThrow('full');
+    },
+  );
 });
 
 describe('onboarding flag', () => {

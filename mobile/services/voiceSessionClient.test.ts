@@ -74,7 +74,13 @@ describe('call states', () => {
     socket().receive(JSON.stringify(turn()));
     client.endCall();
     socket().closed();
-    expect(events.filter((e) => e[0] === 'state').map((e) => e[1])).toEqual(['connecting', 'listening', 'thinking', 'speaking', 'ended']);
+    expect(events.filter((e) => e[0] === 'state').map((e) => e[1])).toEqual([
+      'connecting',
+      'listening',
+      'thinking',
+      'speaking',
+      'ended',
+    ]);
   });
 
   it('reports an error with the event as JSON, then ended at the close', () => {
@@ -149,7 +155,11 @@ describe('queries sent', () => {
       send: (c: VoiceSessionClient) => c.sendAudioBase64('UklGRg==', 'maths', undefined, 'u1'),
       frame: '{"audio_base64":"UklGRg==","subject":"maths","delivery_mode":"client_native","user_id":"u1"}',
     },
-    { name: 'a raw chunk, unchanged', send: (c: VoiceSessionClient) => c.sendAudioChunk('raw-bytes'), frame: 'raw-bytes' },
+    {
+      name: 'a raw chunk, unchanged',
+      send: (c: VoiceSessionClient) => c.sendAudioChunk('raw-bytes'),
+      frame: 'raw-bytes',
+    },
   ])('sends $name and reports thinking', ({ send, frame }) => {
     const { client, socket, events } = openClient();
     send(client);

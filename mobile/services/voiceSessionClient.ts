@@ -57,7 +57,11 @@ export class VoiceSessionClient {
       socket = new WebSocket(`${VOICE_SOCKET_BASE}/ws/voice/${this.sessionId}${query}`);
     } catch (error) {
       // A socket that cannot even be made (a malformed address) ends the call like a failed one.
-      callbacks.onError?.(new Error(`Voice WebSocket error: ${describeEvent(error instanceof Error ? { message: error.message } : error)}`));
+      callbacks.onError?.(
+        new Error(
+          `Voice WebSocket error: ${describeEvent(error instanceof Error ? { message: error.message } : error)}`,
+        ),
+      );
       callbacks.onStateChange('ended');
       return;
     }

@@ -29,8 +29,16 @@ describe('palettes', () => {
   });
 
   const shared = [
-    'accent', 'accentHover', 'onPrimary', 'onAccent', 'success',
-    'onSuccess', 'danger', 'onDanger', 'darkText', 'darkTextMuted',
+    'accent',
+    'accentHover',
+    'onPrimary',
+    'onAccent',
+    'success',
+    'onSuccess',
+    'danger',
+    'onDanger',
+    'darkText',
+    'darkTextMuted',
   ] satisfies ColorRole[];
 
   it.each(shared)('%s is the same in light and dark', (role) => {
@@ -41,4 +49,3 @@ describe('palettes', () => {
     expect([lightColors.warning, darkColors.warning]).toEqual(['#D97706', '#F59E0B']);
   });
 });
-

@@ -33,7 +33,10 @@ export type TestApp = {
   close(): Promise<void>;
 };
 
-export async function makeTestApp(overrides: Partial<Settings> = {}, env: Record<string, string> = {}): Promise<TestApp> {
+export async function makeTestApp(
+  overrides: Partial<Settings> = {},
+  env: Record<string, string> = {},
+): Promise<TestApp> {
   const dir = mkdtempSync(join(tmpdir(), 'zirevuv-test-'));
   const settings: Settings = {
     ...readSettings({ NODE_ENV: 'test', LOG_LEVEL: 'silent', ...env }),

@@ -24,7 +24,11 @@ function reply(status: number, body: unknown = {}): Reply {
 const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
   const path = url.slice(API_BASE_URL.length);
   const headers = init.headers as Record<string, string>;
-  sent.push({ path, body: init.body ? JSON.parse(String(init.body)) : undefined, authorization: headers.Authorization });
+  sent.push({
+    path,
+    body: init.body ? JSON.parse(String(init.body)) : undefined,
+    authorization: headers.Authorization,
+  });
   const next = replies[path]?.shift();
   if (next === undefined) throw new Error(`no reply prepared for ${path}`);
   if (next === 'offline') throw new TypeError('Network request failed');
@@ -40,7 +44,10 @@ function pending(): { promise: Promise<never>; fail: () => void } {
 
 function renderAuth() {
   const replace = jest.fn();
-  const props = { navigation: { replace }, route: { key: 'Auth-1', name: 'Auth' } } as unknown as RootStackScreenProps<'Auth'>;
+  const props = {
+    navigation: { replace },
+    route: { key: 'Auth-1', name: 'Auth' },
+  } as unknown as RootStackScreenProps<'Auth'>;
   render(<AuthScreen {...props} />);
   return { replace };
 }
@@ -74,9 +81,15 @@ beforeEach(() => {
 describe('enabling the buttons', () => {
   it('gives the number a phone keypad and ten characters at most, the code a number keypad and six', async () => {
     renderAuth();
-    expect(screen.getByPlaceholderText('10-digit mobile number').props).toMatchObject({ keyboardType: 'phone-pad', maxLength: 10 });
+    expect(screen.getByPlaceholderText('10-digit mobile number').props).toMatchObject({
+      keyboardType: 'phone-pad',
+      maxLength: 10,
+    });
     await reachCodePhase();
-    expect(screen.getByPlaceholderText('6-digit OTP').props).toMatchObject({ keyboardType: 'number-pad', maxLength: 6 });
+    expect(screen.getByPlaceholderText('6-digit OTP').props).toMatchObject({
+      keyboardType: 'number-pad',
+      maxLength: 6,
+    });
   });
 
   it.each([
@@ -84,24 +97,30 @@ describe('enabling the buttons', () => {
     { phone: '9876543210', enabled: true },
     { phone: '98765432101', enabled: false },
     { phone: '', enabled: false },
-  ] satisfies { phone: string; enabled: boolean }[])('number of $phone.length characters: enabled $enabled', ({ phone, enabled }) => {
-    renderAuth();
-    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), phone);
-    if (enabled) expect(requestButton()).toBeEnabled();
-    else expect(requestButton()).toBeDisabled();
-  });
+  ] satisfies { phone: string; enabled: boolean }[])(
+    'number of $phone.length characters: enabled $enabled',
+    ({ phone, enabled }) => {
+      renderAuth();
+      fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), phone);
+      if (enabled) expect(requestButton()).toBeEnabled();
+      else expect(requestButton()).toBeDisabled();
+    },
+  );
 
   it.each([
     { code: '12345', enabled: false },
     { code: '123456', enabled: true },
     { code: '1234567', enabled: false },
-  ] satisfies { code: string; enabled: boolean }[])('code of $code.length characters: enabled $enabled', async ({ code, enabled }) => {
-    renderAuth();
-    await reachCodePhase();
-    fireEvent.changeText(screen.getByPlaceholderText('6-digit OTP'), code);
-    if (enabled) expect(loginButton()).toBeEnabled();
-    else expect(loginButton()).toBeDisabled();
-  });
+  ] satisfies { code: string; enabled: boolean }[])(
+    'code of $code.length characters: enabled $enabled',
+    async ({ code, enabled }) => {
+      renderAuth();
+      await reachCodePhase();
+      fireEvent.changeText(screen.getByPlaceholderText('6-digit OTP'), code);
+      if (enabled) expect(loginButton()).toBeEnabled();
+      else expect(loginButton()).toBeDisabled();
+    },
+  );
 
   it('disables the button while the request is under way, with the inputs still editable', async () => {
     renderAuth();
@@ -132,17 +151,20 @@ describe('requesting a code', () => {
   it.each([
     { failure: 'refused', answer: reply(429, { error: 'rate_limited', message: 'x' }) },
     { failure: 'no connection', answer: 'offline' },
-  ] satisfies { failure: string; answer: Reply }[])('$failure: message shown, number phase and number kept', async ({ answer }) => {
-    renderAuth();
-    replies['/auth/otp/request'] = [answer];
-    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), '9876543210');
-    await press(requestButton());
+  ] satisfies { failure: string; answer: Reply }[])(
+    '$failure: message shown, number phase and number kept',
+    async ({ answer }) => {
+      renderAuth();
+      replies['/auth/otp/request'] = [answer];
+      fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), '9876543210');
+      await press(requestButton());
 
-    expect(screen.getByText(OTP_REQUEST_FAILED)).toBeOnTheScreen();
-    expect(screen.getByText('मोबाइल नंबर दर्ज करें')).toBeOnTheScreen();
-    expect(screen.getByPlaceholderText('10-digit mobile number')).toHaveDisplayValue('9876543210');
-    expect(requestButton()).toBeEnabled();
-  });
+      expect(screen.getByText(OTP_REQUEST_FAILED)).toBeOnTheScreen();
+      expect(screen.getByText('मोबाइल नंबर दर्ज करें')).toBeOnTheScreen();
+      expect(screen.getByPlaceholderText('10-digit mobile number')).toHaveDisplayValue('9876543210');
+      expect(requestButton()).toBeEnabled();
+    },
+  );
 
   it('clears the old message as soon as the button is pressed again', async () => {
     renderAuth();
@@ -189,7 +211,12 @@ describe('signing in', () => {
     { failure: 'no connection', verify: 'offline', stored: false },
     { failure: 'a reply without a token', verify: reply(200, {}), stored: false },
     { failure: 'a reply that is not JSON', verify: reply(200, '<html>'), stored: false },
-    { failure: 'the profile request after sign-in', verify: reply(200, { token: 'tok-42' }), profile: 'offline', stored: true },
+    {
+      failure: 'the profile request after sign-in',
+      verify: reply(200, { token: 'tok-42' }),
+      profile: 'offline',
+      stored: true,
+    },
   ] satisfies { failure: string; verify: Reply; profile?: Reply; stored: boolean }[])(
     '$failure: message shown, code phase with number and code kept',
     async ({ verify, profile, stored }) => {

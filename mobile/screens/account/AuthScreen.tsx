@@ -106,15 +106,7 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
 
             <ButtonAnimated
               variant="accent"
-              title={
-                codeRequested
-                  ? busy
-                    ? 'सत्यापित कर रहे हैं...'
-                    : 'लॉगिन करें'
-                  : busy
-                    ? 'भेज रहे हैं...'
-                    : 'OTP प्राप्त करें'
-              }
+              title={codeRequested ? (busy ? 'सत्यापित कर रहे हैं...' : 'लॉगिन करें') : busy ? 'भेज रहे हैं...' : 'OTP प्राप्त करें'}
               disabled={busy || !lengthMet}
               onPress={codeRequested ? handleVerifyOtp : handleRequestOtp}
               style={[styles.button, !lengthMet && styles.lengthNotMet]}

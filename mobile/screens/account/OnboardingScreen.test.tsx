@@ -7,7 +7,9 @@ import { ONBOARDING_KEY } from '../../services/sessionStore';
 import OnboardingScreen from './OnboardingScreen';
 
 // No native animation driver under jest: run the slide change in JS so it completes.
-jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () => jest.requireActual('../../testing/jsAnimations').jsDrivenAnimatedHelper());
+jest.mock('react-native/src/private/animated/NativeAnimatedHelper', () =>
+  jest.requireActual('../../testing/jsAnimations').jsDrivenAnimatedHelper(),
+);
 
 const TITLES = ['सटीक और प्रामाणिक सिलेबस', '150 मार्क्स फुल मॉक टेस्ट', 'बोलकर सीखें और डाउट पूछें'] as const;
 

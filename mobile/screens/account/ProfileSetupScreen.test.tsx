@@ -69,7 +69,14 @@ describe('filling the form', () => {
   it('takes the stored profile into the form', async () => {
     profileReply = {
       status: 200,
-      body: { profile_complete: true, name: 'Asha Verma', location: 'Sehore', post: 'madhyamik', graduation_subject: 'maths', category: 'obc' },
+      body: {
+        profile_complete: true,
+        name: 'Asha Verma',
+        location: 'Sehore',
+        post: 'madhyamik',
+        graduation_subject: 'maths',
+        category: 'obc',
+      },
     };
     await renderSetup();
     expect(nameField()).toHaveDisplayValue('Asha Verma');
@@ -84,15 +91,18 @@ describe('filling the form', () => {
   it.each([
     { failure: 'no connection', answer: 'offline' },
     { failure: 'an error status', answer: { status: 500, body: {} } },
-  ] satisfies { failure: string; answer: Reply }[])('$failure: empty form with "general" and no message', async ({ answer }) => {
-    profileReply = answer;
-    await renderSetup();
-    expect(nameField()).toHaveDisplayValue('');
-    expect(radio('अनारक्षित (General / UR)')).toBeChecked();
-    expect(radio('प्राथमिक शिक्षक')).not.toBeChecked();
-    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
-    expect(saveButton()).toBeDisabled();
-  });
+  ] satisfies { failure: string; answer: Reply }[])(
+    '$failure: empty form with "general" and no message',
+    async ({ answer }) => {
+      profileReply = answer;
+      await renderSetup();
+      expect(nameField()).toHaveDisplayValue('');
+      expect(radio('अनारक्षित (General / UR)')).toBeChecked();
+      expect(radio('प्राथमिक शिक्षक')).not.toBeChecked();
+      expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+      expect(saveButton()).toBeDisabled();
+    },
+  );
 
   it('lets a late profile overwrite the name the user had started typing', async () => {
     let answer: (reply: Reply) => void = () => undefined;
@@ -144,7 +154,14 @@ describe('saving', () => {
     tap('आरक्षित वर्ग (OBC / SC / ST / EWS)');
     await save();
     expect(savedBodies).toEqual([
-      { name: 'Asha Verma', location: 'सीहोर', post: 'primary', graduation_subject: null, category: 'obc', ...DEFAULTS },
+      {
+        name: 'Asha Verma',
+        location: 'सीहोर',
+        post: 'primary',
+        graduation_subject: null,
+        category: 'obc',
+        ...DEFAULTS,
+      },
     ]);
     expect(reset.mock.calls).toEqual(TABS_ALONE);
   });
@@ -160,9 +177,13 @@ describe('saving', () => {
   });
 
   it('shows a stored "obc_ncl" on neither card and sends it back unchanged', async () => {
-    profileReply = { status: 200, body: { profile_complete: true, name: 'Ravi', location: '', post: 'primary', category: 'obc_ncl' } };
+    profileReply = {
+      status: 200,
+      body: { profile_complete: true, name: 'Ravi', location: '', post: 'primary', category: 'obc_ncl' },
+    };
     await renderSetup();
-    for (const label of ['अनारक्षित (General / UR)', 'आरक्षित वर्ग (OBC / SC / ST / EWS)']) expect(radio(label)).not.toBeChecked();
+    for (const label of ['अनारक्षित (General / UR)', 'आरक्षित वर्ग (OBC / SC / ST / EWS)'])
+      expect(radio(label)).not.toBeChecked();
     await save();
     expect(savedBodies).toEqual([
       { name: 'Ravi', location: '', post: 'primary', graduation_subject: null, category: 'obc_ncl', ...DEFAULTS },
@@ -172,23 +193,26 @@ describe('saving', () => {
   it.each([
     { failure: 'refused', answer: { status: 400, body: { error: 'bad_input', message: 'x' } } },
     { failure: 'no connection', answer: 'offline' },
-  ] satisfies { failure: string; answer: Reply }[])('$failure: message, form kept, button works again', async ({ answer }) => {
-    saveReplies = [answer, { status: 200, body: {} }];
-    const { reset } = await renderSetup();
-    fireEvent.changeText(nameField(), 'Asha');
-    tap('प्राथमिक शिक्षक');
-    await save();
+  ] satisfies { failure: string; answer: Reply }[])(
+    '$failure: message, form kept, button works again',
+    async ({ answer }) => {
+      saveReplies = [answer, { status: 200, body: {} }];
+      const { reset } = await renderSetup();
+      fireEvent.changeText(nameField(), 'Asha');
+      tap('प्राथमिक शिक्षक');
+      await save();
 
-    expect(screen.getByText(SAVE_FAILED)).toBeOnTheScreen();
-    expect(nameField()).toHaveDisplayValue('Asha');
-    expect(radio('प्राथमिक शिक्षक')).toBeChecked();
-    expect(saveButton()).toBeEnabled();
-    expect(reset).not.toHaveBeenCalled();
+      expect(screen.getByText(SAVE_FAILED)).toBeOnTheScreen();
+      expect(nameField()).toHaveDisplayValue('Asha');
+      expect(radio('प्राथमिक शिक्षक')).toBeChecked();
+      expect(saveButton()).toBeEnabled();
+      expect(reset).not.toHaveBeenCalled();
 
-    await save();
-    expect(screen.queryByText(SAVE_FAILED)).toBeNull();
-    expect(reset.mock.calls).toEqual(TABS_ALONE);
-  });
+      await save();
+      expect(screen.queryByText(SAVE_FAILED)).toBeNull();
+      expect(reset.mock.calls).toEqual(TABS_ALONE);
+    },
+  );
 
   it('reads "Save ho raha hai..." and stays disabled while the save is under way', async () => {
     let fail: () => void = () => undefined;
@@ -205,7 +229,10 @@ describe('saving', () => {
 });
 
 it('saved from the Profile tab, the stack holds only fresh tabs, so back cannot reach the old ones', async () => {
-  profileReply = { status: 200, body: { profile_complete: true, name: 'Ravi', location: '', post: 'primary', category: 'general' } };
+  profileReply = {
+    status: 200,
+    body: { profile_complete: true, name: 'Ravi', location: '', post: 'primary', category: 'general' },
+  };
   const Stack = createNativeStackNavigator<RootStackParamList>();
   const ref = createNavigationContainerRef<RootStackParamList>();
   const Tabs = () => <Text>tabs</Text>;

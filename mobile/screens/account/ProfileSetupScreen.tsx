@@ -116,7 +116,12 @@ export default function ProfileSetupScreen({ navigation }: RootStackScreenProps<
 
           <Text style={styles.label}>आपका पद</Text>
           {POSTS.map((option) => (
-            <ChoiceCard key={option.id} choice={option} chosen={post === option.id} onPress={() => setPost(option.id)} />
+            <ChoiceCard
+              key={option.id}
+              choice={option}
+              chosen={post === option.id}
+              onPress={() => setPost(option.id)}
+            />
           ))}
           {isVarg2 && (
             <Text style={styles.note}>
@@ -208,7 +213,13 @@ const styles = StyleSheet.create({
   heading: { ...typography.h1, color: colors.textPrimary },
   intro: { ...typography.body, color: colors.textSecondary, marginTop: spacing.xs },
   // Devanagari labels get an explicit line height so their matras are not clipped.
-  label: { ...typography.h3, lineHeight: 26, color: colors.textPrimary, marginTop: spacing.xl, marginBottom: spacing.sm },
+  label: {
+    ...typography.h3,
+    lineHeight: 26,
+    color: colors.textPrimary,
+    marginTop: spacing.xl,
+    marginBottom: spacing.sm,
+  },
   input: {
     minHeight: 48,
     borderWidth: 1,

@@ -11,7 +11,10 @@ const fetchMock = jest.fn();
 
 function renderSplash() {
   const replace = jest.fn();
-  const props = { navigation: { replace }, route: { key: 'Splash-1', name: 'Splash' } } as unknown as RootStackScreenProps<'Splash'>;
+  const props = {
+    navigation: { replace },
+    route: { key: 'Splash-1', name: 'Splash' },
+  } as unknown as RootStackScreenProps<'Splash'>;
   const view = render(<SplashScreen {...props} />);
   return { replace, unmount: view.unmount };
 }

@@ -66,9 +66,7 @@ export function OutcomeBanner({ outcome }: { outcome: RemedialOutcome }) {
           {`ड्रिल पूर्ण: ${outcome.correct} / ${outcome.total} सही (${wholePercent(outcome.accuracy_percent)}%)`}
         </Text>
         <Text style={styles.bannerLine}>
-          {success
-            ? 'उत्कृष्ट! इस टॉपिक पर आपकी पकड़ मजबूत हो गई है।'
-            : 'अच्छा प्रयास! स्पष्टीकरण पढ़ें और पुनः अभ्यास करें।'}
+          {success ? 'उत्कृष्ट! इस टॉपिक पर आपकी पकड़ मजबूत हो गई है।' : 'अच्छा प्रयास! स्पष्टीकरण पढ़ें और पुनः अभ्यास करें।'}
         </Text>
       </View>
     </View>
@@ -77,7 +75,12 @@ export function OutcomeBanner({ outcome }: { outcome: RemedialOutcome }) {
 
 const styles = StyleSheet.create({
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  misconception: { borderLeftWidth: 4, borderLeftColor: colors.accent, backgroundColor: colors.accentBg, gap: spacing.sm },
+  misconception: {
+    borderLeftWidth: 4,
+    borderLeftColor: colors.accent,
+    backgroundColor: colors.accentBg,
+    gap: spacing.sm,
+  },
   misconceptionLabel: { ...typography.caption, fontWeight: '700', color: colors.warning, flex: 1 },
   summary: { ...typography.h3, color: colors.textPrimary },
   pill: {

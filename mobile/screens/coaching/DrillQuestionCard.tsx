@@ -18,7 +18,12 @@ export type DrillQuestionCardProps = {
   onChoose: (option: number) => void;
 };
 
-function lookOf(option: number, chosen: number | undefined, graded: boolean, result: DrillResult | undefined): ChoiceLook {
+function lookOf(
+  option: number,
+  chosen: number | undefined,
+  graded: boolean,
+  result: DrillResult | undefined,
+): ChoiceLook {
   if (graded && result) {
     if (option === result.correct_index) return 'right';
     if (option === chosen && !result.is_correct) return 'wrong';

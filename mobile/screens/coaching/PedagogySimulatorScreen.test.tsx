@@ -114,10 +114,13 @@ describe('the case page', () => {
     { difficulty: 'easy', label: '⚡ मध्यम स्तर' },
     { difficulty: 'HARD', label: '⚡ मध्यम स्तर' },
     { difficulty: undefined, label: '⚡ मध्यम स्तर' },
-  ] satisfies { difficulty: string | undefined; label: string }[])('difficulty $difficulty reads "$label"', async ({ difficulty, label }) => {
-    await loaded([scenario('s1', { difficulty })]);
-    expect(screen.getByText(label)).toBeOnTheScreen();
-  });
+  ] satisfies { difficulty: string | undefined; label: string }[])(
+    'difficulty $difficulty reads "$label"',
+    async ({ difficulty, label }) => {
+      await loaded([scenario('s1', { difficulty })]);
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    },
+  );
 
   it('the close button goes back without sending anything', async () => {
     const ref = await loaded([scenario('s1')]);

@@ -103,7 +103,12 @@ export default function PedagogySimulatorScreen({ navigation }: RootStackScreenP
       <SafeAreaView style={[styles.root, styles.centre]}>
         <Ionicons name="school-outline" size={64} color={colors.textMuted} />
         <Text style={styles.emptyHeading}>केस स्टडी तैयार हो रही हैं</Text>
-        <ButtonAnimated variant="accent" title="डैशबोर्ड लौटें" onPress={() => navigation.goBack()} style={styles.emptyButton} />
+        <ButtonAnimated
+          variant="accent"
+          title="डैशबोर्ड लौटें"
+          onPress={() => navigation.goBack()}
+          style={styles.emptyButton}
+        />
       </SafeAreaView>
     );
   }
@@ -161,7 +166,11 @@ export default function PedagogySimulatorScreen({ navigation }: RootStackScreenP
             disabled={selected === null || submitting}
             accessibilityLabel="निर्णय लॉक करें"
             title={submitting ? undefined : 'निर्णय लॉक करें'}
-            rightIcon={submitting ? <ActivityIndicator testID="pedagogy-submitting" size="small" color={colors.onPrimary} /> : undefined}
+            rightIcon={
+              submitting ? (
+                <ActivityIndicator testID="pedagogy-submitting" size="small" color={colors.onPrimary} />
+              ) : undefined
+            }
             onPress={() => void lock()}
           />
         )}

@@ -112,7 +112,12 @@ describe('loading the pending list', () => {
   it.each([
     { name: 'no prescription id', params: {}, counter: 'कैप्सूल 1 / 3', summary: 'भ्रम p1' },
     { name: 'a listed prescription id', params: { prescriptionId: 'p3' }, counter: 'कैप्सूल 3 / 3', summary: 'भ्रम p3' },
-    { name: 'an unknown prescription id', params: { prescriptionId: 'gone' }, counter: 'कैप्सूल 1 / 3', summary: 'भ्रम p1' },
+    {
+      name: 'an unknown prescription id',
+      params: { prescriptionId: 'gone' },
+      counter: 'कैप्सूल 1 / 3',
+      summary: 'भ्रम p1',
+    },
   ] satisfies { name: string; params: RootStackParamList['Remedial']; counter: string; summary: string }[])(
     'with $name it opens at $counter',
     async ({ params, counter, summary }) => {
@@ -147,8 +152,18 @@ describe('the capsule page', () => {
 
   type ConceptCase = { name: string; card: RemedialCapsule['concept_card']; heading: string | null; pitfall: boolean };
   it.each([
-    { name: 'without a title', card: { summary_md: 'सार', common_pitfalls: 'गलती' }, heading: '60 सेकंड रिवीजन कैप्सूल', pitfall: true },
-    { name: 'with an empty pitfall', card: { title_hi: 'शीर्षक', summary_md: 'सार', common_pitfalls: '' }, heading: 'शीर्षक', pitfall: false },
+    {
+      name: 'without a title',
+      card: { summary_md: 'सार', common_pitfalls: 'गलती' },
+      heading: '60 सेकंड रिवीजन कैप्सूल',
+      pitfall: true,
+    },
+    {
+      name: 'with an empty pitfall',
+      card: { title_hi: 'शीर्षक', summary_md: 'सार', common_pitfalls: '' },
+      heading: 'शीर्षक',
+      pitfall: false,
+    },
     { name: 'without a pitfall', card: { title_hi: 'शीर्षक', summary_md: 'सार' }, heading: 'शीर्षक', pitfall: false },
     { name: 'absent', card: undefined, heading: null, pitfall: false },
   ] satisfies ConceptCase[])('a concept card $name', async ({ card, heading, pitfall }) => {
@@ -230,31 +245,41 @@ describe('answering and submitting', () => {
 });
 
 describe('the graded drill', () => {
-  type BannerCase = { percent: number; correct: number; total: number; heading: string; look: string; confetti: boolean };
+  type BannerCase = {
+    percent: number;
+    correct: number;
+    total: number;
+    heading: string;
+    look: string;
+    confetti: boolean;
+  };
   it.each([
     { percent: 66, correct: 2, total: 3, heading: 'ड्रिल पूर्ण: 2 / 3 सही (66%)', look: 'success', confetti: true },
     { percent: 66.67, correct: 2, total: 3, heading: 'ड्रिल पूर्ण: 2 / 3 सही (67%)', look: 'success', confetti: true },
     { percent: 65.9, correct: 2, total: 3, heading: 'ड्रिल पूर्ण: 2 / 3 सही (66%)', look: 'retry', confetti: false },
     { percent: 62.5, correct: 5, total: 8, heading: 'ड्रिल पूर्ण: 5 / 8 सही (63%)', look: 'retry', confetti: false },
     { percent: 0, correct: 0, total: 2, heading: 'ड्रिल पूर्ण: 0 / 2 सही (0%)', look: 'retry', confetti: false },
-  ] satisfies BannerCase[])('$percent percent: "$heading", $look look', async ({ percent, correct, total, heading, look, confetti }) => {
-    await renderRemedial();
-    await backend.last().answer(200, [capsule('p1')]);
-    await answerBoth();
-    await act(async () => fireEvent.press(submitButton()));
-    await backend.last().answer(200, outcome({ accuracy_percent: percent, correct, total }));
+  ] satisfies BannerCase[])(
+    '$percent percent: "$heading", $look look',
+    async ({ percent, correct, total, heading, look, confetti }) => {
+      await renderRemedial();
+      await backend.last().answer(200, [capsule('p1')]);
+      await answerBoth();
+      await act(async () => fireEvent.press(submitButton()));
+      await backend.last().answer(200, outcome({ accuracy_percent: percent, correct, total }));
 
-    const banner = screen.getByTestId('drill-outcome');
-    expect(within(banner).getByText(heading)).toBeOnTheScreen();
-    expect(banner.props.accessibilityValue.text).toBe(look);
-    expect(within(banner).getByTestId(look === 'success' ? 'icon-trophy' : 'icon-ribbon-outline')).toBeOnTheScreen();
-    expect(
-      within(banner).getByText(
-        look === 'success' ? 'उत्कृष्ट! इस टॉपिक पर आपकी पकड़ मजबूत हो गई है।' : 'अच्छा प्रयास! स्पष्टीकरण पढ़ें और पुनः अभ्यास करें।',
-      ),
-    ).toBeOnTheScreen();
-    expect(screen.queryByTestId('confetti-overlay') !== null).toBe(confetti);
-  });
+      const banner = screen.getByTestId('drill-outcome');
+      expect(within(banner).getByText(heading)).toBeOnTheScreen();
+      expect(banner.props.accessibilityValue.text).toBe(look);
+      expect(within(banner).getByTestId(look === 'success' ? 'icon-trophy' : 'icon-ribbon-outline')).toBeOnTheScreen();
+      expect(
+        within(banner).getByText(
+          look === 'success' ? 'उत्कृष्ट! इस टॉपिक पर आपकी पकड़ मजबूत हो गई है।' : 'अच्छा प्रयास! स्पष्टीकरण पढ़ें और पुनः अभ्यास करें।',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.queryByTestId('confetti-overlay') !== null).toBe(confetti);
+    },
+  );
 
   it('marks right and wrong choices, explains where it can, and freezes the options', async () => {
     await renderRemedial();
@@ -276,7 +301,9 @@ describe('the graded drill', () => {
     expect([0, 1, 2, 3].map((i) => lookOf('p1-q1', i))).toEqual(['plain', 'wrong', 'right', 'plain']);
     expect(within(option('p1-q1', 1)).getByTestId('icon-close-circle')).toBeOnTheScreen();
     expect(within(option('p1-q1', 2)).getByTestId('icon-checkmark-circle')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('drill-p1-q1-explanation')).getByText('Option C sahi hai kyunki…')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('drill-p1-q1-explanation')).getByText('Option C sahi hai kyunki…'),
+    ).toBeOnTheScreen();
     expect(screen.getByText('व्याख्या (Explanation):')).toBeOnTheScreen();
     // Chosen and right A: only the green check.
     expect([0, 1, 2, 3].map((i) => lookOf('p1-q2', i))).toEqual(['right', 'plain', 'plain', 'plain']);

@@ -134,7 +134,8 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
   }
 
   const hasNext = position + 1 < capsules.length;
-  const resultFor = (id: string) => (outcome && Array.isArray(outcome.results) ? outcome.results.find((r) => String(r.id) === id) : undefined);
+  const resultFor = (id: string) =>
+    outcome && Array.isArray(outcome.results) ? outcome.results.find((r) => String(r.id) === id) : undefined;
 
   return (
     <SafeAreaView style={styles.root}>
@@ -189,7 +190,11 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
             disabled={!complete || submitting}
             accessibilityLabel={`ड्रिल सबमिट करें (${answered} / ${drill.length})`}
             title={submitting ? undefined : `ड्रिल सबमिट करें (${answered} / ${drill.length})`}
-            rightIcon={submitting ? <ActivityIndicator testID="remedial-submitting" size="small" color={colors.onPrimary} /> : undefined}
+            rightIcon={
+              submitting ? (
+                <ActivityIndicator testID="remedial-submitting" size="small" color={colors.onPrimary} />
+              ) : undefined
+            }
             onPress={() => void submit()}
           />
         )}

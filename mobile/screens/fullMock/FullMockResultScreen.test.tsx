@@ -7,7 +7,13 @@ import type { FullMockResult, FullMockResultItem } from '../../services/records'
 import { colors } from '../../theme';
 import FullMockResultScreen from './FullMockResultScreen';
 
-function item(id: string, subject: string, selected: number | null, correct: number, extra: Partial<FullMockResultItem> = {}): FullMockResultItem {
+function item(
+  id: string,
+  subject: string,
+  selected: number | null,
+  correct: number,
+  extra: Partial<FullMockResultItem> = {},
+): FullMockResultItem {
   return {
     id,
     subject,
@@ -78,13 +84,76 @@ describe('verdict against the cutoffs in marks', () => {
   const DEFAULT_LINE = 'General कटऑफ: 90 अंक · Reserved कटऑफ: 75 अंक';
 
   it.each([
-    { name: '90 meets the general cutoff', score: 90, marks: undefined, badge: GENERAL, ring: colors.success, icon: 'checkmark-circle', confetti: true, cutoffLine: DEFAULT_LINE },
-    { name: '89 meets only the reserved one', score: 89, marks: undefined, badge: RESERVED, ring: colors.warning, icon: 'checkmark-circle', confetti: true, cutoffLine: DEFAULT_LINE },
-    { name: '75 meets the reserved one', score: 75, marks: {}, badge: RESERVED, ring: colors.warning, icon: 'checkmark-circle', confetti: true, cutoffLine: DEFAULT_LINE },
-    { name: '74 meets neither', score: 74, marks: undefined, badge: NOT_QUALIFIED, ring: colors.danger, icon: 'close-circle', confetti: false, cutoffLine: DEFAULT_LINE },
-    { name: 'carried cutoffs 85/70 judge 86 as general passed', score: 86, marks: { general: 85, sc_st_ews_divyang: 70 }, badge: GENERAL, ring: colors.success, icon: 'checkmark-circle', confetti: true, cutoffLine: 'General कटऑफ: 85 अंक · Reserved कटऑफ: 70 अंक' },
-    { name: 'only a general cutoff carried', score: 74, marks: { general: 80 }, badge: NOT_QUALIFIED, ring: colors.danger, icon: 'close-circle', confetti: false, cutoffLine: 'General कटऑफ: 80 अंक · Reserved कटऑफ: 75 अंक' },
-    { name: 'only a reserved cutoff carried', score: 89, marks: { sc_st_ews_divyang: 70 }, badge: RESERVED, ring: colors.warning, icon: 'checkmark-circle', confetti: true, cutoffLine: 'General कटऑफ: 90 अंक · Reserved कटऑफ: 70 अंक' },
+    {
+      name: '90 meets the general cutoff',
+      score: 90,
+      marks: undefined,
+      badge: GENERAL,
+      ring: colors.success,
+      icon: 'checkmark-circle',
+      confetti: true,
+      cutoffLine: DEFAULT_LINE,
+    },
+    {
+      name: '89 meets only the reserved one',
+      score: 89,
+      marks: undefined,
+      badge: RESERVED,
+      ring: colors.warning,
+      icon: 'checkmark-circle',
+      confetti: true,
+      cutoffLine: DEFAULT_LINE,
+    },
+    {
+      name: '75 meets the reserved one',
+      score: 75,
+      marks: {},
+      badge: RESERVED,
+      ring: colors.warning,
+      icon: 'checkmark-circle',
+      confetti: true,
+      cutoffLine: DEFAULT_LINE,
+    },
+    {
+      name: '74 meets neither',
+      score: 74,
+      marks: undefined,
+      badge: NOT_QUALIFIED,
+      ring: colors.danger,
+      icon: 'close-circle',
+      confetti: false,
+      cutoffLine: DEFAULT_LINE,
+    },
+    {
+      name: 'carried cutoffs 85/70 judge 86 as general passed',
+      score: 86,
+      marks: { general: 85, sc_st_ews_divyang: 70 },
+      badge: GENERAL,
+      ring: colors.success,
+      icon: 'checkmark-circle',
+      confetti: true,
+      cutoffLine: 'General कटऑफ: 85 अंक · Reserved कटऑफ: 70 अंक',
+    },
+    {
+      name: 'only a general cutoff carried',
+      score: 74,
+      marks: { general: 80 },
+      badge: NOT_QUALIFIED,
+      ring: colors.danger,
+      icon: 'close-circle',
+      confetti: false,
+      cutoffLine: 'General कटऑफ: 80 अंक · Reserved कटऑफ: 75 अंक',
+    },
+    {
+      name: 'only a reserved cutoff carried',
+      score: 89,
+      marks: { sc_st_ews_divyang: 70 },
+      badge: RESERVED,
+      ring: colors.warning,
+      icon: 'checkmark-circle',
+      confetti: true,
+      cutoffLine: 'General कटऑफ: 90 अंक · Reserved कटऑफ: 70 अंक',
+    },
   ] satisfies Case[])('$name', ({ score, marks, badge, ring, icon, confetti, cutoffLine }) => {
     renderResult(result({ score, qualifying_marks: marks }));
 
@@ -124,7 +193,14 @@ describe('subject-wise performance', () => {
   it.each([
     { name: 'exactly 60 %', correct: 18, total: 30, figure: '18 / 30 (60%)', color: colors.success, width: '60%' },
     { name: 'a half rounds up', correct: 7, total: 40, figure: '7 / 40 (18%)', color: colors.danger, width: '18%' },
-    { name: 'just below 60 after rounding', correct: 59, total: 100, figure: '59 / 100 (59%)', color: colors.danger, width: '59%' },
+    {
+      name: 'just below 60 after rounding',
+      correct: 59,
+      total: 100,
+      figure: '59 / 100 (59%)',
+      color: colors.danger,
+      width: '59%',
+    },
     { name: 'no questions', correct: 0, total: 0, figure: '0 / 0 (0%)', color: colors.danger, width: '0%' },
   ] satisfies Case[])('$name', ({ correct, total, figure, color, width }) => {
     renderResult(result({ by_subject: [{ subject: 'maths', correct, total }] }));
@@ -147,7 +223,10 @@ describe('subject-wise performance', () => {
         ],
       }),
     );
-    expect(screen.getAllByTestId(/^subject-(?!bar)/).map((node) => node.props.testID)).toEqual(['subject-evs', 'subject-urdu']);
+    expect(screen.getAllByTestId(/^subject-(?!bar)/).map((node) => node.props.testID)).toEqual([
+      'subject-evs',
+      'subject-urdu',
+    ]);
     expect(within(screen.getByTestId('subject-urdu')).getByText('urdu')).toBeOnTheScreen();
   });
 });

@@ -130,7 +130,10 @@ export default function FullMockResultScreen({ navigation, route }: RootStackScr
                 <View style={styles.track}>
                   <View
                     testID={`subject-bar-${tally.subject}`}
-                    style={[styles.bar, { width: `${Math.min(Math.max(share, 0), 100)}%`, backgroundColor: shareColor }]}
+                    style={[
+                      styles.bar,
+                      { width: `${Math.min(Math.max(share, 0), 100)}%`, backgroundColor: shareColor },
+                    ]}
                   />
                 </View>
               </View>

@@ -19,7 +19,11 @@ const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
   const next = replies[path]?.shift() ?? 'offline';
   if (next === 'offline') throw new TypeError('Network request failed');
   const reply = (await next) as { status: number; body: unknown };
-  return { ok: reply.status >= 200 && reply.status < 300, status: reply.status, text: async () => JSON.stringify(reply.body) };
+  return {
+    ok: reply.status >= 200 && reply.status < 300,
+    status: reply.status,
+    text: async () => JSON.stringify(reply.body),
+  };
 });
 
 const PAPER = '/mock-test/mp_tet_varg3/full';
@@ -112,11 +116,19 @@ function dialog() {
 describe('loading', () => {
   type Case = { name: string; reply: Reply; text: string };
   it.each([
-    { name: 'no paper for the exam yet (404)', reply: { status: 404, body: { error: 'not_found', message: 'x' } }, text: PAPER_PREPARING },
+    {
+      name: 'no paper for the exam yet (404)',
+      reply: { status: 404, body: { error: 'not_found', message: 'x' } },
+      text: PAPER_PREPARING,
+    },
     { name: 'server error', reply: { status: 500, body: {} }, text: PAPER_NOT_LOADED },
     { name: 'no connection', reply: 'offline', text: PAPER_NOT_LOADED },
     { name: 'paper without questions', reply: { status: 200, body: paper([]) }, text: NO_QUESTIONS },
-    { name: 'questions not a list', reply: { status: 200, body: { session_id: 's', questions: 'x' } }, text: NO_QUESTIONS },
+    {
+      name: 'questions not a list',
+      reply: { status: 200, body: { session_id: 's', questions: 'x' } },
+      text: NO_QUESTIONS,
+    },
   ] satisfies Case[])('$name shows its message and a way back', async ({ reply, text }) => {
     replies[PAPER] = [reply];
     const { goBack } = await renderMock();
@@ -287,7 +299,12 @@ describe('moving and answering', () => {
 
   it.each([
     { name: 'catalogue subject', question: q('x', 'evs', { subject_display: 'पर्यावरण' }), badge: 'EVS', tab: 'EVS' },
-    { name: 'unknown subject with a display name', question: q('x', 'urdu', { subject_display: 'उर्दू' }), badge: 'उर्दू', tab: 'urdu' },
+    {
+      name: 'unknown subject with a display name',
+      question: q('x', 'urdu', { subject_display: 'उर्दू' }),
+      badge: 'उर्दू',
+      tab: 'urdu',
+    },
     { name: 'unknown subject without a display name', question: q('x', 'urdu'), badge: 'urdu', tab: 'urdu' },
   ])('labels a $name', async ({ question, badge, tab }) => {
     await openPaper([question]);

@@ -14,7 +14,15 @@ type MockAnswerBarProps = {
   onNext: () => void;
 };
 
-export function MockAnswerBar({ isFirst, isLast, hasSelection, submitting, onPrevious, onSkip, onNext }: MockAnswerBarProps) {
+export function MockAnswerBar({
+  isFirst,
+  isLast,
+  hasSelection,
+  submitting,
+  onPrevious,
+  onSkip,
+  onNext,
+}: MockAnswerBarProps) {
   const nextTitle = isLast ? 'सबमिट ➔' : 'अगला';
   return (
     <View style={styles.bar}>
@@ -26,13 +34,7 @@ export function MockAnswerBar({ isFirst, isLast, hasSelection, submitting, onPre
         leftIcon={<Ionicons name="chevron-back" size={18} color={colors.primary} />}
         style={styles.side}
       />
-      <ButtonAnimated
-        variant="outline"
-        title="छोड़ें (Skip)"
-        disabled={submitting}
-        onPress={onSkip}
-        style={styles.skip}
-      />
+      <ButtonAnimated variant="outline" title="छोड़ें (Skip)" disabled={submitting} onPress={onSkip} style={styles.skip} />
       <ButtonAnimated
         variant="primary"
         accessibilityLabel={nextTitle}

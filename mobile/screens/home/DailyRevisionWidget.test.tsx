@@ -155,7 +155,9 @@ describe('revising a batch', () => {
   });
 
   it('marks the right option and shows the explanation only after reveal', async () => {
-    await renderWidget(ok({ due_count: 2, due_cards: [memoryCard(1), memoryCard(2, { explanation_hinglish: undefined })] }));
+    await renderWidget(
+      ok({ due_count: 2, due_cards: [memoryCard(1), memoryCard(2, { explanation_hinglish: undefined })] }),
+    );
     await tap('रिवीजन शुरू करें (2 प्रश्न)');
 
     expect(screen.getByText('A. विकल्प 1-0')).toBeOnTheScreen();

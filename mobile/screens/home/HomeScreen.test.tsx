@@ -9,7 +9,14 @@ import { Text } from 'react-native';
 import type { MainTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { API_BASE_URL } from '../../services/config';
 import { STORAGE_KEYS } from '../../services/offlineSyncManager';
-import type { BankQuestion, CutoffRadar, OfflineBundle, Profile, ProgressSummary, QueuedSession } from '../../services/records';
+import type {
+  BankQuestion,
+  CutoffRadar,
+  OfflineBundle,
+  Profile,
+  ProgressSummary,
+  QueuedSession,
+} from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { colors } from '../../theme';
 import { keystore } from '../../testing/secureStore';
@@ -158,7 +165,10 @@ const downloadRow = () => screen.queryByText('100% ऑफलाइन प्र�
 beforeEach(async () => {
   jest.useFakeTimers();
   keystore.clear();
-  keystore.set(SESSION_KEY, JSON.stringify({ phone: '9876543210', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }));
+  keystore.set(
+    SESSION_KEY,
+    JSON.stringify({ phone: '9876543210', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }),
+  );
   await AsyncStorage.clear();
   queued = {};
   defaults = {
@@ -194,10 +204,30 @@ describe('first load', () => {
   });
 
   it.each([
-    { name: 'several words', reply: ok(profile({ name: 'Ramesh Kumar Sharma' })), greeting: 'नमस्ते, Ramesh 👋', badge: 'वर्ग 2 (माध्यमिक शिक्षक)' },
-    { name: 'one word', reply: ok(profile({ name: 'Sunita' })), greeting: 'नमस्ते, Sunita 👋', badge: 'वर्ग 2 (माध्यमिक शिक्षक)' },
-    { name: 'empty name', reply: ok(profile({ name: '' })), greeting: 'नमस्ते, शिक्षक 👋', badge: 'वर्ग 2 (माध्यमिक शिक्षक)' },
-    { name: 'no name, no label', reply: ok({ profile_complete: true }), greeting: 'नमस्ते, शिक्षक 👋', badge: 'वर्ग 3 (प्राथमिक शिक्षक)' },
+    {
+      name: 'several words',
+      reply: ok(profile({ name: 'Ramesh Kumar Sharma' })),
+      greeting: 'नमस्ते, Ramesh 👋',
+      badge: 'वर्ग 2 (माध्यमिक शिक्षक)',
+    },
+    {
+      name: 'one word',
+      reply: ok(profile({ name: 'Sunita' })),
+      greeting: 'नमस्ते, Sunita 👋',
+      badge: 'वर्ग 2 (माध्यमिक शिक्षक)',
+    },
+    {
+      name: 'empty name',
+      reply: ok(profile({ name: '' })),
+      greeting: 'नमस्ते, शिक्षक 👋',
+      badge: 'वर्ग 2 (माध्यमिक शिक्षक)',
+    },
+    {
+      name: 'no name, no label',
+      reply: ok({ profile_complete: true }),
+      greeting: 'नमस्ते, शिक्षक 👋',
+      badge: 'वर्ग 3 (प्राथमिक शिक्षक)',
+    },
     { name: 'profile request failed', reply: fail(), greeting: 'नमस्ते, शिक्षक 👋', badge: 'वर्ग 3 (प्राथमिक शिक्षक)' },
   ] satisfies { name: string; reply: Reply; greeting: string; badge: string }[])(
     'greeting and exam badge: $name',
@@ -375,13 +405,16 @@ describe('controls', () => {
   it.each([
     { exam: 'mp_tet_varg2', params: { exam: 'mp_tet_varg2' } },
     { exam: '', params: {} },
-  ] satisfies { exam: string; params: object }[])('the full mock opens the paper of the profile\'s exam "$exam"', async ({ exam, params }) => {
-    defaults['/profile'] = ok(profile({ exam }));
-    const ref = await renderHome();
-    await press(screen.getByText('150-अंक फुल मॉक टेस्ट'));
-    expect(ref.getCurrentRoute()?.name).toBe('FullMock');
-    expect(ref.getCurrentRoute()?.params).toEqual(params);
-  });
+  ] satisfies { exam: string; params: object }[])(
+    'the full mock opens the paper of the profile\'s exam "$exam"',
+    async ({ exam, params }) => {
+      defaults['/profile'] = ok(profile({ exam }));
+      const ref = await renderHome();
+      await press(screen.getByText('150-अंक फुल मॉक टेस्ट'));
+      expect(ref.getCurrentRoute()?.name).toBe('FullMock');
+      expect(ref.getCurrentRoute()?.params).toEqual(params);
+    },
+  );
 });
 
 describe('reloading', () => {
@@ -424,7 +457,14 @@ describe('reloading', () => {
     defaults['/memory/due?limit=5'] = ok({
       due_count: 1,
       due_cards: [
-        { question_id: 'q1', subject: 'cdp', topic_number: 1, question_hi: 'प्रश्न', options_hi: ['क', 'ख'], correct_index: 1 },
+        {
+          question_id: 'q1',
+          subject: 'cdp',
+          topic_number: 1,
+          question_hi: 'प्रश्न',
+          options_hi: ['क', 'ख'],
+          correct_index: 1,
+        },
       ],
     });
     defaults['/memory/review'] = ok({});

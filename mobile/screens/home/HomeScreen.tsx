@@ -340,9 +340,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
                     <Ionicons name="shield-checkmark" size={14} color="#818CF8" />
                     <Text style={styles.radarBadge}>MP ESB कटऑफ रडार</Text>
                   </View>
-                  <Text style={styles.radarCategory}>
-                    {radar?.category_label_hi ?? '150 अंकों का पासिंग विश्लेषण'}
-                  </Text>
+                  <Text style={styles.radarCategory}>{radar?.category_label_hi ?? '150 अंकों का पासिंग विश्लेषण'}</Text>
                 </View>
                 <View style={[styles.zone, view.qualified ? styles.zoneGood : styles.zoneBad]} testID="radar-zone">
                   <Text style={[styles.zoneText, { color: view.qualified ? '#34D399' : '#F87171' }]}>{view.zone}</Text>
@@ -440,9 +438,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
             icon="list"
             title="पाठ्यक्रम व 60s कॉन्सेप्ट कार्ड्स"
             line="105 सिलेबस नोड्स और 89 फॉर्मूला कार्ड्स"
-            onPress={() =>
-              navigation.navigate('Syllabus', { subject: 'cdp', subjectLabel: 'बाल विकास एवं शिक्षाशास्त्र' })
-            }
+            onPress={() => navigation.navigate('Syllabus', { subject: 'cdp', subjectLabel: 'बाल विकास एवं शिक्षाशास्त्र' })}
           />
           {!offlineReady ? (
             <StudyRow
@@ -471,7 +467,15 @@ type StudyRowProps = {
   busy?: boolean;
 };
 
-function StudyRow({ icon, iconColor = colors.primary, iconBg = colors.primaryBg, title, line, onPress, busy = false }: StudyRowProps) {
+function StudyRow({
+  icon,
+  iconColor = colors.primary,
+  iconBg = colors.primaryBg,
+  title,
+  line,
+  onPress,
+  busy = false,
+}: StudyRowProps) {
   return (
     <TouchableOpacity
       style={styles.row}
@@ -628,7 +632,12 @@ const styles = StyleSheet.create({
     borderRadius: radius.card,
     padding: spacing.md,
   },
-  tileTop: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', marginBottom: spacing.sm },
+  tileTop: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    justifyContent: 'space-between',
+    marginBottom: spacing.sm,
+  },
   iconBox: { width: 40, height: 40, borderRadius: radius.md, alignItems: 'center', justifyContent: 'center' },
   tileBadge: {
     backgroundColor: colors.surfaceAlt,

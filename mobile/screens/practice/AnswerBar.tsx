@@ -15,13 +15,7 @@ type AnswerBarProps = {
 export function AnswerBar({ isLast, hasSelection, submitting, onSkip, onNext }: AnswerBarProps) {
   return (
     <View style={styles.bar}>
-      <ButtonAnimated
-        variant="outline"
-        title="छोड़ें (Skip)"
-        disabled={submitting}
-        onPress={onSkip}
-        style={styles.skip}
-      />
+      <ButtonAnimated variant="outline" title="छोड़ें (Skip)" disabled={submitting} onPress={onSkip} style={styles.skip} />
       <ButtonAnimated
         variant="primary"
         disabled={submitting || !hasSelection}

@@ -24,7 +24,12 @@ jest.mock('./QuestionParts', () => {
     mockCount(name);
     return createElement(actual[name], props);
   };
-  return { ...actual, PassageCard: counted('PassageCard'), QuestionCard: counted('QuestionCard'), OptionTile: counted('OptionTile') };
+  return {
+    ...actual,
+    PassageCard: counted('PassageCard'),
+    QuestionCard: counted('QuestionCard'),
+    OptionTile: counted('OptionTile'),
+  };
 });
 jest.mock('./AnswerBar', () => {
   const { createElement } = jest.requireActual('react');
@@ -58,9 +63,13 @@ const questions = Array.from({ length: 30 }, (_, i) => ({
 
 beforeEach(() => {
   jest.useFakeTimers();
-  jest.mocked(SecureStore.getItemAsync).mockImplementation(async (key: string) =>
-    key === SESSION_KEY ? JSON.stringify({ phone: '9876543210', token: 't', loggedInAt: '2025-01-01T00:00:00.000Z' }) : null,
-  );
+  jest
+    .mocked(SecureStore.getItemAsync)
+    .mockImplementation(async (key: string) =>
+      key === SESSION_KEY
+        ? JSON.stringify({ phone: '9876543210', token: 't', loggedInAt: '2025-01-01T00:00:00.000Z' })
+        : null,
+    );
   global.fetch = jest.fn(async (url: string) => {
     if (!url.startsWith(`${API_BASE_URL}/mock-test/practice/cdp?`)) throw new TypeError('Network request failed');
     const body = JSON.stringify({ session_id: 's1', unseen_remaining: 5, questions });

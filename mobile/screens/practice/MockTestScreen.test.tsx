@@ -6,7 +6,14 @@ import type { ViewStyle } from 'react-native';
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { API_BASE_URL } from '../../services/config';
 import { STORAGE_KEYS } from '../../services/offlineSyncManager';
-import type { BankQuestion, OfflineBundle, PracticeResult, PracticeSet, Question, QueuedSession } from '../../services/records';
+import type {
+  BankQuestion,
+  OfflineBundle,
+  PracticeResult,
+  PracticeSet,
+  Question,
+  QueuedSession,
+} from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { keystore } from '../../testing/secureStore';
 import MockTestScreen, {
@@ -29,7 +36,11 @@ const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
   const next = replies[path]?.shift() ?? 'offline';
   if (next === 'offline') throw new TypeError('Network request failed');
   if (next instanceof Promise) return next;
-  return { ok: next.status >= 200 && next.status < 300, status: next.status, text: async () => JSON.stringify(next.body) };
+  return {
+    ok: next.status >= 200 && next.status < 300,
+    status: next.status,
+    text: async () => JSON.stringify(next.body),
+  };
 });
 
 const SET_PATH = '/mock-test/practice/cdp?limit=30';
@@ -88,7 +99,10 @@ beforeEach(async () => {
   global.fetch = fetchMock as unknown as typeof fetch;
   await AsyncStorage.clear();
   keystore.clear();
-  keystore.set(SESSION_KEY, JSON.stringify({ phone: '9876543210', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }));
+  keystore.set(
+    SESSION_KEY,
+    JSON.stringify({ phone: '9876543210', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }),
+  );
 });
 
 afterEach(() => {
@@ -111,13 +125,69 @@ describe('loading', () => {
   };
 
   it.each([
-    { name: 'no session', session: false, online: { status: 200, body: practiceSet([question(1)]) }, bank, text: LOGIN_REQUIRED, offlineBand: false, requests: [] },
-    { name: 'online set', session: true, online: { status: 200, body: practiceSet([question(1), question(2)]) }, bank, text: 'प्रश्न 1 of 2', offlineBand: false, requests: [SET_PATH] },
-    { name: 'online fails, bank drawn', session: true, online: 'offline', bank, text: 'प्रश्न 1 of 1', offlineBand: true, requests: [SET_PATH] },
-    { name: 'online error status, bank drawn', session: true, online: { status: 503, body: {} }, bank, text: 'प्रश्न 1 of 1', offlineBand: true, requests: [SET_PATH] },
-    { name: 'both fail', session: true, online: 'offline', bank: null, text: QUESTIONS_NOT_LOADED, offlineBand: false, requests: [SET_PATH] },
-    { name: 'empty set', session: true, online: { status: 200, body: practiceSet([]) }, bank, text: NO_QUESTIONS, offlineBand: false, requests: [SET_PATH] },
-    { name: 'questions not a list', session: true, online: { status: 200, body: { session_id: 's', questions: 'x' } }, bank, text: NO_QUESTIONS, offlineBand: false, requests: [SET_PATH] },
+    {
+      name: 'no session',
+      session: false,
+      online: { status: 200, body: practiceSet([question(1)]) },
+      bank,
+      text: LOGIN_REQUIRED,
+      offlineBand: false,
+      requests: [],
+    },
+    {
+      name: 'online set',
+      session: true,
+      online: { status: 200, body: practiceSet([question(1), question(2)]) },
+      bank,
+      text: 'प्रश्न 1 of 2',
+      offlineBand: false,
+      requests: [SET_PATH],
+    },
+    {
+      name: 'online fails, bank drawn',
+      session: true,
+      online: 'offline',
+      bank,
+      text: 'प्रश्न 1 of 1',
+      offlineBand: true,
+      requests: [SET_PATH],
+    },
+    {
+      name: 'online error status, bank drawn',
+      session: true,
+      online: { status: 503, body: {} },
+      bank,
+      text: 'प्रश्न 1 of 1',
+      offlineBand: true,
+      requests: [SET_PATH],
+    },
+    {
+      name: 'both fail',
+      session: true,
+      online: 'offline',
+      bank: null,
+      text: QUESTIONS_NOT_LOADED,
+      offlineBand: false,
+      requests: [SET_PATH],
+    },
+    {
+      name: 'empty set',
+      session: true,
+      online: { status: 200, body: practiceSet([]) },
+      bank,
+      text: NO_QUESTIONS,
+      offlineBand: false,
+      requests: [SET_PATH],
+    },
+    {
+      name: 'questions not a list',
+      session: true,
+      online: { status: 200, body: { session_id: 's', questions: 'x' } },
+      bank,
+      text: NO_QUESTIONS,
+      offlineBand: false,
+      requests: [SET_PATH],
+    },
   ] satisfies Case[])('$name', async ({ session, online, bank: stored, text, offlineBand, requests }) => {
     if (!session) keystore.clear();
     if (stored) await storeBundle(stored);
@@ -235,7 +305,14 @@ describe('answering and the online submission', () => {
     expect(replace).toHaveBeenCalledTimes(1);
     const [route, params] = replace.mock.calls[0] as [string, { result: PracticeResult }];
     expect(route).toBe('TestResult');
-    expect(params.result).toMatchObject({ score: 1, total: 2, attempted: 1, skipped: 1, percent: 50, is_offline: true });
+    expect(params.result).toMatchObject({
+      score: 1,
+      total: 2,
+      attempted: 1,
+      skipped: 1,
+      percent: 50,
+      is_offline: true,
+    });
     expect(await queue()).toEqual([
       {
         client_session_id: 'srv-1',
@@ -301,7 +378,9 @@ describe('answering and the online submission', () => {
     await settle();
 
     expect(replace).not.toHaveBeenCalled();
-    expect(await queue()).toEqual([expect.objectContaining({ client_session_id: 'srv-1', subject: 'cdp', answers: { a: 2 } })]);
+    expect(await queue()).toEqual([
+      expect.objectContaining({ client_session_id: 'srv-1', subject: 'cdp', answers: { a: 2 } }),
+    ]);
   });
 });
 

@@ -97,7 +97,12 @@ const styles = StyleSheet.create({
   },
   passageBadgeText: { ...typography.caption, fontWeight: '700', color: colors.primary },
   passageText: { ...typography.bodyLarge, lineHeight: 26, color: colors.textPrimary },
-  questionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
+  questionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: spacing.md,
+  },
   numberPill: {
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,

@@ -33,7 +33,10 @@ beforeEach(() => {
   fetchMock.mockClear();
   global.fetch = fetchMock as unknown as typeof fetch;
   keystore.clear();
-  keystore.set(SESSION_KEY, JSON.stringify({ phone: '9876543210', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }));
+  keystore.set(
+    SESSION_KEY,
+    JSON.stringify({ phone: '9876543210', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }),
+  );
 });
 
 afterEach(async () => {
@@ -100,7 +103,9 @@ const card = (id: string) => within(screen.getByTestId(`subject-${id}`));
 const textColor = (node: { props: { style: unknown } }) => (StyleSheet.flatten(node.props.style) as TextStyle).color;
 
 const VARG3 = ['cdp', 'hindi', 'english', 'sanskrit', 'maths', 'evs'].map((id) => `subject-${id}`);
-const VARG2 = ['part_a', 'maths', 'hindi', 'english', 'science', 'social_science', 'sanskrit'].map((id) => `subject-${id}`);
+const VARG2 = ['part_a', 'maths', 'hindi', 'english', 'science', 'social_science', 'sanskrit'].map(
+  (id) => `subject-${id}`,
+);
 
 describe('subject list', () => {
   it('shows the Varg 3 defaults at once and asks for nothing without a session', async () => {
@@ -118,15 +123,18 @@ describe('subject list', () => {
     { exam: 'mp_tet_varg3', expected: VARG3 },
     { exam: '', expected: VARG3 },
     { exam: undefined, expected: VARG3 },
-  ] satisfies { exam: string | undefined; expected: string[] }[])('profile exam $exam lists its subjects', async ({ exam, expected }) => {
-    await renderPicker();
-    expect(requests.map((r) => r.path).sort()).toEqual(['/profile', '/progress']);
+  ] satisfies { exam: string | undefined; expected: string[] }[])(
+    'profile exam $exam lists its subjects',
+    async ({ exam, expected }) => {
+      await renderPicker();
+      expect(requests.map((r) => r.path).sort()).toEqual(['/profile', '/progress']);
 
-    await answer('/profile', 200, { profile_complete: true, exam } satisfies Profile);
-    await fail('/progress');
+      await answer('/profile', 200, { profile_complete: true, exam } satisfies Profile);
+      await fail('/progress');
 
-    expect(shownLabels()).toEqual(expected);
-  });
+      expect(shownLabels()).toEqual(expected);
+    },
+  );
 
   it('keeps the progress reply when the profile request fails', async () => {
     await renderPicker();
@@ -139,14 +147,50 @@ describe('subject list', () => {
 });
 
 describe('subject card', () => {
-  type Case = { name: string; progress: Partial<SubjectProgress> | null; badge: string; color: string | null; line: string };
+  type Case = {
+    name: string;
+    progress: Partial<SubjectProgress> | null;
+    badge: string;
+    color: string | null;
+    line: string;
+  };
 
   it.each([
-    { name: 'pass level at exactly 60', progress: { accuracy: 60, unseen_remaining: 5 }, badge: '60% सटीकता', color: colors.success, line: '✨ 5 नए प्रश्न उपलब्ध' },
-    { name: 'just below pass level', progress: { accuracy: 59.9, unseen_remaining: 2 }, badge: '59.9% सटीकता', color: colors.danger, line: '✨ 2 नए प्रश्न उपलब्ध' },
-    { name: 'accuracy of 0 is a figure, not new', progress: { accuracy: 0, unseen_remaining: 0, total: 12 }, badge: '0% सटीकता', color: colors.danger, line: '✓ 12 प्रश्न कवर किए' },
-    { name: 'nothing unseen left', progress: { accuracy: 90, unseen_remaining: 0, total: 40 }, badge: '90% सटीकता', color: colors.success, line: '✓ 40 प्रश्न कवर किए' },
-    { name: 'entry without accuracy', progress: { accuracy: null, unseen_remaining: 30 }, badge: 'नया', color: null, line: '✨ 30 नए प्रश्न उपलब्ध' },
+    {
+      name: 'pass level at exactly 60',
+      progress: { accuracy: 60, unseen_remaining: 5 },
+      badge: '60% सटीकता',
+      color: colors.success,
+      line: '✨ 5 नए प्रश्न उपलब्ध',
+    },
+    {
+      name: 'just below pass level',
+      progress: { accuracy: 59.9, unseen_remaining: 2 },
+      badge: '59.9% सटीकता',
+      color: colors.danger,
+      line: '✨ 2 नए प्रश्न उपलब्ध',
+    },
+    {
+      name: 'accuracy of 0 is a figure, not new',
+      progress: { accuracy: 0, unseen_remaining: 0, total: 12 },
+      badge: '0% सटीकता',
+      color: colors.danger,
+      line: '✓ 12 प्रश्न कवर किए',
+    },
+    {
+      name: 'nothing unseen left',
+      progress: { accuracy: 90, unseen_remaining: 0, total: 40 },
+      badge: '90% सटीकता',
+      color: colors.success,
+      line: '✓ 40 प्रश्न कवर किए',
+    },
+    {
+      name: 'entry without accuracy',
+      progress: { accuracy: null, unseen_remaining: 30 },
+      badge: 'नया',
+      color: null,
+      line: '✨ 30 नए प्रश्न उपलब्ध',
+    },
     { name: 'subject absent from the summary', progress: null, badge: 'नया', color: null, line: 'पाठ्यक्रम अनुसार प्रश्न' },
   ] satisfies Case[])('$name', async ({ progress, badge, color, line }) => {
     await renderPicker();

@@ -73,7 +73,14 @@ const syllabus = (overrides: Partial<Syllabus> = {}): Syllabus => ({
     {
       part: 'child_development',
       topics: [
-        { topic_number: 1, topic_title: 'विकास के सिद्धांत', question_count: 10, attempted: 4, accuracy: 0, is_weak: true },
+        {
+          topic_number: 1,
+          topic_title: 'विकास के सिद्धांत',
+          question_count: 10,
+          attempted: 4,
+          accuracy: 0,
+          is_weak: true,
+        },
         { topic_number: 2, question_count: 6, attempted: 2, accuracy: 60, is_weak: false },
         { topic_number: 3, topic_title: 'अधिगम', question_count: 4, attempted: 0, accuracy: null },
       ],
@@ -102,12 +109,15 @@ describe('loading', () => {
     { name: 'a failed request', act: () => failLast(), text: SYLLABUS_LOAD_FAILED },
     { name: 'an error status', act: () => answerLast(500, { error: 'x' }), text: SYLLABUS_LOAD_FAILED },
     { name: 'an empty reply', act: () => answerLast(200, null), text: SYLLABUS_EMPTY },
-  ] satisfies { name: string; act: () => Promise<void>; text: string }[])('$name shows "$text"', async ({ act: reply, text }) => {
-    await renderSyllabus();
-    await reply();
-    expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.queryByTestId('syllabus-loading')).toBeNull();
-  });
+  ] satisfies { name: string; act: () => Promise<void>; text: string }[])(
+    '$name shows "$text"',
+    async ({ act: reply, text }) => {
+      await renderSyllabus();
+      await reply();
+      expect(screen.getByText(text)).toBeOnTheScreen();
+      expect(screen.queryByTestId('syllabus-loading')).toBeNull();
+    },
+  );
 });
 
 describe('the loaded syllabus', () => {
@@ -165,12 +175,15 @@ describe('the loaded syllabus', () => {
   it.each([
     { control: 'a topic row', press: () => fireEvent.press(screen.getByTestId('topic-3')) },
     { control: 'the practice button', press: () => fireEvent.press(screen.getByText('बाल विकास practice karein')) },
-  ] satisfies { control: string; press: () => void }[])('$control opens the practice test of the subject', async ({ press }) => {
-    const ref = await renderSyllabus();
-    await answerLast(200, syllabus());
-    await act(async () => press());
-    expect(ref.getCurrentRoute()).toMatchObject({ name: 'MockTest', params: { subject: 'cdp' } });
-  });
+  ] satisfies { control: string; press: () => void }[])(
+    '$control opens the practice test of the subject',
+    async ({ press }) => {
+      const ref = await renderSyllabus();
+      await answerLast(200, syllabus());
+      await act(async () => press());
+      expect(ref.getCurrentRoute()).toMatchObject({ name: 'MockTest', params: { subject: 'cdp' } });
+    },
+  );
 });
 
 describe('focus', () => {
@@ -180,7 +193,9 @@ describe('focus', () => {
 
     fireEvent.press(screen.getByTestId('part-header-child_development'));
     expect(screen.queryByTestId('topic-1')).toBeNull();
-    expect(within(screen.getByTestId('part-header-child_development')).getByTestId('icon-chevron-down')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('part-header-child_development')).getByTestId('icon-chevron-down'),
+    ).toBeOnTheScreen();
     expect(screen.getByTestId('topic-7')).toBeOnTheScreen();
 
     await act(async () => fireEvent.press(screen.getByText('बाल विकास practice karein')));
@@ -193,7 +208,9 @@ describe('focus', () => {
     await answerLast(200, syllabus({ total_attempted: 13 }));
     expect(screen.getByText('13 attempted')).toBeOnTheScreen();
     expect(screen.getByTestId('topic-1')).toBeOnTheScreen();
-    expect(within(screen.getByTestId('part-header-child_development')).getByTestId('icon-chevron-up')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('part-header-child_development')).getByTestId('icon-chevron-up'),
+    ).toBeOnTheScreen();
   });
 
   it('a failed reload replaces the syllabus with the error', async () => {

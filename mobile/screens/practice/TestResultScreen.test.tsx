@@ -66,7 +66,9 @@ describe('verdict', () => {
     const other = passed ? 'थोड़ा और अभ्यास आवश्यक' : 'शानदार! उत्तीर्ण (Qualified)';
     expect(colorOf(verdict)).toBe(passed ? colors.success : colors.warning);
     expect(screen.queryByText(other)).toBeNull();
-    expect(within(screen.getByTestId('verdict')).getByTestId(passed ? 'icon-checkmark-circle' : 'icon-alert-circle')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('verdict')).getByTestId(passed ? 'icon-checkmark-circle' : 'icon-alert-circle'),
+    ).toBeOnTheScreen();
     expect(ringArcs(passed ? colors.success : colors.warning).length).toBeGreaterThan(0);
     expect(screen.queryByTestId('confetti-overlay') !== null).toBe(passed);
   });
@@ -120,7 +122,14 @@ describe('review and remedial card', () => {
 
   it('a perfect result has neither remedial card nor review', () => {
     renderResult(
-      result({ score: 2, total: 2, attempted: 2, skipped: 0, percent: 100, results: [item('a', 1, 1), item('b', 0, 0)] }),
+      result({
+        score: 2,
+        total: 2,
+        attempted: 2,
+        skipped: 0,
+        percent: 100,
+        results: [item('a', 1, 1), item('b', 0, 0)],
+      }),
     );
     expect(screen.queryByText('AI Post-Mortem तैयार है!')).toBeNull();
     expect(screen.queryByText(/गलत या छोड़े गए प्रश्न/)).toBeNull();

@@ -40,7 +40,10 @@ export default function TestResultScreen({ navigation, route }: RootStackScreenP
       <ScrollView contentContainerStyle={styles.scroll}>
         <AnimatedCard delay={100} style={styles.scoreCard}>
           <ProgressRing progress={result.percent} size={130} strokeWidth={10} color={ringColor} />
-          <View testID="verdict" style={[styles.verdict, { backgroundColor: passed ? colors.successBg : colors.accentBg }]}>
+          <View
+            testID="verdict"
+            style={[styles.verdict, { backgroundColor: passed ? colors.successBg : colors.accentBg }]}
+          >
             <Ionicons name={passed ? 'checkmark-circle' : 'alert-circle'} size={18} color={ringColor} />
             <Text style={[styles.verdictText, { color: ringColor }]}>
               {passed ? 'शानदार! उत्तीर्ण (Qualified)' : 'थोड़ा और अभ्यास आवश्यक'}

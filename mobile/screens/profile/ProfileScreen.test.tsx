@@ -143,7 +143,10 @@ const syncButton = () => screen.queryByTestId('sync-button');
 beforeEach(async () => {
   jest.useFakeTimers();
   keystore.clear();
-  keystore.set(SESSION_KEY, JSON.stringify({ phone: '9812345678', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }));
+  keystore.set(
+    SESSION_KEY,
+    JSON.stringify({ phone: '9812345678', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }),
+  );
   deleteItem.mockClear();
   // Start-up installs the stored token before the tabs open.
   setAuthToken('tok');

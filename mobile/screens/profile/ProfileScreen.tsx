@@ -254,9 +254,7 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
                     size={16}
                     color={offlineReady ? colors.textPrimary : colors.onPrimary}
                   />
-                  <Text
-                    style={[styles.buttonText, { color: offlineReady ? colors.textPrimary : colors.onPrimary }]}
-                  >
+                  <Text style={[styles.buttonText, { color: offlineReady ? colors.textPrimary : colors.onPrimary }]}>
                     {offlineReady ? 'डेटा पैक अपडेट करें' : 'ऑफलाइन पैक डाउनलोड करें'}
                   </Text>
                 </>

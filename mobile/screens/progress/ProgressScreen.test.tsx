@@ -148,7 +148,10 @@ const EMPTY_TITLE = 'अभी तक कोई टेस्ट नहीं द
 beforeEach(() => {
   jest.useFakeTimers();
   keystore.clear();
-  keystore.set(SESSION_KEY, JSON.stringify({ phone: '9812345678', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }));
+  keystore.set(
+    SESSION_KEY,
+    JSON.stringify({ phone: '9812345678', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }),
+  );
   queued = {};
   defaults = {
     [PROGRESS]: ok(summary()),
@@ -543,7 +546,9 @@ describe('practice totals', () => {
     accuracyBadge: string;
     badgeColor: string;
   }[])('$name', async (c) => {
-    defaults[PROGRESS] = ok(summary({ streak: c.streak, totals: { tests: 4, questions_attempted: 87, accuracy: c.accuracy } }));
+    defaults[PROGRESS] = ok(
+      summary({ streak: c.streak, totals: { tests: 4, questions_attempted: 87, accuracy: c.accuracy } }),
+    );
     await renderProgress();
     expect(screen.getByText(`${c.streak.current_days} दिन`)).toBeOnTheScreen();
     expect(screen.getByText(c.subvalue)).toBeOnTheScreen();
@@ -582,7 +587,10 @@ describe('subject accuracy', () => {
     ] satisfies Row[];
     for (const row of rows) {
       expect(screen.getByText(row.shown)).toHaveStyle({ color: row.color });
-      expect(screen.getByTestId(`subject-bar-${row.id}`)).toHaveStyle({ width: row.bar, backgroundColor: row.barColor });
+      expect(screen.getByTestId(`subject-bar-${row.id}`)).toHaveStyle({
+        width: row.bar,
+        backgroundColor: row.barColor,
+      });
     }
   });
 });

@@ -166,9 +166,7 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
                   accessibilityState={{ disabled: switching, selected: active }}
                   activeOpacity={0.8}
                 >
-                  <Text
-                    style={[styles.categoryText, { color: active ? colors.onPrimary : colors.textSecondary }]}
-                  >
+                  <Text style={[styles.categoryText, { color: active ? colors.onPrimary : colors.textSecondary }]}>
                     {label}
                   </Text>
                 </TouchableOpacity>
@@ -383,7 +381,12 @@ const styles = StyleSheet.create({
   remedialBadgeText: { ...typography.badge, color: colors.onAccent },
 
   section: { ...typography.h2, color: colors.textPrimary, marginBottom: spacing.sm },
-  sectionLine: { ...typography.bodySmall, color: colors.textSecondary, marginTop: -spacing.xs, marginBottom: spacing.md },
+  sectionLine: {
+    ...typography.bodySmall,
+    color: colors.textSecondary,
+    marginTop: -spacing.xs,
+    marginBottom: spacing.md,
+  },
   stats: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -46,7 +46,10 @@ export function RadarCard({ radar }: { radar: CutoffRadar }) {
       <View style={styles.track}>
         <View
           testID="radar-bar"
-          style={[styles.fill, { width: `${view.barPercent}%`, backgroundColor: safe ? colors.success : colors.danger }]}
+          style={[
+            styles.fill,
+            { width: `${view.barPercent}%`, backgroundColor: safe ? colors.success : colors.danger },
+          ]}
         />
       </View>
 

@@ -44,8 +44,7 @@ export function radarView(radar: CutoffRadar | null): RadarView {
 export const gapBarPercent = (accuracyPercent: number | undefined): number =>
   clamp(accuracyPercent ?? GAP_BAR_FLOOR, GAP_BAR_FLOOR, 100);
 
-export const subjectBarPercent = (accuracy: number | null | undefined): number =>
-  clamp(accuracy ?? 0, 0, 100);
+export const subjectBarPercent = (accuracy: number | null | undefined): number => clamp(accuracy ?? 0, 0, 100);
 
 export type Tint = { bg: string; fg: string };
 

@@ -53,7 +53,12 @@ export function ReviewCard({ item, number, label, showExplanationText, open, onT
 
       {explanation !== '' && (
         <View style={styles.explanationBox}>
-          <Pressable onPress={onToggle} style={styles.toggle} accessibilityRole="button" accessibilityState={{ expanded: open }}>
+          <Pressable
+            onPress={onToggle}
+            style={styles.toggle}
+            accessibilityRole="button"
+            accessibilityState={{ expanded: open }}
+          >
             <Ionicons name="bulb-outline" size={16} color={colors.accentHover} />
             <Text style={styles.toggleText}>{open ? 'व्याख्या छिपाएं' : showExplanationText}</Text>
             <Ionicons name={open ? 'chevron-up' : 'chevron-down'} size={16} color={colors.textSecondary} />

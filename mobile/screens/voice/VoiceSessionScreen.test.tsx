@@ -122,7 +122,13 @@ describe('asking a suggested topic', () => {
   });
 
   it.each([
-    { name: 'cache hit', turn: { delivery_mode: 'cache_hit' }, badge: '⚡ स्मार्ट कैश (₹0.00)', read: true, next: 'cache_hit' },
+    {
+      name: 'cache hit',
+      turn: { delivery_mode: 'cache_hit' },
+      badge: '⚡ स्मार्ट कैश (₹0.00)',
+      read: true,
+      next: 'cache_hit',
+    },
     {
       name: 'cloud voice with audio',
       turn: { delivery_mode: 'cloud_tts', audio_url: 'https://cdn.example/a.mp3' },
@@ -130,8 +136,20 @@ describe('asking a suggested topic', () => {
       read: false,
       next: 'cloud_tts',
     },
-    { name: 'cloud voice without audio', turn: { delivery_mode: 'cloud_tts' }, badge: '☁️ क्लाउड वॉइस', read: true, next: 'cloud_tts' },
-    { name: 'no delivery mode', turn: { delivery_mode: undefined }, badge: '☁️ क्लाउड वॉइस', read: true, next: 'client_native' },
+    {
+      name: 'cloud voice without audio',
+      turn: { delivery_mode: 'cloud_tts' },
+      badge: '☁️ क्लाउड वॉइस',
+      read: true,
+      next: 'cloud_tts',
+    },
+    {
+      name: 'no delivery mode',
+      turn: { delivery_mode: undefined },
+      badge: '☁️ क्लाउड वॉइस',
+      read: true,
+      next: 'client_native',
+    },
   ] satisfies { name: string; turn: Partial<VoiceTurn>; badge: string; read: boolean; next: string }[])(
     '$name: badge, reading, and the mode the next query carries',
     async ({ turn, badge, read, next }) => {
@@ -143,7 +161,12 @@ describe('asking a suggested topic', () => {
       expect(stateShown(read ? 'speaking' : 'idle')).toBe(true);
 
       await tap('समावेशी शिक्षा');
-      expect(socket().queries()[1]).toEqual({ text: 'समावेशी शिक्षा और RTE 2009', subject: 'cdp', delivery_mode: next, user_id: 'anonymous' });
+      expect(socket().queries()[1]).toEqual({
+        text: 'समावेशी शिक्षा और RTE 2009',
+        subject: 'cdp',
+        delivery_mode: next,
+        user_id: 'anonymous',
+      });
       // the new question clears the old answer
       expect(screen.queryByText(badge)).toBeNull();
     },
@@ -158,8 +181,16 @@ describe('asking a suggested topic', () => {
   });
 
   it.each([
-    { name: 'a transcript replaces the question', send: () => answerWith({ transcript: 'piaget stages' }), shown: '❓ "piaget stages"' },
-    { name: 'plain text is shown as the question', send: async () => act(() => socket().receive('hello')), shown: '❓ "hello"' },
+    {
+      name: 'a transcript replaces the question',
+      send: () => answerWith({ transcript: 'piaget stages' }),
+      shown: '❓ "piaget stages"',
+    },
+    {
+      name: 'plain text is shown as the question',
+      send: async () => act(() => socket().receive('hello')),
+      shown: '❓ "hello"',
+    },
   ])('$name', async ({ send, shown }) => {
     await connected();
     await tap('पियाजे की अवस्थाएं');
@@ -243,7 +274,9 @@ describe('mute and captions', () => {
 
 describe('the microphone', () => {
   const orbScale = () => {
-    const style = StyleSheet.flatten(screen.getByTestId('voice-orb').props.style) as { transform: { scale: unknown }[] };
+    const style = StyleSheet.flatten(screen.getByTestId('voice-orb').props.style) as {
+      transform: { scale: unknown }[];
+    };
     return style.transform[0]!.scale;
   };
 

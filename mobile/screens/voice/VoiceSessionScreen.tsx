@@ -142,15 +142,35 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
     if (isRecording || callState === 'listening') {
       pulse = Animated.loop(
         Animated.sequence([
-          Animated.timing(listeningPulse, { toValue: 1.18, duration: 800, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
-          Animated.timing(listeningPulse, { toValue: 1, duration: 800, easing: Easing.inOut(Easing.ease), useNativeDriver: true }),
+          Animated.timing(listeningPulse, {
+            toValue: 1.18,
+            duration: 800,
+            easing: Easing.inOut(Easing.ease),
+            useNativeDriver: true,
+          }),
+          Animated.timing(listeningPulse, {
+            toValue: 1,
+            duration: 800,
+            easing: Easing.inOut(Easing.ease),
+            useNativeDriver: true,
+          }),
         ]),
       );
     } else if (isPlaying || callState === 'speaking') {
       pulse = Animated.loop(
         Animated.sequence([
-          Animated.timing(speakingPulse, { toValue: 1.25, duration: 600, easing: Easing.out(Easing.ease), useNativeDriver: true }),
-          Animated.timing(speakingPulse, { toValue: 1, duration: 600, easing: Easing.in(Easing.ease), useNativeDriver: true }),
+          Animated.timing(speakingPulse, {
+            toValue: 1.25,
+            duration: 600,
+            easing: Easing.out(Easing.ease),
+            useNativeDriver: true,
+          }),
+          Animated.timing(speakingPulse, {
+            toValue: 1,
+            duration: 600,
+            easing: Easing.in(Easing.ease),
+            useNativeDriver: true,
+          }),
         ]),
       );
     } else {
@@ -222,7 +242,10 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
         </View>
 
         <View style={styles.orbArea}>
-          <Animated.View testID="voice-orb" style={[styles.ringOuter, { backgroundColor: RINGS[look].outer, transform: [{ scale: orbScale }] }]}>
+          <Animated.View
+            testID="voice-orb"
+            style={[styles.ringOuter, { backgroundColor: RINGS[look].outer, transform: [{ scale: orbScale }] }]}
+          >
             <View style={[styles.ringInner, { backgroundColor: RINGS[look].inner }]}>
               <Pressable
                 accessibilityRole="button"
@@ -245,7 +268,12 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
 
         <View style={styles.topics}>
           {SUGGESTED_TOPICS.map((topic) => (
-            <Pressable key={topic.label} accessibilityRole="button" onPress={() => void askTopic(topic.query)} style={styles.topic}>
+            <Pressable
+              key={topic.label}
+              accessibilityRole="button"
+              onPress={() => void askTopic(topic.query)}
+              style={styles.topic}
+            >
               <Text style={styles.topicText}>{topic.label}</Text>
             </Pressable>
           ))}
@@ -272,7 +300,11 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
       <View style={styles.controls}>
         <Pressable accessibilityRole="button" onPress={() => void toggleMute()} style={styles.control}>
           <View style={styles.controlIcon}>
-            <Ionicons name={muted ? 'mic-off' : 'mic-outline'} size={24} color={muted ? colors.danger : colors.darkText} />
+            <Ionicons
+              name={muted ? 'mic-off' : 'mic-outline'}
+              size={24}
+              color={muted ? colors.danger : colors.darkText}
+            />
           </View>
           <Text style={styles.controlLabel}>{muted ? 'Muted' : 'Mute'}</Text>
         </Pressable>
@@ -282,9 +314,17 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
           </View>
           <Text style={styles.controlLabel}>कॉल समाप्त</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" onPress={() => setCaptionsShown((shown) => !shown)} style={styles.control}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setCaptionsShown((shown) => !shown)}
+          style={styles.control}
+        >
           <View style={styles.controlIcon}>
-            <Ionicons name={captionsShown ? 'chatbox-ellipses' : 'chatbox-ellipses-outline'} size={24} color={colors.darkText} />
+            <Ionicons
+              name={captionsShown ? 'chatbox-ellipses' : 'chatbox-ellipses-outline'}
+              size={24}
+              color={colors.darkText}
+            />
           </View>
           <Text style={styles.controlLabel}>कैप्शन</Text>
         </Pressable>
@@ -297,7 +337,13 @@ const ORB = 200;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.darkPanel },
-  scroll: { flexGrow: 1, alignItems: 'center', paddingHorizontal: spacing.lg, paddingTop: spacing.md, paddingBottom: spacing.lg },
+  scroll: {
+    flexGrow: 1,
+    alignItems: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+    paddingBottom: spacing.lg,
+  },
   topChip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -312,8 +358,20 @@ const styles = StyleSheet.create({
   topChipText: { ...typography.bodySmall, color: colors.darkText, fontWeight: '600' },
   orbArea: { width: ORB * 1.3, height: ORB * 1.3, alignItems: 'center', justifyContent: 'center' },
   ringOuter: { width: ORB, height: ORB, borderRadius: ORB / 2, alignItems: 'center', justifyContent: 'center' },
-  ringInner: { width: ORB * 0.78, height: ORB * 0.78, borderRadius: (ORB * 0.78) / 2, alignItems: 'center', justifyContent: 'center' },
-  core: { width: ORB * 0.56, height: ORB * 0.56, borderRadius: (ORB * 0.56) / 2, alignItems: 'center', justifyContent: 'center' },
+  ringInner: {
+    width: ORB * 0.78,
+    height: ORB * 0.78,
+    borderRadius: (ORB * 0.78) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  core: {
+    width: ORB * 0.56,
+    height: ORB * 0.56,
+    borderRadius: (ORB * 0.56) / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   hint: { paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
   hintText: { ...typography.bodyMedium, color: colors.darkText, textAlign: 'center' },
   stateLabel: { ...typography.h3, color: colors.darkText, textAlign: 'center', marginTop: spacing.xs },
@@ -360,7 +418,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.darkPanelSurface,
   },
-  endButton: { width: 64, height: 64, borderRadius: 32, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.danger },
+  endButton: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.danger,
+  },
   hangUp: { transform: [{ rotate: '135deg' }] },
   controlLabel: { ...typography.caption, color: colors.darkTextMuted },
 });

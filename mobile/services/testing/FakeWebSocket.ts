@@ -46,7 +46,9 @@ export class FakeWebSocket {
 
   /** Queries sent as JSON text, parsed. */
   queries(): Record<string, unknown>[] {
-    return this.sent.filter((s): s is string => typeof s === 'string').map((s) => JSON.parse(s) as Record<string, unknown>);
+    return this.sent
+      .filter((s): s is string => typeof s === 'string')
+      .map((s) => JSON.parse(s) as Record<string, unknown>);
   }
 
   static last(): FakeWebSocket {

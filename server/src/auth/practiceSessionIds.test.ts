@@ -19,12 +19,15 @@ describe('practice session ids', () => {
     { name: 'one question', questionIds: ['v3-cdp-001'] },
     { name: 'ids with nothing in common', questionIds: ['abc', 'xyz', '9_q'] },
     { name: 'one id the prefix of another', questionIds: ['v3-cdp-1', 'v3-cdp-10', 'v3-cdp-100'] },
-  ] satisfies { name: string; questionIds: string[] }[])('gives back exactly what it carries: $name', ({ questionIds }) => {
-    const c = claims(questionIds);
-    const id = ids.issue(c);
-    expect(id).toMatch(/^[A-Za-z0-9_.~-]+$/);
-    expect(ids.verify(id, c.userId)).toEqual(c);
-  });
+  ] satisfies { name: string; questionIds: string[] }[])(
+    'gives back exactly what it carries: $name',
+    ({ questionIds }) => {
+      const c = claims(questionIds);
+      const id = ids.issue(c);
+      expect(id).toMatch(/^[A-Za-z0-9_.~-]+$/);
+      expect(ids.verify(id, c.userId)).toEqual(c);
+    },
+  );
 
   it('keeps 100 long question ids within the length a submit accepts', () => {
     const long = Array.from({ length: 100 }, (_, i) => `${String(i).padStart(3, '0')}-${'q'.repeat(60)}`);
@@ -43,7 +46,11 @@ describe('practice session ids', () => {
     { name: 'another subject', id: altered('.cdp.', '.evs.'), userId: claims([]).userId },
     { name: 'a changed signature', id: flipped(good.length - 10), userId: claims([]).userId },
     { name: 'a cut signature', id: good.slice(0, -2), userId: claims([]).userId },
-    { name: 'another key', id: practiceSessionIds(randomBytes(32)).issue(claims(['v3-cdp-001'])), userId: claims([]).userId },
+    {
+      name: 'another key',
+      id: practiceSessionIds(randomBytes(32)).issue(claims(['v3-cdp-001'])),
+      userId: claims([]).userId,
+    },
     { name: 'an id of a stored session', id: 'bm90LWEtc2lnbmVk', userId: claims([]).userId },
     { name: 'dots alone', id: 'p1........', userId: claims([]).userId },
   ] satisfies { name: string; id: string; userId: string }[])('refuses $name', ({ id, userId }) => {
@@ -63,7 +70,10 @@ describe('practice session ids', () => {
   ] satisfies { name: string; key: Buffer }[])('signs with standard HMAC-SHA256 under $name', ({ key }) => {
     const id = practiceSessionIds(key).issue(claims(['v3-cdp-001']));
     const cut = id.lastIndexOf('.');
-    const expected = createHmac('sha256', key).update('zirevuv practice session\n').update(id.slice(0, cut)).digest('base64url');
+    const expected = createHmac('sha256', key)
+      .update('zirevuv practice session\n')
+      .update(id.slice(0, cut))
+      .digest('base64url');
     expect(id.slice(cut + 1)).toBe(expected);
   });
 

@@ -65,21 +65,32 @@ export function practiceSessionIds(key: Buffer): PracticeSessionIds {
       const prefix = commonPrefix(questionIds);
       const rests = questionIds.map((id) => id.slice(prefix.length));
       // One test of all fields at once: a character outside the set fails it wherever it sits.
-      if (!FIELD.test(userId + exam + subject + questionIds.join(''))) throw new Error('a practice session field holds characters outside [A-Za-z0-9_-]');
+      if (!FIELD.test(userId + exam + subject + questionIds.join('')))
+        throw new Error('a practice session field holds characters outside [A-Za-z0-9_-]');
       const payload = `${VERSION}.${userId}.${exam}.${subject}.${issuedAt.getTime().toString(36)}.${nonce()}.${prefix}.${rests.join('~')}`;
       return `${payload}.${mac(payload).toString('base64url')}`;
     },
 
     verify(sessionId, userId) {
       const cut = sessionId.lastIndexOf('.');
-      if (!sessionId.startsWith(`${VERSION}.`) || cut < 0 || sessionId.length - cut - 1 !== MAC_LENGTH) return undefined;
+      if (!sessionId.startsWith(`${VERSION}.`) || cut < 0 || sessionId.length - cut - 1 !== MAC_LENGTH)
+        return undefined;
       const payload = sessionId.slice(0, cut);
       const given = Buffer.from(sessionId.slice(cut + 1), 'base64url');
       const expected = mac(payload);
       if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
       const fields = payload.split('.');
       if (fields.length !== 8) return undefined;
-      const [, owner, exam, subject, issued, , prefix, rests] = fields as [string, string, string, string, string, string, string, string];
+      const [, owner, exam, subject, issued, , prefix, rests] = fields as [
+        string,
+        string,
+        string,
+        string,
+        string,
+        string,
+        string,
+        string,
+      ];
       if (owner !== userId || !(EXAM_IDS as readonly string[]).includes(exam)) return undefined;
       return {
         userId: owner,

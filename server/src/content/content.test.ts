@@ -23,7 +23,9 @@ describe('the study content in content/', () => {
   });
 
   it('reports nothing outside the files above', () => {
-    expect(report.problems.filter((p) => !files.some((f) => p.startsWith(`${f}:`)) && !p.startsWith('mp_tet_varg2:'))).toEqual([]);
+    expect(
+      report.problems.filter((p) => !files.some((f) => p.startsWith(`${f}:`)) && !p.startsWith('mp_tet_varg2:')),
+    ).toEqual([]);
   });
 });
 
@@ -43,8 +45,18 @@ describe('near-duplicate check', () => {
     },
     {
       name: 'the same word problem with other amounts and Devanagari digits',
-      a: q('a', 'एक वस्तु 240 रुपये की है। 20% छूट पर उसका विक्रय मूल्य कितना होगा?', ['192 रुपये', '200 रुपये', '220 रुपये', '180 रुपये']),
-      b: q('b', 'एक वस्तु ३६० रुपये की है। १५% छूट पर उसका विक्रय मूल्य कितना होगा?', ['३०६ रुपये', '३०० रुपये', '३४५ रुपये', '३२० रुपये']),
+      a: q('a', 'एक वस्तु 240 रुपये की है। 20% छूट पर उसका विक्रय मूल्य कितना होगा?', [
+        '192 रुपये',
+        '200 रुपये',
+        '220 रुपये',
+        '180 रुपये',
+      ]),
+      b: q('b', 'एक वस्तु ३६० रुपये की है। १५% छूट पर उसका विक्रय मूल्य कितना होगा?', [
+        '३०६ रुपये',
+        '३०० रुपये',
+        '३४५ रुपये',
+        '३२० रुपये',
+      ]),
     },
     {
       name: 'a copy with other spacing, punctuation and option order',
@@ -63,13 +75,28 @@ describe('near-duplicate check', () => {
     },
     {
       name: 'two questions on one passage that share the opener',
-      a: q('a', 'गद्यांश के अनुसार गाँव के लोग तालाब क्यों बचाना चाहते थे?', ['पानी के लिए', 'मछली के लिए', 'सुंदरता के लिए', 'मेले के लिए'], 'p1'),
+      a: q(
+        'a',
+        'गद्यांश के अनुसार गाँव के लोग तालाब क्यों बचाना चाहते थे?',
+        ['पानी के लिए', 'मछली के लिए', 'सुंदरता के लिए', 'मेले के लिए'],
+        'p1',
+      ),
       b: q('b', 'गद्यांश के अनुसार लेखक बचपन में कहाँ रहता था?', ['गाँव में', 'शहर में', 'जंगल में', 'पहाड़ पर'], 'p1'),
     },
     {
       name: 'a generic stem with different options',
-      a: q('a', 'निम्नलिखित में से कौन-सा कथन सही है?', ['RTE 2009 में पारित हुआ', 'RTE 2005 में पारित हुआ', 'RTE 1986 में पारित हुआ', 'RTE 2020 में पारित हुआ']),
-      b: q('b', 'निम्नलिखित में से कौन-सा कथन सही है?', ['पियाजे ने ZPD दिया', 'वाइगोत्स्की ने ZPD दिया', 'स्किनर ने ZPD दिया', 'ब्रूनर ने ZPD दिया']),
+      a: q('a', 'निम्नलिखित में से कौन-सा कथन सही है?', [
+        'RTE 2009 में पारित हुआ',
+        'RTE 2005 में पारित हुआ',
+        'RTE 1986 में पारित हुआ',
+        'RTE 2020 में पारित हुआ',
+      ]),
+      b: q('b', 'निम्नलिखित में से कौन-सा कथन सही है?', [
+        'पियाजे ने ZPD दिया',
+        'वाइगोत्स्की ने ZPD दिया',
+        'स्किनर ने ZPD दिया',
+        'ब्रूनर ने ZPD दिया',
+      ]),
     },
     {
       name: 'sums that test different skills',
@@ -106,8 +133,20 @@ describe('content report on faulty files', () => {
       exam: 'mp_tet_varg3',
       subject: 'cdp',
       syllabus: [
-        { part: 'child_development', topics: [{ topic_number: '1', title_hi: 'विकास' }, { topic_number: '2', title_hi: 'अधिगम' }] },
-        { part: 'learning_pedagogy', topics: [{ topic_number: '3', title_hi: 'शिक्षण' }, { topic_number: '4', title_hi: 'आकलन' }] },
+        {
+          part: 'child_development',
+          topics: [
+            { topic_number: '1', title_hi: 'विकास' },
+            { topic_number: '2', title_hi: 'अधिगम' },
+          ],
+        },
+        {
+          part: 'learning_pedagogy',
+          topics: [
+            { topic_number: '3', title_hi: 'शिक्षण' },
+            { topic_number: '4', title_hi: 'आकलन' },
+          ],
+        },
       ],
       questions: Array.from({ length: count }, (_, i) => ({
         id: `v3-cdp-${String(i + 1).padStart(3, '0')}`,
@@ -119,7 +158,12 @@ describe('content report on faulty files', () => {
         correct_index: i % 4,
         explanation_hinglish: 'Sahi uttar A hai.',
       })),
-      concept_cards: topics.map((t) => ({ topic_number: t, title_hi: 'कार्ड', summary_md: 'सार', common_pitfalls: 'भूल' })),
+      concept_cards: topics.map((t) => ({
+        topic_number: t,
+        title_hi: 'कार्ड',
+        summary_md: 'सार',
+        common_pitfalls: 'भूल',
+      })),
     };
     change(file);
     write('mp_tet_varg3/cdp.json', file);
@@ -152,9 +196,14 @@ describe('content report on faulty files', () => {
   });
 
   it.each([
-    { name: 'too few questions for a Varg 3 subject', build: () => cdpFile(20), prefix: 'mp_tet_varg3/cdp.json', expected: /20 questions, at least 50 needed/ },
     {
-      name: 'a part that is not one of the subject\'s parts',
+      name: 'too few questions for a Varg 3 subject',
+      build: () => cdpFile(20),
+      prefix: 'mp_tet_varg3/cdp.json',
+      expected: /20 questions, at least 50 needed/,
+    },
+    {
+      name: "a part that is not one of the subject's parts",
       build: () => cdpFile(20, (f) => ((f.syllabus as { part: string }[])[1]!.part = 'content')),
       prefix: 'mp_tet_varg3/cdp.json',
       expected: /part content does not belong to subject cdp/,
@@ -164,16 +213,32 @@ describe('content report on faulty files', () => {
       build: () =>
         cdpFile(20, (f) => {
           const qs = f.questions as { question_hi: string; options_hi: string[] }[];
-          qs[4] = { ...qs[4]!, question_hi: 'एक कक्षा में 30 बच्चे हैं, 12 लड़कियाँ हैं। लड़के कितने हैं?', options_hi: ['18', '12', '42', '20'] };
-          qs[9] = { ...qs[9]!, question_hi: 'एक कक्षा में 45 बच्चे हैं, 20 लड़कियाँ हैं। लड़के कितने हैं?', options_hi: ['25', '20', '65', '30'] };
+          qs[4] = {
+            ...qs[4]!,
+            question_hi: 'एक कक्षा में 30 बच्चे हैं, 12 लड़कियाँ हैं। लड़के कितने हैं?',
+            options_hi: ['18', '12', '42', '20'],
+          };
+          qs[9] = {
+            ...qs[9]!,
+            question_hi: 'एक कक्षा में 45 बच्चे हैं, 20 लड़कियाँ हैं। लड़के कितने हैं?',
+            options_hi: ['25', '20', '65', '30'],
+          };
         }),
       prefix: 'mp_tet_varg3/cdp.json',
       expected: /v3-cdp-005 and v3-cdp-010 are the same question/,
     },
-    { name: 'no Varg 2 Part B subject big enough for a full paper', build: () => cdpFile(20), prefix: 'mp_tet_varg2:', expected: /no Part B subject has the 120 questions/ },
+    {
+      name: 'no Varg 2 Part B subject big enough for a full paper',
+      build: () => cdpFile(20),
+      prefix: 'mp_tet_varg2:',
+      expected: /no Part B subject has the 120 questions/,
+    },
     {
       name: 'a scenario id used twice',
-      build: () => write('pedagogy/scenarios.json', { scenarios: [scenario('ped-001', ['mp_tet_varg3']), scenario('ped-001', ['mp_tet_varg2'])] }),
+      build: () =>
+        write('pedagogy/scenarios.json', {
+          scenarios: [scenario('ped-001', ['mp_tet_varg3']), scenario('ped-001', ['mp_tet_varg2'])],
+        }),
       prefix: 'pedagogy/scenarios.json',
       expected: /scenario id ped-001 used twice/,
     },
@@ -185,19 +250,26 @@ describe('content report on faulty files', () => {
     },
     {
       name: 'a scenario with a repeated action',
-      build: () => write('pedagogy/scenarios.json', { scenarios: [scenario('ped-001', ['mp_tet_varg3', 'mp_tet_varg2'], ['क', 'ख', 'क ', 'घ'])] }),
+      build: () =>
+        write('pedagogy/scenarios.json', {
+          scenarios: [scenario('ped-001', ['mp_tet_varg3', 'mp_tet_varg2'], ['क', 'ख', 'क ', 'घ'])],
+        }),
       prefix: 'pedagogy/scenarios.json',
       expected: /ped-001 has repeated actions/,
     },
     {
       name: 'fewer scenarios than the simulator needs',
-      build: () => write('pedagogy/scenarios.json', { scenarios: [scenario('ped-001', ['mp_tet_varg3', 'mp_tet_varg2'])] }),
+      build: () =>
+        write('pedagogy/scenarios.json', { scenarios: [scenario('ped-001', ['mp_tet_varg3', 'mp_tet_varg2'])] }),
       prefix: 'pedagogy/scenarios.json',
       expected: /1 scenarios, at least 25 needed/,
     },
     {
       name: 'a scenario whose ideal action is out of range',
-      build: () => write('pedagogy/scenarios.json', { scenarios: [{ ...scenario('ped-001', ['mp_tet_varg3']), ideal_action_index: 4 }] }),
+      build: () =>
+        write('pedagogy/scenarios.json', {
+          scenarios: [{ ...scenario('ped-001', ['mp_tet_varg3']), ideal_action_index: 4 }],
+        }),
       prefix: 'pedagogy/scenarios.json',
       expected: /scenarios\.0\.ideal_action_index/,
     },
@@ -209,7 +281,8 @@ describe('content report on faulty files', () => {
     },
     {
       name: 'a note with too few distinct keywords',
-      build: () => write('tutor/notes.json', { notes: [note('note-piaget', ['पियाजे', 'Piaget', 'piaget', 'stages', 'अवस्था'])] }),
+      build: () =>
+        write('tutor/notes.json', { notes: [note('note-piaget', ['पियाजे', 'Piaget', 'piaget', 'stages', 'अवस्था'])] }),
       prefix: 'tutor/notes.json',
       expected: /note-piaget has 4 distinct keywords/,
     },
@@ -219,8 +292,11 @@ describe('content report on faulty files', () => {
       prefix: 'tutor/notes.json',
       expected: /1 notes, at least 40 needed/,
     },
-  ] satisfies { name: string; build: () => void; prefix: string; expected: RegExp }[])('reports $name', ({ build, prefix, expected }) => {
-    build();
-    expect(problemsFor(prefix)).toContainEqual(expect.stringMatching(expected));
-  });
+  ] satisfies { name: string; build: () => void; prefix: string; expected: RegExp }[])(
+    'reports $name',
+    ({ build, prefix, expected }) => {
+      build();
+      expect(problemsFor(prefix)).toContainEqual(expect.stringMatching(expected));
+    },
+  );
 });

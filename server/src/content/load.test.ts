@@ -32,9 +32,24 @@ describe('content loader', () => {
   });
 
   it.each([
-    { name: 'a schema fault', file: 'mp_tet_varg3/cdp.json', change: (j: Record<string, unknown>) => ((j.questions as { correct_index: number }[])[0]!.correct_index = 7), message: /cdp\.json is invalid: questions\.0\.correct_index/ },
-    { name: 'an unknown passage', file: 'mp_tet_varg3/hindi.json', change: (j: Record<string, unknown>) => (j.passages = []), message: /unknown passage p1/ },
-    { name: 'a wrong subject field', file: 'mp_tet_varg3/cdp.json', change: (j: Record<string, unknown>) => (j.subject = 'evs'), message: /must match its path/ },
+    {
+      name: 'a schema fault',
+      file: 'mp_tet_varg3/cdp.json',
+      change: (j: Record<string, unknown>) => ((j.questions as { correct_index: number }[])[0]!.correct_index = 7),
+      message: /cdp\.json is invalid: questions\.0\.correct_index/,
+    },
+    {
+      name: 'an unknown passage',
+      file: 'mp_tet_varg3/hindi.json',
+      change: (j: Record<string, unknown>) => (j.passages = []),
+      message: /unknown passage p1/,
+    },
+    {
+      name: 'a wrong subject field',
+      file: 'mp_tet_varg3/cdp.json',
+      change: (j: Record<string, unknown>) => (j.subject = 'evs'),
+      message: /must match its path/,
+    },
   ])('stops with a clear message on $name', ({ file, change, message }) => {
     edit(file, change);
     expect(() => loadContent(dir)).toThrow(message);
@@ -70,7 +85,12 @@ describe('seeding', () => {
       qs.pop();
     });
     expect(await seedContent(db, loadContent(dir))).toBe('seeded');
-    const rows = await db.selectFrom('questions').select(['id', 'question_hi', 'retired']).where('subject', '=', 'cdp').orderBy('id').execute();
+    const rows = await db
+      .selectFrom('questions')
+      .select(['id', 'question_hi', 'retired'])
+      .where('subject', '=', 'cdp')
+      .orderBy('id')
+      .execute();
     expect(rows).toEqual([
       { id: 'v3-cdp-001', question_hi: 'सुधरा प्रश्न', retired: 0 },
       { id: 'v3-cdp-002', question_hi: 'cdp प्रश्न 2', retired: 0 },

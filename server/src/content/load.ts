@@ -90,7 +90,9 @@ export function loadContent(dir: string): LoadedContent {
       const raw = readJsonFile(path);
       const file = parseOrThrow(subjectFileSchema, raw, where);
       if (file.exam !== exam || file.subject !== subject) {
-        throw new ContentError(`Content file ${where} names exam "${file.exam}" and subject "${file.subject}"; they must match its path`);
+        throw new ContentError(
+          `Content file ${where} names exam "${file.exam}" and subject "${file.subject}"; they must match its path`,
+        );
       }
       hash.update(where).update('\0').update(JSON.stringify(file)).update('\0');
 
@@ -100,7 +102,8 @@ export function loadContent(dir: string): LoadedContent {
         let passage: string | undefined;
         if (q.passage_id !== undefined) {
           passage = passages.get(q.passage_id);
-          if (passage === undefined) throw new ContentError(`Content file ${where}: question ${q.id} refers to unknown passage ${q.passage_id}`);
+          if (passage === undefined)
+            throw new ContentError(`Content file ${where}: question ${q.id} refers to unknown passage ${q.passage_id}`);
         }
         const entry: BankEntry = {
           id: q.id,

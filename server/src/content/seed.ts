@@ -30,7 +30,11 @@ export async function seedContent(db: Db, content: LoadedContent): Promise<'seed
           retired: 0,
         };
         const { id: _id, ...update } = row;
-        await trx.insertInto('questions').values(row).onConflict((oc) => oc.column('id').doUpdateSet(update)).execute();
+        await trx
+          .insertInto('questions')
+          .values(row)
+          .onConflict((oc) => oc.column('id').doUpdateSet(update))
+          .execute();
       }
     }
     await trx

@@ -54,7 +54,15 @@ export function normaliseForComparison(text: string): string {
     .normalize('NFC')
     .toLowerCase()
     .replace(/[\u200b-\u200d\ufeff]/g, '')
-    .replace(/[0-9०-९]+(?:[.,/][0-9०-९]+)*/g, (n) => ` ${n.replace(/,/g, '').replace(/[0-9०-९]+/g, '0').replace(/\./g, 'd').replace(/\//g, 'f')} `)
+    .replace(
+      /[0-9०-९]+(?:[.,/][0-9०-९]+)*/g,
+      (n) =>
+        ` ${n
+          .replace(/,/g, '')
+          .replace(/[0-9०-९]+/g, '0')
+          .replace(/\./g, 'd')
+          .replace(/\//g, 'f')} `,
+    )
     .replace(/(^|\s)-(?=\s)/g, '$1−')
     .replace(/[+×÷=<>%−]/g, ' $& ')
     .replace(/[^\p{L}\p{M}\p{N}+×÷=<>%−]+/gu, ' ')
@@ -62,7 +70,12 @@ export function normaliseForComparison(text: string): string {
     .trim();
 }
 
-export type ComparableQuestion = { id: string; passage_id?: string; question_hi: string; options_hi: readonly string[] };
+export type ComparableQuestion = {
+  id: string;
+  passage_id?: string;
+  question_hi: string;
+  options_hi: readonly string[];
+};
 export type NearDuplicate = { first: string; second: string; similarity: number };
 
 /**
@@ -70,7 +83,10 @@ export type NearDuplicate = { first: string; second: string; similarity: number 
  * least `threshold` of their words (stem and options). Questions on different passages
  * are never compared, since "गद्यांश के अनुसार …" stems repeat by design.
  */
-export function findNearDuplicates(questions: readonly ComparableQuestion[], threshold = NEAR_DUPLICATE_JACCARD): NearDuplicate[] {
+export function findNearDuplicates(
+  questions: readonly ComparableQuestion[],
+  threshold = NEAR_DUPLICATE_JACCARD,
+): NearDuplicate[] {
   const prepared = questions.map((q) => {
     const text = normaliseForComparison([q.question_hi, ...q.options_hi].join(' '));
     return { id: q.id, passage: q.passage_id ?? '', text, words: new Set(text.split(' ').filter((w) => w !== '')) };
@@ -92,11 +108,15 @@ export function findNearDuplicates(questions: readonly ComparableQuestion[], thr
 }
 
 function checkSubjectFile(file: SubjectFile, where: string, problems: string[], questionIds: Set<string>): string {
-  const allowedParts: readonly string[] | undefined = (SUBJECT_PARTS as Record<string, readonly string[]>)[file.subject];
+  const allowedParts: readonly string[] | undefined = (SUBJECT_PARTS as Record<string, readonly string[]>)[
+    file.subject
+  ];
   const topicPart = new Map<string, string>();
   for (const part of file.syllabus) {
     if (allowedParts !== undefined && !allowedParts.includes(part.part)) {
-      problems.push(`${where}: part ${part.part} does not belong to subject ${file.subject} (allowed: ${allowedParts.join(', ')})`);
+      problems.push(
+        `${where}: part ${part.part} does not belong to subject ${file.subject} (allowed: ${allowedParts.join(', ')})`,
+      );
     }
     for (const t of part.topics) {
       if (topicPart.has(t.topic_number)) problems.push(`${where}: topic ${t.topic_number} declared twice`);
@@ -112,8 +132,10 @@ function checkSubjectFile(file: SubjectFile, where: string, problems: string[], 
     questionIds.add(q.id);
     const part = topicPart.get(q.topic_number);
     if (part === undefined) problems.push(`${where}: ${q.id} refers to unknown topic ${q.topic_number}`);
-    else if (part !== q.part) problems.push(`${where}: ${q.id} has part ${q.part} but topic ${q.topic_number} is under ${part}`);
-    if (q.passage_id !== undefined && !passages.has(q.passage_id)) problems.push(`${where}: ${q.id} refers to unknown passage ${q.passage_id}`);
+    else if (part !== q.part)
+      problems.push(`${where}: ${q.id} has part ${q.part} but topic ${q.topic_number} is under ${part}`);
+    if (q.passage_id !== undefined && !passages.has(q.passage_id))
+      problems.push(`${where}: ${q.id} refers to unknown passage ${q.passage_id}`);
     if (new Set(q.options_hi.map((o) => o.trim())).size !== 4) problems.push(`${where}: ${q.id} has repeated options`);
     perTopic.set(q.topic_number, (perTopic.get(q.topic_number) ?? 0) + 1);
     difficulties.set(q.difficulty, (difficulties.get(q.difficulty) ?? 0) + 1);
@@ -166,7 +188,8 @@ function checkScenarios(dir: string, summary: string[], problems: string[]): voi
     if (new Set(s.actions_hi.map((a) => a.trim())).size !== 4) problems.push(`${where}: ${s.id} has repeated actions`);
     for (const exam of new Set(s.exams)) perExam.set(exam, (perExam.get(exam) ?? 0) + 1);
   }
-  if (scenarios.length < MIN_SCENARIOS) problems.push(`${where}: ${scenarios.length} scenarios, at least ${MIN_SCENARIOS} needed`);
+  if (scenarios.length < MIN_SCENARIOS)
+    problems.push(`${where}: ${scenarios.length} scenarios, at least ${MIN_SCENARIOS} needed`);
   for (const [exam, count] of perExam) {
     if (count === 0) problems.push(`${where}: no scenario for ${exam}`);
   }
@@ -193,9 +216,11 @@ function checkTutorNotes(dir: string, summary: string[], problems: string[]): vo
     if (ids.has(n.id)) problems.push(`${where}: note id ${n.id} used twice`);
     ids.add(n.id);
     const keywords = new Set(n.keywords.map((k) => k.trim().toLowerCase()));
-    if (keywords.size < MIN_NOTE_KEYWORDS) problems.push(`${where}: ${n.id} has ${keywords.size} distinct keywords, at least ${MIN_NOTE_KEYWORDS} needed`);
+    if (keywords.size < MIN_NOTE_KEYWORDS)
+      problems.push(`${where}: ${n.id} has ${keywords.size} distinct keywords, at least ${MIN_NOTE_KEYWORDS} needed`);
   }
-  if (notes.length < MIN_TUTOR_NOTES) problems.push(`${where}: ${notes.length} notes, at least ${MIN_TUTOR_NOTES} needed`);
+  if (notes.length < MIN_TUTOR_NOTES)
+    problems.push(`${where}: ${notes.length} notes, at least ${MIN_TUTOR_NOTES} needed`);
   summary.push(`${where}: ${notes.length} notes`);
 }
 
@@ -221,7 +246,8 @@ export function loadContentReport(dir = DEFAULT_CONTENT_DIR): ContentReport {
         continue;
       }
       const file = parsed.data;
-      if (file.exam !== exam || file.subject !== subject) problems.push(`${where}: exam/subject fields do not match the file name`);
+      if (file.exam !== exam || file.subject !== subject)
+        problems.push(`${where}: exam/subject fields do not match the file name`);
       summary.push(checkSubjectFile(file, where, problems, questionIds));
       const n = file.questions.length;
       const needed = minQuestions(exam, subject);
@@ -230,7 +256,9 @@ export function loadContentReport(dir = DEFAULT_CONTENT_DIR): ContentReport {
     }
   }
   if (largestVarg2PartB < VARG2_FULL_PAPER_PART_B) {
-    problems.push(`mp_tet_varg2: no Part B subject has the ${VARG2_FULL_PAPER_PART_B} questions a full paper needs (largest has ${largestVarg2PartB})`);
+    problems.push(
+      `mp_tet_varg2: no Part B subject has the ${VARG2_FULL_PAPER_PART_B} questions a full paper needs (largest has ${largestVarg2PartB})`,
+    );
   }
 
   checkScenarios(dir, summary, problems);

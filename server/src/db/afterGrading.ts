@@ -34,7 +34,11 @@ export function afterGrading(q: StatementRunner, input: AfterGradingInput): void
 function scheduleWrongAnswers(q: StatementRunner, { userId, attempts }: AfterGradingInput): void {
   const wrong = attempts.filter((a) => a.selectedIndex !== null && !a.isCorrect);
   if (wrong.length === 0) return;
-  const existing = cardsOf(q, userId, wrong.map((a) => a.questionId));
+  const existing = cardsOf(
+    q,
+    userId,
+    wrong.map((a) => a.questionId),
+  );
   saveCards(
     q,
     userId,

@@ -17,7 +17,9 @@ afterEach(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const addUser = statement<[id: string, phone: string]>("insert into users (id, phone, created_at) values (?, ?, '2025-03-10T06:00:00.000Z')");
+const addUser = statement<[id: string, phone: string]>(
+  "insert into users (id, phone, created_at) values (?, ?, '2025-03-10T06:00:00.000Z')",
+);
 const userIds = statement<[], { id: string }>('select id from users order by id');
 const storedIds = async () => (await db.selectFrom('users').select('id').orderBy('id').execute()).map((r) => r.id);
 
@@ -28,7 +30,10 @@ describe('prepared statements beside Kysely on the one connection', () => {
     let finish!: () => void;
     const mayFinish = new Promise<void>((resolve) => (finish = resolve));
     const kysely = db.transaction().execute(async (trx) => {
-      await trx.insertInto('users').values({ id: 'k', phone: '9000000001', created_at: '2025-03-10T06:00:00.000Z' }).execute();
+      await trx
+        .insertInto('users')
+        .values({ id: 'k', phone: '9000000001', created_at: '2025-03-10T06:00:00.000Z' })
+        .execute();
       opened();
       await mayFinish;
       throw new Error('changed its mind');
@@ -67,7 +72,12 @@ describe('writes asked for together', () => {
       writeTransaction(db, (q) => q.run(addUser, 'c', '9000000001')), // phone taken by a
       writeTransaction(db, (q) => q.all(userIds).map((r) => r.id)),
     ]);
-    expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : String(s.reason)))).toEqual([1, 'Error: second thoughts', expect.stringMatching(/UNIQUE/), ['a']]);
+    expect(settled.map((s) => (s.status === 'fulfilled' ? s.value : String(s.reason)))).toEqual([
+      1,
+      'Error: second thoughts',
+      expect.stringMatching(/UNIQUE/),
+      ['a'],
+    ]);
     expect(await storedIds()).toEqual(['a']);
   });
 });

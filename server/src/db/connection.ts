@@ -2,7 +2,15 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import BetterSqlite3 from 'better-sqlite3';
-import { CompiledQuery, Kysely, SqliteDialect, SqliteDriver, type DatabaseConnection, type Driver, type SqliteDatabase } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDatabase,
+} from 'kysely';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
@@ -97,7 +105,11 @@ class LockedSqliteDialect extends SqliteDialect {
   }
 }
 
-type WriteJob = { fn: (q: StatementRunner) => unknown; resolve: (value: unknown) => void; reject: (error: unknown) => void };
+type WriteJob = {
+  fn: (q: StatementRunner) => unknown;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+};
 type Handle = {
   sqlite: BetterSqlite3.Database;
   lock: ConnectionLock;

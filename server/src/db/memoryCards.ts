@@ -36,7 +36,11 @@ function scheduleColumns(s: MemorySchedule) {
   };
 }
 
-export async function findCards(db: Executor, userId: string, questionIds: string[]): Promise<Map<string, MemorySchedule>> {
+export async function findCards(
+  db: Executor,
+  userId: string,
+  questionIds: string[],
+): Promise<Map<string, MemorySchedule>> {
   if (questionIds.length === 0) return new Map();
   const rows = await db
     .selectFrom('memory_cards')
@@ -47,7 +51,13 @@ export async function findCards(db: Executor, userId: string, questionIds: strin
   return new Map(rows.map((r) => [r.question_id, toSchedule(r)]));
 }
 
-export async function saveCard(db: Executor, userId: string, questionId: string, schedule: MemorySchedule, now: Date): Promise<void> {
+export async function saveCard(
+  db: Executor,
+  userId: string,
+  questionId: string,
+  schedule: MemorySchedule,
+  now: Date,
+): Promise<void> {
   const columns = scheduleColumns(schedule);
   await db
     .insertInto('memory_cards')
@@ -73,15 +83,33 @@ const upsertCardList = statement<[userId: string, cardsJson: string]>(
 /** findCards inside a write transaction. */
 export function cardsOf(q: StatementRunner, userId: string, questionIds: string[]): Map<string, MemorySchedule> {
   if (questionIds.length === 0) return new Map();
-  return new Map(q.all(cardsOfQuestions, userId, JSON.stringify(questionIds)).map((r) => [r.question_id, toSchedule(r)]));
+  return new Map(
+    q.all(cardsOfQuestions, userId, JSON.stringify(questionIds)).map((r) => [r.question_id, toSchedule(r)]),
+  );
 }
 
 /** saveCard for many cards at once, inside a write transaction. */
-export function saveCards(q: StatementRunner, userId: string, cards: { questionId: string; schedule: MemorySchedule; now: Date }[]): void {
+export function saveCards(
+  q: StatementRunner,
+  userId: string,
+  cards: { questionId: string; schedule: MemorySchedule; now: Date }[],
+): void {
   if (cards.length === 0) return;
   const rows = cards.map(({ questionId, schedule, now }) => {
     const c = scheduleColumns(schedule);
-    return [questionId, now.toISOString(), c.due, c.stability, c.difficulty, c.scheduled_days, c.learning_steps, c.reps, c.lapses, c.state, c.last_review];
+    return [
+      questionId,
+      now.toISOString(),
+      c.due,
+      c.stability,
+      c.difficulty,
+      c.scheduled_days,
+      c.learning_steps,
+      c.reps,
+      c.lapses,
+      c.state,
+      c.last_review,
+    ];
   });
   q.run(upsertCardList, userId, JSON.stringify(rows));
 }

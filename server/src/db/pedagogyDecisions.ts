@@ -3,7 +3,14 @@ import type { Db } from './connection.js';
 
 export async function recordDecision(
   db: Db,
-  d: { id: string; userId: string; scenarioId: string; selectedActionIndex: number; isIdeal: boolean; decidedAt: string },
+  d: {
+    id: string;
+    userId: string;
+    scenarioId: string;
+    selectedActionIndex: number;
+    isIdeal: boolean;
+    decidedAt: string;
+  },
 ): Promise<void> {
   await db
     .insertInto('pedagogy_decisions')

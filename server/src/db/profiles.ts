@@ -12,7 +12,11 @@ export async function findProfile(db: Db, userId: string): Promise<ProfileRow | 
 
 export async function saveProfile(db: Db, row: ProfileRow): Promise<void> {
   const { user_id: _u, ...update } = row;
-  await db.insertInto('profiles').values(row).onConflict((oc) => oc.column('user_id').doUpdateSet(update)).execute();
+  await db
+    .insertInto('profiles')
+    .values(row)
+    .onConflict((oc) => oc.column('user_id').doUpdateSet(update))
+    .execute();
 }
 
 export function examOfPost(post: string | undefined | null): ExamId {

@@ -23,7 +23,11 @@ export async function userTotals(db: Db, userId: string): Promise<Totals> {
     ])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  return { tests: Number(sessions?.n ?? 0), answered: Number(answers?.answered ?? 0), correct: Number(answers?.correct ?? 0) };
+  return {
+    tests: Number(sessions?.n ?? 0),
+    answered: Number(answers?.answered ?? 0),
+    correct: Number(answers?.correct ?? 0),
+  };
 }
 
 /**
@@ -47,7 +51,12 @@ export async function subjectTallies(db: Db, userId: string, exam: ExamId): Prom
     .where('attempts.exam', '=', exam)
     .groupBy('attempts.subject')
     .execute();
-  return rows.map((r) => ({ subject: r.subject, answered: Number(r.answered), correct: Number(r.correct), seen: Number(r.seen) }));
+  return rows.map((r) => ({
+    subject: r.subject,
+    answered: Number(r.answered),
+    correct: Number(r.correct),
+    seen: Number(r.seen),
+  }));
 }
 
 /** Per topic of an exam (optionally one subject): answers, right answers, distinct questions answered. */

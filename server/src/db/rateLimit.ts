@@ -7,10 +7,22 @@ export const TEN_MINUTES_MS = 10 * 60 * 1000;
  * Records one hit for (bucket, key) unless `limit` hits already fall inside the window.
  * Answers whether the hit was allowed.
  */
-export async function takeHit(db: Db, bucket: string, key: string, limit: number, now: Date, windowMs = TEN_MINUTES_MS): Promise<boolean> {
+export async function takeHit(
+  db: Db,
+  bucket: string,
+  key: string,
+  limit: number,
+  now: Date,
+  windowMs = TEN_MINUTES_MS,
+): Promise<boolean> {
   const since = new Date(now.getTime() - windowMs).toISOString();
   return db.transaction().execute(async (trx) => {
-    await trx.deleteFrom('rate_hits').where('bucket', '=', bucket).where('key', '=', key).where('at', '<=', since).execute();
+    await trx
+      .deleteFrom('rate_hits')
+      .where('bucket', '=', bucket)
+      .where('key', '=', key)
+      .where('at', '<=', since)
+      .execute();
     const row = await trx
       .selectFrom('rate_hits')
       .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -47,7 +47,17 @@ export async function pendingTopicKeys(db: Executor, userId: string, exam: strin
 /** Inserts a pending prescription; a concurrent one for the same topic wins and this is dropped. */
 export async function insertPrescription(
   db: Executor,
-  p: { id: string; userId: string; exam: string; subject: string; topicNumber: string; weaknessSummary: string; drillQuestionIds: string[]; sessionId: string; createdAt: string },
+  p: {
+    id: string;
+    userId: string;
+    exam: string;
+    subject: string;
+    topicNumber: string;
+    weaknessSummary: string;
+    drillQuestionIds: string[];
+    sessionId: string;
+    createdAt: string;
+  },
 ): Promise<void> {
   await db
     .insertInto('remedial_prescriptions')
@@ -73,7 +83,19 @@ const pendingTopicsOfExam = statement<[userId: string, exam: string], { subject:
   "select subject, topic_number from remedial_prescriptions where user_id = ? and exam = ? and status = 'pending'",
 );
 
-const addPending = statement<[id: string, userId: string, exam: string, subject: string, topic: string, summary: string, drillJson: string, sessionId: string, createdAt: string]>(
+const addPending = statement<
+  [
+    id: string,
+    userId: string,
+    exam: string,
+    subject: string,
+    topic: string,
+    summary: string,
+    drillJson: string,
+    sessionId: string,
+    createdAt: string,
+  ]
+>(
   `insert into remedial_prescriptions (id, user_id, exam, subject, topic_number, status, weakness_summary_hi, drill_question_ids, session_id, created_at, closed_at, last_accuracy)
    values (?, ?, ?, ?, ?, 'pending', ?, ?, ?, ?, null, null) on conflict do nothing`,
 );
@@ -85,7 +107,18 @@ export function pendingTopics(q: StatementRunner, userId: string, exam: string):
 
 /** insertPrescription inside a write transaction. */
 export function addPrescription(q: StatementRunner, p: Parameters<typeof insertPrescription>[1]): void {
-  q.run(addPending, p.id, p.userId, p.exam, p.subject, p.topicNumber, p.weaknessSummary, JSON.stringify(p.drillQuestionIds), p.sessionId, p.createdAt);
+  q.run(
+    addPending,
+    p.id,
+    p.userId,
+    p.exam,
+    p.subject,
+    p.topicNumber,
+    p.weaknessSummary,
+    JSON.stringify(p.drillQuestionIds),
+    p.sessionId,
+    p.createdAt,
+  );
 }
 
 export async function pendingPrescriptions(db: Executor, userId: string): Promise<Prescription[]> {
@@ -122,7 +155,13 @@ export async function findPrescription(db: Executor, userId: string, id: string)
 }
 
 /** Records a graded drill; a pending prescription closes when the drill passed. */
-export async function recordDrill(db: Executor, id: string, accuracy: number, passed: boolean, now: Date): Promise<void> {
+export async function recordDrill(
+  db: Executor,
+  id: string,
+  accuracy: number,
+  passed: boolean,
+  now: Date,
+): Promise<void> {
   await db.updateTable('remedial_prescriptions').set({ last_accuracy: accuracy }).where('id', '=', id).execute();
   if (passed) {
     await db

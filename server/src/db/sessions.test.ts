@@ -12,7 +12,10 @@ beforeEach(async () => {
   dir = mkdtempSync(join(tmpdir(), 'zirevuv-sessions-'));
   db = openDatabase(join(dir, 'test.db'));
   await migrateToLatest(db);
-  await db.insertInto('users').values({ id: 'u1', phone: '9000000001', created_at: '2025-03-10T06:00:00.000Z' }).execute();
+  await db
+    .insertInto('users')
+    .values({ id: 'u1', phone: '9000000001', created_at: '2025-03-10T06:00:00.000Z' })
+    .execute();
 });
 afterEach(async () => {
   await db.destroy();
@@ -20,7 +23,14 @@ afterEach(async () => {
 });
 
 const open = (userId: string, n: number) =>
-  createSession(db, { userId, kind: 'practice', exam: 'mp_tet_varg3', subject: 'cdp', questionIds: [`q${n}`], now: new Date('2025-03-10T06:00:00.000Z') });
+  createSession(db, {
+    userId,
+    kind: 'practice',
+    exam: 'mp_tet_varg3',
+    subject: 'cdp',
+    questionIds: [`q${n}`],
+    now: new Date('2025-03-10T06:00:00.000Z'),
+  });
 
 describe('sessions opened together', () => {
   it('stores every one of many concurrent sessions, each with its own questions', async () => {
@@ -33,7 +43,8 @@ describe('sessions opened together', () => {
   it('fails only the session that cannot be stored', async () => {
     const settled = await Promise.allSettled([open('u1', 0), open('no-such-user', 1), open('u1', 2)]);
     expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
-    for (const s of settled) if (s.status === 'fulfilled') expect(await findSession(db, 'u1', s.value, 'practice')).toBeDefined();
+    for (const s of settled)
+      if (s.status === 'fulfilled') expect(await findSession(db, 'u1', s.value, 'practice')).toBeDefined();
   });
 });
 
@@ -42,11 +53,38 @@ describe('when questions were last seen', () => {
     const old = openDatabase(join(dir, 'old.db'));
     try {
       await migrateUpTo(old, '003_server_secrets');
-      await old.insertInto('users').values({ id: 'u1', phone: '9000000001', created_at: '2025-03-01T00:00:00.000Z' }).execute();
-      const session = (id: string) => ({ id, user_id: 'u1', kind: 'practice' as const, exam: 'mp_tet_varg3', subject: 'cdp', question_ids: '[]', client_session_id: null, created_at: 'x', submitted_at: 'x', result: null });
-      await old.insertInto('test_sessions').values([session('s1'), session('s2')]).execute();
+      await old
+        .insertInto('users')
+        .values({ id: 'u1', phone: '9000000001', created_at: '2025-03-01T00:00:00.000Z' })
+        .execute();
+      const session = (id: string) => ({
+        id,
+        user_id: 'u1',
+        kind: 'practice' as const,
+        exam: 'mp_tet_varg3',
+        subject: 'cdp',
+        question_ids: '[]',
+        client_session_id: null,
+        created_at: 'x',
+        submitted_at: 'x',
+        result: null,
+      });
+      await old
+        .insertInto('test_sessions')
+        .values([session('s1'), session('s2')])
+        .execute();
       const attempt = (sessionId: string, questionId: string, subject: string, at: string) => ({
-        session_id: sessionId, user_id: 'u1', question_id: questionId, exam: 'mp_tet_varg3', subject, part: 'content', topic_number: '1', is_correct: 0, selected_index: null, answered_at: at, source: 'practice' as const,
+        session_id: sessionId,
+        user_id: 'u1',
+        question_id: questionId,
+        exam: 'mp_tet_varg3',
+        subject,
+        part: 'content',
+        topic_number: '1',
+        is_correct: 0,
+        selected_index: null,
+        answered_at: at,
+        source: 'practice' as const,
       });
       await old
         .insertInto('attempts')

@@ -47,7 +47,10 @@ async function flushSessionRows(db: Db, queue: QueuedRow[]): Promise<void> {
   for (let i = 0; i < queue.length; i += BATCH_ROWS) {
     const chunk = queue.slice(i, i + BATCH_ROWS);
     try {
-      await db.insertInto('test_sessions').values(chunk.map((q) => q.row)).execute();
+      await db
+        .insertInto('test_sessions')
+        .values(chunk.map((q) => q.row))
+        .execute();
       for (const q of chunk) q.done();
     } catch (batchError) {
       if (chunk.length === 1) {
@@ -88,7 +91,12 @@ export async function createSession(
 }
 
 /** The user's own session of that kind; another user's session reads as missing. */
-export async function findSession(db: Db | Transaction<Database>, userId: string, id: string, kind: SessionKind): Promise<StoredSession | undefined> {
+export async function findSession(
+  db: Db | Transaction<Database>,
+  userId: string,
+  id: string,
+  kind: SessionKind,
+): Promise<StoredSession | undefined> {
   const row = await db
     .selectFrom('test_sessions')
     .select(['id', 'kind', 'exam', 'subject', 'question_ids', 'result'])
@@ -111,7 +119,11 @@ export async function findSession(db: Db | Transaction<Database>, userId: string
  * Questions by id, in the order asked. Content is the source; a question that has since
  * left the content is read from the database, where it stays for its attempts.
  */
-export async function questionsById(db: Db | Transaction<Database>, content: LoadedContent, ids: string[]): Promise<Map<string, BankEntry>> {
+export async function questionsById(
+  db: Db | Transaction<Database>,
+  content: LoadedContent,
+  ids: string[],
+): Promise<Map<string, BankEntry>> {
   const found = new Map<string, BankEntry>();
   const missing: string[] = [];
   for (const id of ids) {
@@ -141,21 +153,48 @@ export async function questionsById(db: Db | Transaction<Database>, content: Loa
   return found;
 }
 
-const markStoredSubmitted = statement<[submittedAt: string, result: string, clientSessionId: string | null, id: string, userId: string]>(
+const markStoredSubmitted = statement<
+  [submittedAt: string, result: string, clientSessionId: string | null, id: string, userId: string]
+>(
   'update test_sessions set submitted_at = ?, result = ?, client_session_id = coalesce(?, client_session_id) where id = ? and user_id = ? and submitted_at is null',
 );
 
 const insertSubmitted = statement<
-  [id: string, userId: string, kind: SessionKind, exam: string, subject: string | null, questionIds: string, clientSessionId: string | null, createdAt: string, submittedAt: string, result: string]
+  [
+    id: string,
+    userId: string,
+    kind: SessionKind,
+    exam: string,
+    subject: string | null,
+    questionIds: string,
+    clientSessionId: string | null,
+    createdAt: string,
+    submittedAt: string,
+    result: string,
+  ]
 >(
   `insert into test_sessions (id, user_id, kind, exam, subject, question_ids, client_session_id, created_at, submitted_at, result)
    values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?) on conflict do nothing`,
 );
 
-const resultOfSession = statement<[id: string, userId: string], { result: string | null }>('select result from test_sessions where id = ? and user_id = ?');
+const resultOfSession = statement<[id: string, userId: string], { result: string | null }>(
+  'select result from test_sessions where id = ? and user_id = ?',
+);
 
 const insertAttempt = statement<
-  [sessionId: string, userId: string, questionId: string, exam: string, subject: string, part: string, topic: string, isCorrect: number, selected: number | null, answeredAt: string, source: SessionKind]
+  [
+    sessionId: string,
+    userId: string,
+    questionId: string,
+    exam: string,
+    subject: string,
+    part: string,
+    topic: string,
+    isCorrect: number,
+    selected: number | null,
+    answeredAt: string,
+    source: SessionKind,
+  ]
 >(
   `insert into attempts (session_id, user_id, question_id, exam, subject, part, topic_number, is_correct, selected_index, answered_at, source)
    values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -168,9 +207,18 @@ const markSeen = statement<[userId: string, seenAt: string, questionsJson: strin
    on conflict (user_id, exam, subject, question_id) do update set last_seen_at = max(last_seen_at, excluded.last_seen_at)`,
 );
 
-const addPracticeDay = statement<[userId: string, day: string]>('insert into practice_days (user_id, day) values (?, ?) on conflict do nothing');
+const addPracticeDay = statement<[userId: string, day: string]>(
+  'insert into practice_days (user_id, day) values (?, ?) on conflict do nothing',
+);
 
-export type GradedSession = { userId: string; sessionId: string; exam: ExamId; source: SessionKind; graded: GradedAnswer[]; answeredAt: string };
+export type GradedSession = {
+  userId: string;
+  sessionId: string;
+  exam: ExamId;
+  source: SessionKind;
+  graded: GradedAnswer[];
+  answeredAt: string;
+};
 
 /** Every graded answer of a session, the practice day, and the after-grading work; inside a write transaction. */
 function recordAttempts(q: StatementRunner, input: GradedSession): void {
@@ -187,9 +235,28 @@ function recordAttempts(q: StatementRunner, input: GradedSession): void {
     source: input.source,
   }));
   for (const a of attempts) {
-    q.run(insertAttempt, a.sessionId, input.userId, a.questionId, a.exam, a.subject, a.part, a.topicNumber, a.isCorrect ? 1 : 0, a.selectedIndex, a.answeredAt, a.source);
+    q.run(
+      insertAttempt,
+      a.sessionId,
+      input.userId,
+      a.questionId,
+      a.exam,
+      a.subject,
+      a.part,
+      a.topicNumber,
+      a.isCorrect ? 1 : 0,
+      a.selectedIndex,
+      a.answeredAt,
+      a.source,
+    );
   }
-  if (attempts.length > 0) q.run(markSeen, input.userId, input.answeredAt, JSON.stringify(attempts.map((a) => [a.exam, a.subject, a.questionId])));
+  if (attempts.length > 0)
+    q.run(
+      markSeen,
+      input.userId,
+      input.answeredAt,
+      JSON.stringify(attempts.map((a) => [a.exam, a.subject, a.questionId])),
+    );
   q.run(addPracticeDay, input.userId, istDay(input.answeredAt));
   afterGrading(q, { userId: input.userId, exam: input.exam, attempts });
 }
@@ -201,7 +268,8 @@ function recordAttempts(q: StatementRunner, input: GradedSession): void {
 export function submitStoredSession(db: Db, input: GradedSession & { result: unknown; now: Date }): Promise<boolean> {
   const result = JSON.stringify(input.result);
   return writeTransaction(db, (q) => {
-    if (q.run(markStoredSubmitted, input.now.toISOString(), result, null, input.sessionId, input.userId) !== 1) return false;
+    if (q.run(markStoredSubmitted, input.now.toISOString(), result, null, input.sessionId, input.userId) !== 1)
+      return false;
     recordAttempts(q, input);
     return true;
   });
@@ -219,7 +287,11 @@ export type SignedPractice = { key: string; exam: ExamId; subject: string; quest
  * Stores a signed practice session with its result, once: the row is keyed by the session, so a
  * second submit (or a sync of the same session) finds it. Answers the result that is stored.
  */
-export function submitSignedPractice(db: Db, session: SignedPractice, input: Omit<GradedSession, 'sessionId' | 'exam' | 'source'> & { result: unknown; now: Date }): Promise<unknown> {
+export function submitSignedPractice(
+  db: Db,
+  session: SignedPractice,
+  input: Omit<GradedSession, 'sessionId' | 'exam' | 'source'> & { result: unknown; now: Date },
+): Promise<unknown> {
   const result = JSON.stringify(input.result);
   return writeTransaction(db, (q) => {
     const inserted = q.run(
@@ -257,12 +329,20 @@ export type SyncedSession = {
   answeredAt: string;
 };
 
-const knownSynced = statement<[userId: string, clientSessionId: string, id: string], { id: string; submitted_at: string | null }>(
+const knownSynced = statement<
+  [userId: string, clientSessionId: string, id: string],
+  { id: string; submitted_at: string | null }
+>(
   "select id, submitted_at from test_sessions where user_id = ? and (client_session_id = ? or (id = ? and kind = 'practice'))",
 );
 
 /** Stores sessions scored on the phone, each once per user and client id; one transaction for the batch. */
-export function storeSyncedSessions(db: Db, userId: string, sessions: SyncedSession[], now: Date): Promise<{ recorded: number; duplicates: number }> {
+export function storeSyncedSessions(
+  db: Db,
+  userId: string,
+  sessions: SyncedSession[],
+  now: Date,
+): Promise<{ recorded: number; duplicates: number }> {
   return writeTransaction(db, (q) => {
     let recorded = 0;
     let duplicates = 0;
@@ -281,13 +361,44 @@ export function storeSyncedSessions(db: Db, userId: string, sessions: SyncedSess
       } else if (s.signed) {
         sessionId = s.signed.key;
         const { exam, subject, questionIds, issuedAt } = s.signed;
-        q.run(insertSubmitted, sessionId, userId, 'practice', exam, subject, JSON.stringify(questionIds), s.clientSessionId, issuedAt.toISOString(), now.toISOString(), result);
+        q.run(
+          insertSubmitted,
+          sessionId,
+          userId,
+          'practice',
+          exam,
+          subject,
+          JSON.stringify(questionIds),
+          s.clientSessionId,
+          issuedAt.toISOString(),
+          now.toISOString(),
+          result,
+        );
       } else {
         sessionId = newId();
         const questionIds = JSON.stringify(s.graded.map((g) => g.question.id));
-        q.run(insertSubmitted, sessionId, userId, 'sync', s.exam, s.subject, questionIds, s.clientSessionId, now.toISOString(), now.toISOString(), result);
+        q.run(
+          insertSubmitted,
+          sessionId,
+          userId,
+          'sync',
+          s.exam,
+          s.subject,
+          questionIds,
+          s.clientSessionId,
+          now.toISOString(),
+          now.toISOString(),
+          result,
+        );
       }
-      recordAttempts(q, { userId, sessionId, exam: s.exam, source: 'sync', graded: s.graded, answeredAt: s.answeredAt });
+      recordAttempts(q, {
+        userId,
+        sessionId,
+        exam: s.exam,
+        source: 'sync',
+        graded: s.graded,
+        answeredAt: s.answeredAt,
+      });
       recorded += 1;
     }
     return { recorded, duplicates };
@@ -295,7 +406,12 @@ export function storeSyncedSessions(db: Db, userId: string, sessions: SyncedSess
 }
 
 /** Last time the user met each question of a subject (answered or skipped). */
-export async function seenQuestions(db: Db, userId: string, exam: ExamId, subject: string): Promise<Map<string, string>> {
+export async function seenQuestions(
+  db: Db,
+  userId: string,
+  exam: ExamId,
+  subject: string,
+): Promise<Map<string, string>> {
   const row = await withStatements(db, (q) => q.get(lastSeenBySubject, userId, exam, subject));
   return new Map(Object.entries(JSON.parse(row?.seen ?? '{}') as Record<string, string>));
 }

@@ -20,7 +20,15 @@ export function qualifyingCutoff(category: string | null | undefined): number {
   return !category || category === 'general' ? QUALIFYING_MARKS.general : QUALIFYING_MARKS.sc_st_ews_divyang;
 }
 
-export const GRADUATION_SUBJECTS = ['hindi', 'english', 'sanskrit', 'urdu', 'maths', 'science', 'social_science'] as const;
+export const GRADUATION_SUBJECTS = [
+  'hindi',
+  'english',
+  'sanskrit',
+  'urdu',
+  'maths',
+  'science',
+  'social_science',
+] as const;
 
 export function examSubjects(exam: ExamId): readonly string[] {
   return EXAM_SUBJECTS[exam];
@@ -28,7 +36,14 @@ export function examSubjects(exam: ExamId): readonly string[] {
 
 /** Section titles shown on a full paper, as the app labels each exam's subjects. */
 export const SUBJECT_DISPLAY = {
-  mp_tet_varg3: { cdp: 'CDP · बाल विकास', hindi: 'Hindi', english: 'English', sanskrit: 'Sanskrit', maths: 'Maths', evs: 'EVS' },
+  mp_tet_varg3: {
+    cdp: 'CDP · बाल विकास',
+    hindi: 'Hindi',
+    english: 'English',
+    sanskrit: 'Sanskrit',
+    maths: 'Maths',
+    evs: 'EVS',
+  },
   mp_tet_varg2: {
     part_a: 'भाग अ · सभी विषय',
     maths: 'Maths (Part B)',
@@ -50,7 +65,10 @@ export const PAPER_MINUTES = 150;
 export const PAPER_MARKS = 150;
 
 /** Varg 3 sits one fixed paper; Varg 2 sits Part A plus the Part B of the graduation subject. */
-export const VARG3_SECTIONS: PaperSection[] = ['cdp', 'hindi', 'english', 'maths', 'evs'].map((subject) => ({ subject, questions: 30 }));
+export const VARG3_SECTIONS: PaperSection[] = ['cdp', 'hindi', 'english', 'maths', 'evs'].map((subject) => ({
+  subject,
+  questions: 30,
+}));
 export const VARG2_PART_A: PaperSection = { subject: 'part_a', questions: 30 };
 export const VARG2_PART_B_SUBJECTS = EXAM_SUBJECTS.mp_tet_varg2.filter((s) => s !== 'part_a');
 export const VARG2_PART_B_QUESTIONS = 120;

@@ -36,10 +36,12 @@ export type MemorySchedule = {
   last_review: number | null;
 };
 
-const GRADES = { again: Rating.Again, hard: Rating.Hard, good: Rating.Good, easy: Rating.Easy } as const satisfies Record<
-  MemoryRating,
-  Grade
->;
+const GRADES = {
+  again: Rating.Again,
+  hard: Rating.Hard,
+  good: Rating.Good,
+  easy: Rating.Easy,
+} as const satisfies Record<MemoryRating, Grade>;
 
 const STATE_NAMES = {
   [State.New]: 'new',
@@ -48,7 +50,12 @@ const STATE_NAMES = {
   [State.Relearning]: 'relearning',
 } as const satisfies Record<State, CardState>;
 
-const STATES = { new: State.New, learning: State.Learning, review: State.Review, relearning: State.Relearning } as const;
+const STATES = {
+  new: State.New,
+  learning: State.Learning,
+  review: State.Review,
+  relearning: State.Relearning,
+} as const;
 
 export function isMemoryRating(value: unknown): value is MemoryRating {
   return typeof value === 'string' && (MEMORY_RATINGS as readonly string[]).includes(value);

@@ -26,9 +26,12 @@ describe('isWeakTopic', () => {
     { answered: 1000, correct: 599, weak: true, why: '59.9 percent is under par' },
     { answered: 10000, correct: 5995, weak: false, why: 'shown as 60 percent, so not weak' },
     { answered: 0, correct: 0, weak: false, why: 'never attempted' },
-  ] satisfies { answered: number; correct: number; weak: boolean; why: string }[])('$why', ({ answered, correct, weak }) => {
-    expect(isWeakTopic(answered, correct)).toBe(weak);
-  });
+  ] satisfies { answered: number; correct: number; weak: boolean; why: string }[])(
+    '$why',
+    ({ answered, correct, weak }) => {
+      expect(isWeakTopic(answered, correct)).toBe(weak);
+    },
+  );
 });
 
 describe('weakTopics', () => {

@@ -6,7 +6,11 @@ const varg3 = paperSections('mp_tet_varg3', null);
 describe('projectedMarks', () => {
   it.each([
     { name: 'no attempts at all', accuracy: {}, marks: 0 },
-    { name: 'every section perfect', accuracy: { cdp: 100, hindi: 100, english: 100, maths: 100, evs: 100 }, marks: 150 },
+    {
+      name: 'every section perfect',
+      accuracy: { cdp: 100, hindi: 100, english: 100, maths: 100, evs: 100 },
+      marks: 150,
+    },
     { name: 'missing sections count 0', accuracy: { cdp: 80, maths: 50 }, marks: 39 },
     { name: 'a subject outside the paper is ignored', accuracy: { sanskrit: 100, cdp: 60 }, marks: 18 },
     { name: 'fractions round to whole marks, halves up', accuracy: { cdp: 55, hindi: 50 }, marks: 32 },
@@ -20,7 +24,15 @@ describe('projectedMarks', () => {
       { subject: 'part_a', marks: 30 },
       { subject: 'science', marks: 120 },
     ]);
-    expect(projectedMarks(sections, new Map([['part_a', 50], ['science', 75]]))).toBe(105);
+    expect(
+      projectedMarks(
+        sections,
+        new Map([
+          ['part_a', 50],
+          ['science', 75],
+        ]),
+      ),
+    ).toBe(105);
   });
 
   it('leaves the Varg 2 part B out when no graduation subject is known', () => {
@@ -48,7 +60,10 @@ describe('buildRadar', () => {
   it('gives the signed margin and each section gap to the 60 percent par', () => {
     const radar = buildRadar({
       sections: varg3,
-      accuracy: new Map([['cdp', 72.5], ['hindi', 40]]),
+      accuracy: new Map([
+        ['cdp', 72.5],
+        ['hindi', 40],
+      ]),
       category: categoryOf('obc'),
       pendingRemedials: 2,
     });
@@ -70,12 +85,25 @@ describe('buildRadar', () => {
   });
 
   it('reads 0 projected and the full cutoff as margin for a new user', () => {
-    const radar = buildRadar({ sections: varg3, accuracy: new Map(), category: categoryOf(undefined), pendingRemedials: 0 });
-    expect(radar).toMatchObject({ projected_marks: 0, qualifying_cutoff: 90, margin_to_qualify: -90, category: 'general' });
+    const radar = buildRadar({
+      sections: varg3,
+      accuracy: new Map(),
+      category: categoryOf(undefined),
+      pendingRemedials: 0,
+    });
+    expect(radar).toMatchObject({
+      projected_marks: 0,
+      qualifying_cutoff: 90,
+      margin_to_qualify: -90,
+      category: 'general',
+    });
   });
 
   it('reports a margin of 0 or more once the projection reaches the cutoff', () => {
     const all = new Map(varg3.map((s) => [s.subject, 60]));
-    expect(buildRadar({ sections: varg3, accuracy: all, category: categoryOf('general'), pendingRemedials: 0 }).margin_to_qualify).toBe(0);
+    expect(
+      buildRadar({ sections: varg3, accuracy: all, category: categoryOf('general'), pendingRemedials: 0 })
+        .margin_to_qualify,
+    ).toBe(0);
   });
 });

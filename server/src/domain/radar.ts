@@ -25,7 +25,13 @@ export type Section = { subject: string; marks: number };
  * subject's part B; without a graduation subject that section is unknown and projects nothing.
  */
 export function paperSections(exam: ExamId, graduationSubject: string | null | undefined): Section[] {
-  const sections = exam === 'mp_tet_varg3' ? VARG3_SECTIONS : [VARG2_PART_A, ...(graduationSubject ? [{ subject: graduationSubject, questions: VARG2_PART_B_QUESTIONS }] : [])];
+  const sections =
+    exam === 'mp_tet_varg3'
+      ? VARG3_SECTIONS
+      : [
+          VARG2_PART_A,
+          ...(graduationSubject ? [{ subject: graduationSubject, questions: VARG2_PART_B_QUESTIONS }] : []),
+        ];
   return sections.map((s) => ({ subject: s.subject, marks: s.questions }));
 }
 

@@ -38,7 +38,12 @@ describe('predictRank', () => {
   });
 
   it('places the mean score at the 50th percentile with a band around the middle of the field', () => {
-    const p = predictRank({ exam: 'mp_tet_varg3', projectedMarks: RANK_MODELS.mp_tet_varg3.mean, qualifyingCutoff: 90, hasData: true });
+    const p = predictRank({
+      exam: 'mp_tet_varg3',
+      projectedMarks: RANK_MODELS.mp_tet_varg3.mean,
+      qualifyingCutoff: 90,
+      hasData: true,
+    });
     expect(p.percentile).toBe(50);
     const [best, worst] = bandEnds(p.estimated_rank_band);
     expect(best).toBeLessThan(192_500);

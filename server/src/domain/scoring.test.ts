@@ -24,13 +24,21 @@ describe('roundedPercent', () => {
     { score: 29, total: 100, percent: 29 },
     { score: 0, total: 0, percent: 0 },
     { score: 150, total: 150, percent: 100 },
-  ] satisfies { score: number; total: number; percent: number }[])('$score of $total → $percent', ({ score, total, percent }) => {
-    expect(roundedPercent(score, total)).toBe(percent);
-  });
+  ] satisfies { score: number; total: number; percent: number }[])(
+    '$score of $total → $percent',
+    ({ score, total, percent }) => {
+      expect(roundedPercent(score, total)).toBe(percent);
+    },
+  );
 });
 
 describe('grading', () => {
-  const sheet = [q('a', 'cdp', 'pedagogy', 0), q('b', 'cdp', 'content', 1), q('c', 'hindi', 'pedagogy', 2), q('d', 'hindi', 'content', 3)];
+  const sheet = [
+    q('a', 'cdp', 'pedagogy', 0),
+    q('b', 'cdp', 'content', 1),
+    q('c', 'hindi', 'pedagogy', 2),
+    q('d', 'hindi', 'content', 3),
+  ];
 
   it('tallies parts in order of first appearance and counts missing answers as skipped', () => {
     const result = practiceResult('cdp', gradeSheet(sheet, { a: 0, b: 0, c: null }));
@@ -48,7 +56,12 @@ describe('grading', () => {
       { subject: 'cdp', correct: 0, total: 2 },
       { subject: 'hindi', correct: 2, total: 2 },
     ]);
-    expect(result).toMatchObject({ score: 2, attempted: 2, skipped: 2, qualifying_marks: { general: 90, sc_st_ews_divyang: 75 } });
+    expect(result).toMatchObject({
+      score: 2,
+      attempted: 2,
+      skipped: 2,
+      qualifying_marks: { general: 90, sc_st_ews_divyang: 75 },
+    });
     expect(result.results.map((r) => r.subject)).toEqual(['cdp', 'cdp', 'hindi', 'hindi']);
   });
 });

@@ -1,5 +1,12 @@
 // Grading of answer sheets. Pure: the callers fetch the questions and store the outcome.
-import type { FullMockResult, FullMockResultItem, PartTally, PracticeResult, ResultItem, SubjectTally } from '../../../mobile/services/records.js';
+import type {
+  FullMockResult,
+  FullMockResultItem,
+  PartTally,
+  PracticeResult,
+  ResultItem,
+  SubjectTally,
+} from '../../../mobile/services/records.js';
 import type { BankEntry } from '../content/load.js';
 import { QUALIFYING_MARKS } from './catalog.js';
 

@@ -16,17 +16,28 @@ describe('currentStreak', () => {
   it.each([
     { days: [], expected: { current_days: 0, practiced_today: false } },
     { days: ['2025-03-11'], expected: { current_days: 1, practiced_today: true } },
-    { days: ['2025-03-09', '2025-03-10', '2025-03-11', '2025-03-11'], expected: { current_days: 3, practiced_today: true } },
+    {
+      days: ['2025-03-09', '2025-03-10', '2025-03-11', '2025-03-11'],
+      expected: { current_days: 3, practiced_today: true },
+    },
     // Not yet practised today: yesterday's run is still alive.
     { days: ['2025-03-09', '2025-03-10'], expected: { current_days: 2, practiced_today: false } },
     { days: ['2025-03-08', '2025-03-09'], expected: { current_days: 0, practiced_today: false } },
-    { days: ['2025-03-07', '2025-03-09', '2025-03-10', '2025-03-11'], expected: { current_days: 3, practiced_today: true } },
+    {
+      days: ['2025-03-07', '2025-03-09', '2025-03-10', '2025-03-11'],
+      expected: { current_days: 3, practiced_today: true },
+    },
     { days: ['2025-02-28', '2025-03-01'], expected: { current_days: 0, practiced_today: false } },
-  ] satisfies { days: string[]; expected: { current_days: number; practiced_today: boolean } }[])('$days → $expected', ({ days, expected }) => {
-    expect(currentStreak(days, now)).toEqual(expected);
-  });
+  ] satisfies { days: string[]; expected: { current_days: number; practiced_today: boolean } }[])(
+    '$days → $expected',
+    ({ days, expected }) => {
+      expect(currentStreak(days, now)).toEqual(expected);
+    },
+  );
 
   it('runs across a month end', () => {
-    expect(currentStreak(['2025-02-27', '2025-02-28', '2025-03-01'], new Date('2025-03-01T10:00:00.000Z')).current_days).toBe(3);
+    expect(
+      currentStreak(['2025-02-27', '2025-02-28', '2025-03-01'], new Date('2025-03-01T10:00:00.000Z')).current_days,
+    ).toBe(3);
   });
 });

@@ -3,7 +3,10 @@ import type { Syllabus, SyllabusTopic } from '../../../mobile/services/records.j
 import { accuracyPercent } from './accuracy.js';
 import { isWeakTopic } from './progress.js';
 
-export type SyllabusOutline = readonly { part: string; topics: readonly { topic_number: string; title_hi: string }[] }[];
+export type SyllabusOutline = readonly {
+  part: string;
+  topics: readonly { topic_number: string; title_hi: string }[];
+}[];
 
 /** The user's work in one topic: every answer, and the distinct questions answered. */
 export type TopicWork = { answered: number; correct: number; distinctAnswered: number };

@@ -25,15 +25,24 @@ describe('web build', () => {
   it.each([
     { url: '/', accept: 'text/html', status: 200, type: 'text/html', body: 'Zirevuv' },
     { url: '/_expo/app.js', accept: '*/*', status: 200, type: 'javascript', body: 'console.log(1)' },
-    { url: '/Home/anything', accept: 'text/html,application/xhtml+xml', status: 200, type: 'text/html', body: 'Zirevuv' },
+    {
+      url: '/Home/anything',
+      accept: 'text/html,application/xhtml+xml',
+      status: 200,
+      type: 'text/html',
+      body: 'Zirevuv',
+    },
     { url: '/missing.js', accept: '*/*', status: 404, type: 'application/json', body: 'not_found' },
     { url: '/profile/extra', accept: 'text/html', status: 404, type: 'application/json', body: 'not_found' },
-  ] satisfies { url: string; accept: string; status: number; type: string; body: string }[])('GET $url ($accept) → $status', async ({ url, accept, status, type, body }) => {
-    const res = await t.app.inject({ url, headers: { accept } });
-    expect(res.statusCode).toBe(status);
-    expect(res.headers['content-type']).toContain(type);
-    expect(res.body).toContain(body);
-  });
+  ] satisfies { url: string; accept: string; status: number; type: string; body: string }[])(
+    'GET $url ($accept) → $status',
+    async ({ url, accept, status, type, body }) => {
+      const res = await t.app.inject({ url, headers: { accept } });
+      expect(res.statusCode).toBe(status);
+      expect(res.headers['content-type']).toContain(type);
+      expect(res.body).toContain(body);
+    },
+  );
 
   it('still protects the API next to the web build', async () => {
     expect((await t.app.inject({ url: '/profile', headers: { accept: 'text/html' } })).statusCode).toBe(401);
@@ -76,7 +85,10 @@ describe('settings', () => {
     { env: { WORKERS: '4' }, check: { workers: 4 } },
     { env: { SESSION_SECRET: 'k'.repeat(32) }, check: { sessionSecret: 'k'.repeat(32) } },
     { env: { SESSION_SECRET: '' }, check: { sessionSecret: undefined } },
-    { env: { PORT: '9090', HOST: '0.0.0.0', ZIREVUV_TEST_OUTBOX: '1' }, check: { port: 9090, host: '0.0.0.0', testOutbox: true } },
+    {
+      env: { PORT: '9090', HOST: '0.0.0.0', ZIREVUV_TEST_OUTBOX: '1' },
+      check: { port: 9090, host: '0.0.0.0', testOutbox: true },
+    },
   ] satisfies { env: Record<string, string>; check: Record<string, unknown> }[])('reads $env', ({ env, check }) => {
     const s = readSettings(env);
     expect(s).toMatchObject(check);
@@ -92,6 +104,8 @@ describe('settings', () => {
   });
 
   it('refuses a short SESSION_SECRET without repeating it', () => {
-    expect(() => readSettings({ SESSION_SECRET: 'hunter2-hunter2' })).toThrow(/^(?!.*hunter2).*SESSION_SECRET: at least 32 characters/);
+    expect(() => readSettings({ SESSION_SECRET: 'hunter2-hunter2' })).toThrow(
+      /^(?!.*hunter2).*SESSION_SECRET: at least 32 characters/,
+    );
   });
 });

@@ -43,7 +43,9 @@ function chooseSender(settings: Settings, given: OtpSender | undefined): OtpSend
   const production = settings.nodeEnv === 'production';
   if (settings.testOutbox && !production) return outboxSender();
   if (production) {
-    throw new Error('NODE_ENV=production needs a real sign-in code sender passed to buildApp; the console sender is for development only');
+    throw new Error(
+      'NODE_ENV=production needs a real sign-in code sender passed to buildApp; the console sender is for development only',
+    );
   }
   return consoleSender();
 }
@@ -82,7 +84,11 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
       level: settings.logLevel,
       redact: { paths: ['req.headers.authorization', 'body.phone', 'body.code', 'token'], censor: '[hidden]' },
       serializers: {
-        req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, url: loggableUrl(req.url), ip: req.ip }),
+        req: (req: { method: string; url: string; ip?: string }) => ({
+          method: req.method,
+          url: loggableUrl(req.url),
+          ip: req.ip,
+        }),
       },
     },
   });
@@ -95,14 +101,32 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   try {
     await migrateToLatest(db);
     const seeded = await seedContent(db, content);
-    app.log.info({ contentVersion: content.version, questions: content.subjects.reduce((n, s) => n + s.questions.length, 0), seeded }, 'content ready');
-    sessionKey = settings.sessionSecret !== undefined ? Buffer.from(settings.sessionSecret, 'utf8') : await sharedSecret(db, PRACTICE_SESSION_KEY, clock.now());
+    app.log.info(
+      {
+        contentVersion: content.version,
+        questions: content.subjects.reduce((n, s) => n + s.questions.length, 0),
+        seeded,
+      },
+      'content ready',
+    );
+    sessionKey =
+      settings.sessionSecret !== undefined
+        ? Buffer.from(settings.sessionSecret, 'utf8')
+        : await sharedSecret(db, PRACTICE_SESSION_KEY, clock.now());
   } catch (e) {
     await db.destroy();
     throw e;
   }
 
-  const ctx: AppContext = { db, content, settings, sender, clock, practiceSessionIds: practiceSessionIds(sessionKey), requireUser };
+  const ctx: AppContext = {
+    db,
+    content,
+    settings,
+    sender,
+    clock,
+    practiceSessionIds: practiceSessionIds(sessionKey),
+    requireUser,
+  };
   app.decorate('zirevuv', ctx);
   app.decorateRequest('userId', null);
   app.setErrorHandler(errorHandler);

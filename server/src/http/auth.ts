@@ -12,7 +12,10 @@ declare module 'fastify' {
   }
 }
 
-const unauthorized = () => new HttpError(401, 'unauthorized', 'Sign in again: the token is missing, invalid or expired.', undefined, { 'WWW-Authenticate': 'Bearer' });
+const unauthorized = () =>
+  new HttpError(401, 'unauthorized', 'Sign in again: the token is missing, invalid or expired.', undefined, {
+    'WWW-Authenticate': 'Bearer',
+  });
 
 function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;

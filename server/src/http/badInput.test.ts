@@ -24,12 +24,53 @@ const json = (v: unknown) => JSON.stringify(v);
 describe('bad input is answered with a clear 4xx, never a 500', () => {
   it.each([
     { name: 'malformed JSON', method: 'POST', url: '/profile', body: '{"name": ', status: 400, error: 'invalid_json' },
-    { name: 'a JSON array as body', method: 'POST', url: '/profile', body: '[1,2]', status: 400, error: 'invalid_input' },
-    { name: 'a body with __proto__', method: 'POST', url: '/sync/batch', body: '{"sessions":[],"__proto__":{"x":1}}', status: 400, error: 'invalid_json' },
-    { name: 'an empty body where one is needed', method: 'POST', url: '/mock-test/practice/cdp/submit', body: '', status: 400, error: 'invalid_input' },
-    { name: 'a wrong type', method: 'POST', url: '/profile', body: json({ name: 5 }), status: 400, error: 'invalid_input' },
-    { name: 'answers that are a list', method: 'POST', url: '/mock-test/practice/cdp/submit', body: json({ session_id: 'x', answers: [1] }), status: 400 },
-    { name: 'a huge body', method: 'POST', url: '/sync/batch', body: json({ sessions: ['x'.repeat(1_100_000)] }), status: 413, error: 'body_too_large' },
+    {
+      name: 'a JSON array as body',
+      method: 'POST',
+      url: '/profile',
+      body: '[1,2]',
+      status: 400,
+      error: 'invalid_input',
+    },
+    {
+      name: 'a body with __proto__',
+      method: 'POST',
+      url: '/sync/batch',
+      body: '{"sessions":[],"__proto__":{"x":1}}',
+      status: 400,
+      error: 'invalid_json',
+    },
+    {
+      name: 'an empty body where one is needed',
+      method: 'POST',
+      url: '/mock-test/practice/cdp/submit',
+      body: '',
+      status: 400,
+      error: 'invalid_input',
+    },
+    {
+      name: 'a wrong type',
+      method: 'POST',
+      url: '/profile',
+      body: json({ name: 5 }),
+      status: 400,
+      error: 'invalid_input',
+    },
+    {
+      name: 'answers that are a list',
+      method: 'POST',
+      url: '/mock-test/practice/cdp/submit',
+      body: json({ session_id: 'x', answers: [1] }),
+      status: 400,
+    },
+    {
+      name: 'a huge body',
+      method: 'POST',
+      url: '/sync/batch',
+      body: json({ sessions: ['x'.repeat(1_100_000)] }),
+      status: 413,
+      error: 'body_too_large',
+    },
     { name: 'an unknown subject', url: '/mock-test/practice/astrology', status: 400, error: 'unknown_subject' },
     { name: 'a subject id with odd characters', url: '/mock-test/practice/..%2F..%2Fetc', status: 400 },
     { name: 'an unknown exam', url: '/mock-test/mp_tet_varg9/full', status: 400 },
@@ -40,15 +81,44 @@ describe('bad input is answered with a clear 4xx, never a 500', () => {
     { name: 'a limit that is text', url: '/mock-test/practice/cdp?limit=abc', status: 400 },
     { name: 'a missing token', url: '/profile', token: 'none', status: 401, error: 'unauthorized' },
     { name: 'a forged token', url: '/sync/bundle', token: 'bad', status: 401, error: 'unauthorized' },
-    { name: 'a missing token on a submit', method: 'POST', url: '/sync/batch', body: json({ sessions: [] }), token: 'none', status: 401 },
+    {
+      name: 'a missing token on a submit',
+      method: 'POST',
+      url: '/sync/batch',
+      body: json({ sessions: [] }),
+      token: 'none',
+      status: 401,
+    },
     { name: 'an unknown route', url: '/no/such/route', status: 404, error: 'not_found' },
-    { name: 'an unknown session', method: 'POST', url: '/mock-test/mp_tet_varg3/full/submit', body: json({ session_id: 'nope', answers: {} }), status: 404 },
-    { name: 'a sign-in code of five digits', method: 'POST', url: '/auth/otp/verify', body: json({ phone: '9876543210', code: '12345' }), token: 'none', status: 400 },
+    {
+      name: 'an unknown session',
+      method: 'POST',
+      url: '/mock-test/mp_tet_varg3/full/submit',
+      body: json({ session_id: 'nope', answers: {} }),
+      status: 404,
+    },
+    {
+      name: 'a sign-in code of five digits',
+      method: 'POST',
+      url: '/auth/otp/verify',
+      body: json({ phone: '9876543210', code: '12345' }),
+      token: 'none',
+      status: 400,
+    },
   ] satisfies Case[])('$name → $status', async ({ method, url, body, token, status, error }) => {
     const headers: Record<string, string> =
-      token === 'none' ? {} : token === 'bad' ? { authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' } : { ...auth };
+      token === 'none'
+        ? {}
+        : token === 'bad'
+          ? { authorization: 'Bearer AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA' }
+          : { ...auth };
     if (body !== undefined) headers['content-type'] = 'application/json';
-    const res = await t.app.inject({ method: method ?? 'GET', url, headers, ...(body !== undefined ? { payload: body } : {}) });
+    const res = await t.app.inject({
+      method: method ?? 'GET',
+      url,
+      headers,
+      ...(body !== undefined ? { payload: body } : {}),
+    });
     expect(res.statusCode).toBe(status);
     const parsed = res.json() as { error: string; message: string };
     expect(typeof parsed.message).toBe('string');

@@ -47,7 +47,11 @@ const FASTIFY_CODES: Record<string, string> = {
 export function errorHandler(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
   if (error instanceof HttpError) {
     if (error.headers) void reply.headers(error.headers);
-    const body: ErrorBody = { error: error.code, message: error.message, ...(error.field ? { field: error.field } : {}) };
+    const body: ErrorBody = {
+      error: error.code,
+      message: error.message,
+      ...(error.field ? { field: error.field } : {}),
+    };
     void reply.status(error.status).send(body);
     return;
   }
@@ -58,5 +62,7 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
     return;
   }
   request.log.error({ err: error }, 'request failed');
-  void reply.status(500).send({ error: 'internal', message: 'Something went wrong on the server.' } satisfies ErrorBody);
+  void reply
+    .status(500)
+    .send({ error: 'internal', message: 'Something went wrong on the server.' } satisfies ErrorBody);
 }

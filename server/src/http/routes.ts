@@ -10,4 +10,14 @@ import { syllabusRoutes } from '../routes/syllabus.js';
 import { syncRoutes } from '../routes/sync.js';
 import type { RoutePlugin } from './context.js';
 
-export const PROTECTED_ROUTES: RoutePlugin[] = [profileRoutes, practiceRoutes, mockRoutes, syncRoutes, progressRoutes, syllabusRoutes, memoryRoutes, remedialRoutes, pedagogyRoutes];
+export const PROTECTED_ROUTES: RoutePlugin[] = [
+  profileRoutes,
+  practiceRoutes,
+  mockRoutes,
+  syncRoutes,
+  progressRoutes,
+  syllabusRoutes,
+  memoryRoutes,
+  remedialRoutes,
+  pedagogyRoutes,
+];

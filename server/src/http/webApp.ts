@@ -6,7 +6,19 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorBody } from './errors.js';
 
 /** First path segments of the REST API and sockets; they never fall back to the app page. */
-const API_PREFIXES = ['auth', 'profile', 'mock-test', 'progress', 'syllabus', 'memory', 'remedial', 'pedagogy', 'sync', 'ws', '__test'];
+const API_PREFIXES = [
+  'auth',
+  'profile',
+  'mock-test',
+  'progress',
+  'syllabus',
+  'memory',
+  'remedial',
+  'pedagogy',
+  'sync',
+  'ws',
+  '__test',
+];
 
 function isApiPath(url: string): boolean {
   const first = url.split('?')[0]!.split('/')[1] ?? '';
@@ -22,8 +34,14 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
   }
 
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const wantsPage = request.method === 'GET' && (request.headers.accept ?? '').includes('text/html') && !isApiPath(request.url);
+    const wantsPage =
+      request.method === 'GET' && (request.headers.accept ?? '').includes('text/html') && !isApiPath(request.url);
     if (hasBuild && wantsPage) return reply.type('text/html').sendFile('index.html');
-    return reply.status(404).send({ error: 'not_found', message: `No route ${request.method} ${request.url.split('?')[0]}` } satisfies ErrorBody);
+    return reply
+      .status(404)
+      .send({
+        error: 'not_found',
+        message: `No route ${request.method} ${request.url.split('?')[0]}`,
+      } satisfies ErrorBody);
   });
 }

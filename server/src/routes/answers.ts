@@ -14,6 +14,7 @@ export const answersSchema = z
 export function checkAnswerIds(answers: Record<string, unknown>, sessionQuestionIds: string[]): void {
   const allowed = new Set(sessionQuestionIds);
   for (const id of Object.keys(answers)) {
-    if (!allowed.has(id)) throw badRequest('unknown_question', `body.answers.${id}: not a question of this session`, `body.answers.${id}`);
+    if (!allowed.has(id))
+      throw badRequest('unknown_question', `body.answers.${id}: not a question of this session`, `body.answers.${id}`);
   }
 }

@@ -8,7 +8,8 @@ beforeEach(async () => {
 });
 afterEach(() => t.close());
 
-const request = (phone: string, remoteAddress = '127.0.0.1') => t.app.inject({ method: 'POST', url: '/auth/otp/request', payload: { phone }, remoteAddress });
+const request = (phone: string, remoteAddress = '127.0.0.1') =>
+  t.app.inject({ method: 'POST', url: '/auth/otp/request', payload: { phone }, remoteAddress });
 const verify = (phone: string, code: string | undefined, remoteAddress = '127.0.0.1') =>
   t.app.inject({ method: 'POST', url: '/auth/otp/verify', payload: { phone, code }, remoteAddress });
 const wrongCodeFor = (code: string) => (code === '000000' ? '111111' : '000000');

@@ -1,7 +1,16 @@
 // Sign-in with a phone number and a one-time code.
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { hashSignInCode, hashToken, maskPhone, newId, newSalt, newSignInCode, newToken, sameDigest } from '../auth/secrets.js';
+import {
+  hashSignInCode,
+  hashToken,
+  maskPhone,
+  newId,
+  newSalt,
+  newSignInCode,
+  newToken,
+  sameDigest,
+} from '../auth/secrets.js';
 import type { OutboxSender } from '../auth/sender.js';
 import { takeHit, TEN_MINUTES_MS } from '../db/rateLimit.js';
 import type { AppContext } from '../http/context.js';
@@ -15,7 +24,8 @@ const phone = z.string().regex(/^[6-9][0-9]{9}$/, 'ten digits starting with 6, 7
 const requestBody = z.object({ phone });
 const verifyBody = z.object({ phone, code: z.string().regex(/^[0-9]{6}$/, 'six digits') });
 
-const tooMany = (message: string) => new HttpError(429, 'rate_limited', message, undefined, { 'Retry-After': String(TEN_MINUTES_MS / 1000) });
+const tooMany = (message: string) =>
+  new HttpError(429, 'rate_limited', message, undefined, { 'Retry-After': String(TEN_MINUTES_MS / 1000) });
 const wrongCode = () => new HttpError(401, 'invalid_code', 'The code is wrong or has expired. Request a new one.');
 
 // Compared against when a number has no live code, so the answer takes the same work either way.
@@ -48,7 +58,12 @@ export function authRoutes(ctx: AppContext) {
       const id = newId();
       await db.transaction().execute(async (trx) => {
         // Only the newest code of a number is valid.
-        await trx.updateTable('otp_codes').set({ consumed_at: now.toISOString() }).where('phone', '=', body.phone).where('consumed_at', 'is', null).execute();
+        await trx
+          .updateTable('otp_codes')
+          .set({ consumed_at: now.toISOString() })
+          .where('phone', '=', body.phone)
+          .where('consumed_at', 'is', null)
+          .execute();
         await trx
           .insertInto('otp_codes')
           .values({
@@ -89,7 +104,8 @@ export function authRoutes(ctx: AppContext) {
         .executeTakeFirst();
 
       const expected = live ? { salt: live.salt, hash: live.code_hash } : { salt: DUMMY_SALT, hash: DUMMY_HASH };
-      const matches = sameDigest(hashSignInCode(expected.salt, body.phone, body.code), expected.hash) && live !== undefined;
+      const matches =
+        sameDigest(hashSignInCode(expected.salt, body.phone, body.code), expected.hash) && live !== undefined;
       if (!live || !matches) {
         if (live) {
           const tries = live.failed_tries + 1;
@@ -106,10 +122,23 @@ export function authRoutes(ctx: AppContext) {
       const token = newToken();
       const ok = await db.transaction().execute(async (trx) => {
         // The conditional update makes the code single-use even under concurrent verifies.
-        const used = await trx.updateTable('otp_codes').set({ consumed_at: now.toISOString() }).where('id', '=', live.id).where('consumed_at', 'is', null).executeTakeFirst();
+        const used = await trx
+          .updateTable('otp_codes')
+          .set({ consumed_at: now.toISOString() })
+          .where('id', '=', live.id)
+          .where('consumed_at', 'is', null)
+          .executeTakeFirst();
         if (Number(used.numUpdatedRows) !== 1) return false;
-        await trx.insertInto('users').values({ id: newId(), phone: body.phone, created_at: now.toISOString() }).onConflict((oc) => oc.column('phone').doNothing()).execute();
-        const user = await trx.selectFrom('users').select('id').where('phone', '=', body.phone).executeTakeFirstOrThrow();
+        await trx
+          .insertInto('users')
+          .values({ id: newId(), phone: body.phone, created_at: now.toISOString() })
+          .onConflict((oc) => oc.column('phone').doNothing())
+          .execute();
+        const user = await trx
+          .selectFrom('users')
+          .select('id')
+          .where('phone', '=', body.phone)
+          .executeTakeFirstOrThrow();
         await trx
           .insertInto('auth_tokens')
           .values({

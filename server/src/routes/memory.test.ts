@@ -26,7 +26,9 @@ function review(question_id: unknown, rating: unknown, as = token) {
 
 describe('memory cards', () => {
   it('turns every wrong answer, and only those, into a card due within minutes', async () => {
-    const { result } = await practise(t, token, 'cdp', 6, (q) => (Number(q.topic_number) % 2 === 0 ? 'wrong' : 'right'));
+    const { result } = await practise(t, token, 'cdp', 6, (q) =>
+      Number(q.topic_number) % 2 === 0 ? 'wrong' : 'right',
+    );
     const wrongIds = result.results.filter((r) => !r.is_correct).map((r) => String(r.id));
 
     expect(await due()).toEqual({ due_count: 0, due_cards: [] });
@@ -107,7 +109,7 @@ describe('memory cards', () => {
     expect(res.json()).toEqual({ total: 3, due_now: 2, by_state: { new: 0, learning: 2, review: 1, relearning: 0 } });
   });
 
-  it('answers 404 for a review of a card that is not the user\'s', async () => {
+  it("answers 404 for a review of a card that is not the user's", async () => {
     await practise(t, token, 'cdp', 2, () => 'wrong');
     t.clock.advance(2 * MINUTE);
     const [card] = (await due()).due_cards;

@@ -31,7 +31,12 @@ export const memoryRoutes: RoutePlugin = (app, ctx) => {
       if (!card) throw notFound('No memory card for this question.');
       const next = reviewCard(card, body.rating, Math.max(now.getTime(), card.last_review ?? 0));
       await saveCard(trx, userId, body.question_id, next, now);
-      return { question_id: body.question_id, rating: body.rating, due: new Date(next.due).toISOString(), state: next.state };
+      return {
+        question_id: body.question_id,
+        rating: body.rating,
+        due: new Date(next.due).toISOString(),
+        state: next.state,
+      };
     });
   });
 

@@ -64,7 +64,10 @@ describe('full mock paper', () => {
     writeFixtureContent(dir, { mp_tet_varg3: { cdp: 30, hindi: 30, english: 29, maths: 30, evs: 30 } });
     const thin = await makeTestApp({ contentDir: dir });
     try {
-      const res = await thin.app.inject({ url: '/mock-test/mp_tet_varg3/full', headers: bearer(await signIn(thin, '9000000001')) });
+      const res = await thin.app.inject({
+        url: '/mock-test/mp_tet_varg3/full',
+        headers: bearer(await signIn(thin, '9000000001')),
+      });
       expect(res.statusCode).toBe(404);
       expect(res.json()).toMatchObject({ error: 'paper_not_ready' });
     } finally {
@@ -78,7 +81,11 @@ describe('full mock paper', () => {
     const packs = res.json() as { pack_id: string; available: boolean }[];
     expect(packs.filter((p) => p.available).map((p) => p.pack_id)).toEqual(['varg2_maths']);
     const config = await t.app.inject({ url: '/mock-test/config/mp_tet_varg3', headers: auth });
-    expect(config.json()).toMatchObject({ total_marks: 150, duration_minutes: 150, qualifying_marks: { general: 90, sc_st_ews_divyang: 75 } });
+    expect(config.json()).toMatchObject({
+      total_marks: 150,
+      duration_minutes: 150,
+      qualifying_marks: { general: 90, sc_st_ews_divyang: 75 },
+    });
   });
 });
 
@@ -92,11 +99,24 @@ describe('full mock submit', () => {
     const hindi = p.questions.find((q) => q.subject === 'hindi')!;
     answers[String(hindi.id)] = (correctOf(hindi.id) + 1) % 4;
 
-    const send = () => t.app.inject({ method: 'POST', url: '/mock-test/mp_tet_varg3/full/submit', headers: auth, payload: { session_id: p.session_id, answers } });
+    const send = () =>
+      t.app.inject({
+        method: 'POST',
+        url: '/mock-test/mp_tet_varg3/full/submit',
+        headers: auth,
+        payload: { session_id: p.session_id, answers },
+      });
     const res = await send();
     expect(res.statusCode).toBe(200);
     const result = res.json() as FullMockResult;
-    expect(result).toMatchObject({ score: 30, total: 150, attempted: 31, skipped: 119, percent: 20, qualifying_marks: { general: 90, sc_st_ews_divyang: 75 } });
+    expect(result).toMatchObject({
+      score: 30,
+      total: 150,
+      attempted: 31,
+      skipped: 119,
+      percent: 20,
+      qualifying_marks: { general: 90, sc_st_ews_divyang: 75 },
+    });
     expect(result.by_subject).toEqual([
       { subject: 'cdp', correct: 30, total: 30 },
       { subject: 'hindi', correct: 0, total: 30 },
@@ -113,9 +133,19 @@ describe('full mock submit', () => {
 
   it('refuses an answer outside the paper and a session of the other exam', async () => {
     const p = await paper('/mock-test/mp_tet_varg3/full');
-    const outside = await t.app.inject({ method: 'POST', url: '/mock-test/mp_tet_varg3/full/submit', headers: auth, payload: { session_id: p.session_id, answers: { 'v2-maths-001': 1 } } });
+    const outside = await t.app.inject({
+      method: 'POST',
+      url: '/mock-test/mp_tet_varg3/full/submit',
+      headers: auth,
+      payload: { session_id: p.session_id, answers: { 'v2-maths-001': 1 } },
+    });
     expect(outside.statusCode).toBe(400);
-    const otherExam = await t.app.inject({ method: 'POST', url: '/mock-test/mp_tet_varg2/full/submit', headers: auth, payload: { session_id: p.session_id, answers: {} } });
+    const otherExam = await t.app.inject({
+      method: 'POST',
+      url: '/mock-test/mp_tet_varg2/full/submit',
+      headers: auth,
+      payload: { session_id: p.session_id, answers: {} },
+    });
     expect(otherExam.statusCode).toBe(400);
   });
 });

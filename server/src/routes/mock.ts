@@ -5,14 +5,26 @@ import { EXAM_IDS } from '../content/schema.js';
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { findProfile } from '../db/profiles.js';
 import { createSession, findSession, questionsById, submitStoredSession } from '../db/sessions.js';
-import { mockPacks, PAPER_MARKS, PAPER_MINUTES, QUALIFYING_MARKS, subjectDisplay, type MockPackDef } from '../domain/catalog.js';
+import {
+  mockPacks,
+  PAPER_MARKS,
+  PAPER_MINUTES,
+  QUALIFYING_MARKS,
+  subjectDisplay,
+  type MockPackDef,
+} from '../domain/catalog.js';
 import { fullMockResult, gradeSheet } from '../domain/scoring.js';
 import type { RoutePlugin } from '../http/context.js';
 import { badRequest, HttpError, notFound, parseInput } from '../http/errors.js';
 import { answersSchema, checkAnswerIds, sessionIdSchema } from './answers.js';
 
 const examParams = z.object({ exam: z.enum(EXAM_IDS) });
-const paperQuery = z.object({ pack_id: z.string().regex(/^[a-z0-9_]{1,60}$/, 'not a pack id').optional() });
+const paperQuery = z.object({
+  pack_id: z
+    .string()
+    .regex(/^[a-z0-9_]{1,60}$/, 'not a pack id')
+    .optional(),
+});
 const submitBody = z.object({ session_id: sessionIdSchema, answers: answersSchema });
 
 const paperNotReady = () => new HttpError(404, 'paper_not_ready', 'इस परीक्षा के लिए अभी मॉक टेस्ट तैयार हो रहा है।');
@@ -32,7 +44,9 @@ function sample<T>(items: T[], n: number): T[] {
 
 /** Sections in paper order; within a section the content's own order keeps passage questions together. */
 function assemblePaper(content: LoadedContent, pack: MockPackDef): BankEntry[] {
-  return pack.sections.flatMap((s) => sample(content.subject(pack.exam, s.subject)?.questions ?? [], s.questions).sort((a, b) => a.position - b.position));
+  return pack.sections.flatMap((s) =>
+    sample(content.subject(pack.exam, s.subject)?.questions ?? [], s.questions).sort((a, b) => a.position - b.position),
+  );
 }
 
 function packSummary(content: LoadedContent, pack: MockPackDef) {
@@ -42,7 +56,11 @@ function packSummary(content: LoadedContent, pack: MockPackDef) {
     title: pack.title,
     total_marks: PAPER_MARKS,
     duration_minutes: PAPER_MINUTES,
-    sections: pack.sections.map((s) => ({ subject: s.subject, subject_display: subjectDisplay(pack.exam, s.subject), questions: s.questions })),
+    sections: pack.sections.map((s) => ({
+      subject: s.subject,
+      subject_display: subjectDisplay(pack.exam, s.subject),
+      questions: s.questions,
+    })),
     available: canFill(content, pack),
   };
 }
@@ -115,7 +133,11 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
       exam,
       pack_id: pack.pack_id,
       duration_minutes: PAPER_MINUTES,
-      subjects: pack.sections.map((s) => ({ subject: s.subject, subject_display: subjectDisplay(exam, s.subject), questions: s.questions })),
+      subjects: pack.sections.map((s) => ({
+        subject: s.subject,
+        subject_display: subjectDisplay(exam, s.subject),
+        questions: s.questions,
+      })),
       questions: questions.map(paperQuestion),
     };
   });
@@ -126,15 +148,31 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
     const body = parseInput(submitBody, request.body, 'body');
     const session = await findSession(ctx.db, userId, body.session_id, 'full_mock');
     if (!session) throw notFound('No full mock session with this id.');
-    if (session.exam !== exam) throw badRequest('wrong_exam', `params.exam: the session belongs to "${session.exam}"`, 'params.exam');
+    if (session.exam !== exam)
+      throw badRequest('wrong_exam', `params.exam: the session belongs to "${session.exam}"`, 'params.exam');
     if (session.result) return session.result as FullMockResult;
     checkAnswerIds(body.answers, session.questionIds);
 
     const now = ctx.clock.now();
     const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
-    const graded = gradeSheet(session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined), body.answers);
+    const graded = gradeSheet(
+      session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined),
+      body.answers,
+    );
     const result = fullMockResult(graded);
-    if (await submitStoredSession(ctx.db, { userId, sessionId: session.id, exam, source: 'full_mock', graded, answeredAt: now.toISOString(), result, now })) return result;
+    if (
+      await submitStoredSession(ctx.db, {
+        userId,
+        sessionId: session.id,
+        exam,
+        source: 'full_mock',
+        graded,
+        answeredAt: now.toISOString(),
+        result,
+        now,
+      })
+    )
+      return result;
     return (await findSession(ctx.db, userId, session.id, 'full_mock'))!.result as FullMockResult;
   });
 };

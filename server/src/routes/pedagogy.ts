@@ -51,6 +51,10 @@ export const pedagogyRoutes: RoutePlugin = (app, ctx) => {
       isIdeal,
       decidedAt: ctx.clock.now().toISOString(),
     });
-    return { is_ideal: isIdeal, ideal_action_index: scenario.ideal_action_index, nep_ncf_rationale: scenario.nep_ncf_rationale };
+    return {
+      is_ideal: isIdeal,
+      ideal_action_index: scenario.ideal_action_index,
+      nep_ncf_rationale: scenario.nep_ncf_rationale,
+    };
   });
 };

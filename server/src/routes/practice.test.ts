@@ -12,12 +12,20 @@ beforeEach(async () => {
 afterEach(() => t.close());
 
 const getSet = async (subject: string, limit?: number) => {
-  const res = await t.app.inject({ url: `/mock-test/practice/${subject}${limit ? `?limit=${limit}` : ''}`, headers: auth });
+  const res = await t.app.inject({
+    url: `/mock-test/practice/${subject}${limit ? `?limit=${limit}` : ''}`,
+    headers: auth,
+  });
   expect(res.statusCode).toBe(200);
   return res.json() as PracticeSet;
 };
 const submit = (subject: string, session_id: string, answers: Record<string, number | null>) =>
-  t.app.inject({ method: 'POST', url: `/mock-test/practice/${subject}/submit`, headers: auth, payload: { session_id, answers } });
+  t.app.inject({
+    method: 'POST',
+    url: `/mock-test/practice/${subject}/submit`,
+    headers: auth,
+    payload: { session_id, answers },
+  });
 /** Fixture questions number n (from 1) have the correct option (n - 1) % 4. */
 const correctOf = (id: string | number) => (Number(String(id).slice(-3)) - 1) % 4;
 
@@ -68,7 +76,11 @@ describe('practice submit', () => {
     const result = res.json() as PracticeResult;
     expect(result).toMatchObject({ subject: 'cdp', score: 1, total: 8, attempted: 2, skipped: 6, percent: 13 });
     expect(result.results.map((r) => r.id)).toEqual(set.questions.map((q) => q.id));
-    expect(result.results[1]).toMatchObject({ selected_index: (correctOf(q1!.id) + 1) % 4, correct_index: correctOf(q1!.id), is_correct: false });
+    expect(result.results[1]).toMatchObject({
+      selected_index: (correctOf(q1!.id) + 1) % 4,
+      correct_index: correctOf(q1!.id),
+      is_correct: false,
+    });
     expect(result.results.slice(3).every((r) => r.selected_index === null && !r.is_correct)).toBe(true);
     const partsInOrder = [...new Set(set.questions.map((q) => q.part))];
     expect(Object.keys(result.by_part)).toEqual(partsInOrder);
@@ -80,7 +92,10 @@ describe('practice submit', () => {
     const set = await getSet('cdp', 3);
     const ids = set.questions.map((q) => String(q.id));
     const first = (await submit('cdp', set.session_id, { [ids[0]!]: correctOf(ids[0]!) })).json();
-    const again = await submit('cdp', set.session_id, { [ids[0]!]: (correctOf(ids[0]!) + 1) % 4, [ids[1]!]: correctOf(ids[1]!) });
+    const again = await submit('cdp', set.session_id, {
+      [ids[0]!]: (correctOf(ids[0]!) + 1) % 4,
+      [ids[1]!]: correctOf(ids[1]!),
+    });
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first);
     const attempts = await t.app.zirevuv.db.selectFrom('attempts').selectAll().execute();
@@ -93,7 +108,14 @@ describe('practice submit', () => {
     await submit('cdp', set.session_id, { [a!]: correctOf(a!), [b!]: null });
     const rows = await t.app.zirevuv.db.selectFrom('attempts').selectAll().orderBy('question_id').execute();
     const byId = Object.fromEntries(rows.map((r) => [r.question_id, r]));
-    expect(byId[a!]).toMatchObject({ exam: 'mp_tet_varg3', subject: 'cdp', is_correct: 1, selected_index: correctOf(a!), source: 'practice', answered_at: t.clock.now().toISOString() });
+    expect(byId[a!]).toMatchObject({
+      exam: 'mp_tet_varg3',
+      subject: 'cdp',
+      is_correct: 1,
+      selected_index: correctOf(a!),
+      source: 'practice',
+      answered_at: t.clock.now().toISOString(),
+    });
     expect(byId[b!]).toMatchObject({ is_correct: 0, selected_index: null });
   });
 
@@ -101,14 +123,22 @@ describe('practice submit', () => {
     { name: 'an id outside the session', answers: { 'v3-cdp-999': 1 }, status: 400 },
     { name: 'an option index of 4', answers: 'index4', status: 400 },
     { name: 'a text option', answers: 'text', status: 400 },
-  ] satisfies { name: string; answers: Record<string, number> | 'index4' | 'text'; status: number }[])('refuses $name', async ({ answers, status }) => {
-    const set = await getSet('cdp', 2);
-    const id = String(set.questions[0]!.id);
-    const sheet = answers === 'index4' ? { [id]: 4 } : answers === 'text' ? { [id]: 'A' } : answers;
-    const res = await t.app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: auth, payload: { session_id: set.session_id, answers: sheet } });
-    expect(res.statusCode).toBe(status);
-    expect(await t.app.zirevuv.db.selectFrom('attempts').selectAll().execute()).toHaveLength(0);
-  });
+  ] satisfies { name: string; answers: Record<string, number> | 'index4' | 'text'; status: number }[])(
+    'refuses $name',
+    async ({ answers, status }) => {
+      const set = await getSet('cdp', 2);
+      const id = String(set.questions[0]!.id);
+      const sheet = answers === 'index4' ? { [id]: 4 } : answers === 'text' ? { [id]: 'A' } : answers;
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/mock-test/practice/cdp/submit',
+        headers: auth,
+        payload: { session_id: set.session_id, answers: sheet },
+      });
+      expect(res.statusCode).toBe(status);
+      expect(await t.app.zirevuv.db.selectFrom('attempts').selectAll().execute()).toHaveLength(0);
+    },
+  );
 
   it('refuses a session of another subject and an unknown session', async () => {
     const set = await getSet('cdp', 2);
@@ -128,7 +158,12 @@ describe('practice session ids', () => {
     expect((await submit('cdp', set.session_id, allSkipped(set))).statusCode).toBe(200);
     const rows = await sessionRows();
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ kind: 'practice', subject: 'cdp', exam: 'mp_tet_varg3', question_ids: JSON.stringify(set.questions.map((q) => q.id)) });
+    expect(rows[0]).toMatchObject({
+      kind: 'practice',
+      subject: 'cdp',
+      exam: 'mp_tet_varg3',
+      question_ids: JSON.stringify(set.questions.map((q) => q.id)),
+    });
   });
 
   it('grades two submits of one session arriving together once, and both get that result', async () => {
@@ -151,9 +186,18 @@ describe('practice session ids', () => {
   it('keeps working after a restart on the same database, and not under another SESSION_SECRET', async () => {
     const set = await getSet('cdp', 2);
     const restarted = await makeTestApp({ databasePath: t.settings.databasePath });
-    const otherKey = await makeTestApp({ databasePath: t.settings.databasePath, sessionSecret: 'another-key-0123456789-0123456789' });
+    const otherKey = await makeTestApp({
+      databasePath: t.settings.databasePath,
+      sessionSecret: 'another-key-0123456789-0123456789',
+    });
     try {
-      const via = (app: TestApp) => app.app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: auth, payload: { session_id: set.session_id, answers: allSkipped(set) } });
+      const via = (app: TestApp) =>
+        app.app.inject({
+          method: 'POST',
+          url: '/mock-test/practice/cdp/submit',
+          headers: auth,
+          payload: { session_id: set.session_id, answers: allSkipped(set) },
+        });
       expect((await via(otherKey)).statusCode).toBe(404);
       expect((await via(restarted)).statusCode).toBe(200);
     } finally {
@@ -164,9 +208,17 @@ describe('practice session ids', () => {
 
   it('still grades a practice session stored before ids were signed, once', async () => {
     const set = await getSet('cdp', 2);
-    const userId = (await t.app.zirevuv.db.selectFrom('auth_tokens').select('user_id').executeTakeFirstOrThrow()).user_id;
+    const userId = (await t.app.zirevuv.db.selectFrom('auth_tokens').select('user_id').executeTakeFirstOrThrow())
+      .user_id;
     const questionIds = set.questions.map((q) => String(q.id));
-    const legacyId = await createSession(t.app.zirevuv.db, { userId, kind: 'practice', exam: 'mp_tet_varg3', subject: 'cdp', questionIds, now: t.clock.now() });
+    const legacyId = await createSession(t.app.zirevuv.db, {
+      userId,
+      kind: 'practice',
+      exam: 'mp_tet_varg3',
+      subject: 'cdp',
+      questionIds,
+      now: t.clock.now(),
+    });
     const first = await submit('cdp', legacyId, { [questionIds[0]!]: correctOf(questionIds[0]!) });
     expect(first.json()).toMatchObject({ score: 1, total: 2 });
     expect((await submit('cdp', legacyId, {})).json()).toEqual(first.json());

@@ -4,7 +4,15 @@ import type { PracticeResult } from '../../../mobile/services/records.js';
 import type { BankEntry, ExamId } from '../content/load.js';
 import { practiceSetJson } from '../content/servedJson.js';
 import { userExam } from '../db/profiles.js';
-import { findSession, questionsById, seenQuestions, storedResult, submitSignedPractice, submitStoredSession, type SignedPractice } from '../db/sessions.js';
+import {
+  findSession,
+  questionsById,
+  seenQuestions,
+  storedResult,
+  submitSignedPractice,
+  submitStoredSession,
+  type SignedPractice,
+} from '../db/sessions.js';
 import { examSubjects } from '../domain/catalog.js';
 import { gradeSheet, practiceResult } from '../domain/scoring.js';
 import type { AppContext, RoutePlugin } from '../http/context.js';
@@ -25,14 +33,24 @@ function shuffled<T>(items: T[]): T[] {
 }
 
 /** Unseen questions in random order, then seen ones, longest unseen first. */
-export function pickPracticeSet(bank: BankEntry[], lastSeen: Map<string, string>, limit: number): { picked: BankEntry[]; unseenRemaining: number } {
+export function pickPracticeSet(
+  bank: BankEntry[],
+  lastSeen: Map<string, string>,
+  limit: number,
+): { picked: BankEntry[]; unseenRemaining: number } {
   const unseen = shuffled(bank.filter((q) => !lastSeen.has(q.id)));
-  const seen = bank.filter((q) => lastSeen.has(q.id)).sort((a, b) => (lastSeen.get(a.id)! < lastSeen.get(b.id)! ? -1 : 1));
+  const seen = bank
+    .filter((q) => lastSeen.has(q.id))
+    .sort((a, b) => (lastSeen.get(a.id)! < lastSeen.get(b.id)! ? -1 : 1));
   const picked = [...unseen, ...seen].slice(0, limit);
   return { picked, unseenRemaining: Math.max(0, unseen.length - limit) };
 }
 
-async function subjectOfUser(ctx: AppContext, userId: string, rawParams: unknown): Promise<{ exam: ExamId; subject: string }> {
+async function subjectOfUser(
+  ctx: AppContext,
+  userId: string,
+  rawParams: unknown,
+): Promise<{ exam: ExamId; subject: string }> {
   const { subject } = parseInput(subjectParams, rawParams, 'params');
   const exam = await userExam(ctx.db, userId);
   if (!examSubjects(exam).includes(subject)) {
@@ -47,10 +65,22 @@ export const practiceRoutes: RoutePlugin = (app, ctx) => {
     const { exam, subject } = await subjectOfUser(ctx, userId, request.params);
     const { limit } = parseInput(setQuery, request.query, 'query');
     const bank = ctx.content.subject(exam, subject)?.questions ?? [];
-    const { picked, unseenRemaining } = pickPracticeSet(bank, await seenQuestions(ctx.db, userId, exam, subject), limit);
+    const { picked, unseenRemaining } = pickPracticeSet(
+      bank,
+      await seenQuestions(ctx.db, userId, exam, subject),
+      limit,
+    );
     // The id carries the session, so opening a set writes nothing.
-    const sessionId = ctx.practiceSessionIds.issue({ userId, exam, subject, issuedAt: ctx.clock.now(), questionIds: picked.map((q) => q.id) });
-    return reply.type('application/json; charset=utf-8').send(practiceSetJson({ session_id: sessionId, subject, unseen_remaining: unseenRemaining, questions: picked }));
+    const sessionId = ctx.practiceSessionIds.issue({
+      userId,
+      exam,
+      subject,
+      issuedAt: ctx.clock.now(),
+      questionIds: picked.map((q) => q.id),
+    });
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(practiceSetJson({ session_id: sessionId, subject, unseen_remaining: unseenRemaining, questions: picked }));
   });
 
   app.post('/mock-test/practice/:subject/submit', async (request): Promise<PracticeResult> => {
@@ -60,7 +90,11 @@ export const practiceRoutes: RoutePlugin = (app, ctx) => {
     const session = await practiceSession(ctx, userId, body.session_id);
     if (!session) throw notFound('No practice session with this id.');
     if (session.subject !== subject) {
-      throw badRequest('wrong_subject', `params.subject: the session belongs to "${session.subject}"`, 'params.subject');
+      throw badRequest(
+        'wrong_subject',
+        `params.subject: the session belongs to "${session.subject}"`,
+        'params.subject',
+      );
     }
     const stored = session.signed ? await storedResult(ctx.db, userId, session.signed.key) : session.result;
     if (stored) return stored as PracticeResult;
@@ -68,24 +102,64 @@ export const practiceRoutes: RoutePlugin = (app, ctx) => {
 
     const now = ctx.clock.now();
     const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
-    const graded = gradeSheet(session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined), body.answers);
+    const graded = gradeSheet(
+      session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined),
+      body.answers,
+    );
     const result = practiceResult(subject, graded);
     const answeredAt = now.toISOString();
     if (session.signed) {
       // A concurrent submit of the same session may have won; this answers what it stored.
-      return (await submitSignedPractice(ctx.db, session.signed, { userId, graded, answeredAt, result, now })) as PracticeResult;
+      return (await submitSignedPractice(ctx.db, session.signed, {
+        userId,
+        graded,
+        answeredAt,
+        result,
+        now,
+      })) as PracticeResult;
     }
-    if (await submitStoredSession(ctx.db, { userId, sessionId: session.id, exam: session.exam, source: 'practice', graded, answeredAt, result, now })) return result;
+    if (
+      await submitStoredSession(ctx.db, {
+        userId,
+        sessionId: session.id,
+        exam: session.exam,
+        source: 'practice',
+        graded,
+        answeredAt,
+        result,
+        now,
+      })
+    )
+      return result;
     return (await findSession(ctx.db, userId, session.id, 'practice'))!.result as PracticeResult;
   });
 };
 
-type PracticeSession = { id: string; exam: ExamId; subject: string | null; questionIds: string[]; result: unknown; signed?: SignedPractice };
+type PracticeSession = {
+  id: string;
+  exam: ExamId;
+  subject: string | null;
+  questionIds: string[];
+  result: unknown;
+  signed?: SignedPractice;
+};
 
 /** A signed session of this user, or a stored one opened before ids were signed. */
-async function practiceSession(ctx: AppContext, userId: string, sessionId: string): Promise<PracticeSession | undefined> {
+async function practiceSession(
+  ctx: AppContext,
+  userId: string,
+  sessionId: string,
+): Promise<PracticeSession | undefined> {
   const signed = signedPractice(ctx, userId, sessionId);
-  if (signed) return { id: signed.key, exam: signed.exam, subject: signed.subject, questionIds: signed.questionIds, result: null, signed };
+  if (signed)
+    return {
+      id: signed.key,
+      exam: signed.exam,
+      subject: signed.subject,
+      questionIds: signed.questionIds,
+      result: null,
+      signed,
+    };
   return findSession(ctx.db, userId, sessionId, 'practice');
 }
 
@@ -93,5 +167,11 @@ async function practiceSession(ctx: AppContext, userId: string, sessionId: strin
 export function signedPractice(ctx: AppContext, userId: string, sessionId: string): SignedPractice | undefined {
   const claims = ctx.practiceSessionIds.verify(sessionId, userId);
   if (!claims) return undefined;
-  return { key: ctx.practiceSessionIds.storageKey(sessionId), exam: claims.exam, subject: claims.subject, questionIds: claims.questionIds, issuedAt: claims.issuedAt };
+  return {
+    key: ctx.practiceSessionIds.storageKey(sessionId),
+    exam: claims.exam,
+    subject: claims.subject,
+    questionIds: claims.questionIds,
+    issuedAt: claims.issuedAt,
+  };
 }

@@ -17,14 +17,44 @@ describe('profile', () => {
   });
 
   it.each([
-    { post: 'primary', category: 'general', graduation_subject: null, exam: 'mp_tet_varg3', cutoff: 90, label: 'प्राथमिक शिक्षक (वर्ग 3)' },
-    { post: 'madhyamik', category: 'obc_ncl', graduation_subject: 'science', exam: 'mp_tet_varg2', cutoff: 75, label: 'माध्यमिक शिक्षक (वर्ग 2)' },
-    { post: 'primary', category: 'sc', graduation_subject: 'hindi', exam: 'mp_tet_varg3', cutoff: 75, label: 'प्राथमिक शिक्षक (वर्ग 3)' },
-  ] satisfies { post: string; category: string; graduation_subject: string | null; exam: string; cutoff: number; label: string }[])(
+    {
+      post: 'primary',
+      category: 'general',
+      graduation_subject: null,
+      exam: 'mp_tet_varg3',
+      cutoff: 90,
+      label: 'प्राथमिक शिक्षक (वर्ग 3)',
+    },
+    {
+      post: 'madhyamik',
+      category: 'obc_ncl',
+      graduation_subject: 'science',
+      exam: 'mp_tet_varg2',
+      cutoff: 75,
+      label: 'माध्यमिक शिक्षक (वर्ग 2)',
+    },
+    {
+      post: 'primary',
+      category: 'sc',
+      graduation_subject: 'hindi',
+      exam: 'mp_tet_varg3',
+      cutoff: 75,
+      label: 'प्राथमिक शिक्षक (वर्ग 3)',
+    },
+  ] satisfies {
+    post: string;
+    category: string;
+    graduation_subject: string | null;
+    exam: string;
+    cutoff: number;
+    label: string;
+  }[])(
     'derives exam, label and cutoff for $post / $category',
     async ({ post, category, graduation_subject, exam, cutoff, label }) => {
       const body = { ...VARG2_PROFILE, post, category, graduation_subject, name: '  सीमा  ' };
-      expect((await t.app.inject({ method: 'POST', url: '/profile', headers: bearer(token), payload: body })).statusCode).toBe(200);
+      expect(
+        (await t.app.inject({ method: 'POST', url: '/profile', headers: bearer(token), payload: body })).statusCode,
+      ).toBe(200);
       const res = await t.app.inject({ url: '/profile', headers: bearer(token) });
       expect(res.json()).toEqual({
         profile_complete: true,
@@ -48,9 +78,17 @@ describe('profile', () => {
     { change: { name: '   ' }, field: 'body.name' },
     { change: { target_score: 151 }, field: 'body.target_score' },
     { change: { graduation_subject: 'astrology' }, field: 'body.graduation_subject' },
-  ] satisfies { change: Record<string, unknown>; field: string }[])('rejects $field with 400', async ({ change, field }) => {
-    const res = await t.app.inject({ method: 'POST', url: '/profile', headers: bearer(token), payload: { ...VARG3_PROFILE, ...change } });
-    expect(res.statusCode).toBe(400);
-    expect(res.json()).toMatchObject({ error: 'invalid_input', field });
-  });
+  ] satisfies { change: Record<string, unknown>; field: string }[])(
+    'rejects $field with 400',
+    async ({ change, field }) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/profile',
+        headers: bearer(token),
+        payload: { ...VARG3_PROFILE, ...change },
+      });
+      expect(res.statusCode).toBe(400);
+      expect(res.json()).toMatchObject({ error: 'invalid_input', field });
+    },
+  );
 });

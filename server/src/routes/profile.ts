@@ -23,7 +23,12 @@ const profileBody = z
 
 export function profileRecord(row: ProfileRow | undefined): Profile {
   if (!row) {
-    return { profile_complete: false, category: 'general', qualifying_cutoff: qualifyingCutoff('general'), exam: examOfPost(null) };
+    return {
+      profile_complete: false,
+      category: 'general',
+      qualifying_cutoff: qualifyingCutoff('general'),
+      exam: examOfPost(null),
+    };
   }
   const post = POSTS[row.post as PostId];
   return {

@@ -23,7 +23,8 @@ async function saveProfile(profile: Record<string, unknown>) {
 }
 
 /** Fixture questions of topic 1 or 2 right, of topic 3 or 4 wrong: half of the cdp bank. */
-const firstHalfRight = (q: { topic_number?: unknown }) => (Number(q.topic_number) <= 2 ? 'right' : 'wrong') as 'right' | 'wrong';
+const firstHalfRight = (q: { topic_number?: unknown }) =>
+  (Number(q.topic_number) <= 2 ? 'right' : 'wrong') as 'right' | 'wrong';
 
 describe('a new user', () => {
   it('sees the empty forms everywhere', async () => {
@@ -35,7 +36,13 @@ describe('a new user', () => {
       weak_topics: [],
     });
     expect(summary.subjects.map((s) => s.subject)).toEqual(['cdp', 'hindi', 'english', 'sanskrit', 'maths', 'evs']);
-    expect(summary.subjects[0]).toEqual({ subject: 'cdp', attempted: 0, unseen_remaining: 40, total: 0, accuracy: null });
+    expect(summary.subjects[0]).toEqual({
+      subject: 'cdp',
+      attempted: 0,
+      unseen_remaining: 40,
+      total: 0,
+      accuracy: null,
+    });
 
     expect(await get<CutoffRadar>('/progress/radar')).toMatchObject({
       projected_marks: 0,
@@ -61,13 +68,26 @@ describe('after practice', () => {
     expect(summary.streak).toEqual({ current_days: 1, practiced_today: true });
     expect(summary.totals).toEqual({ tests: 2, questions_attempted: 40, accuracy: 50 });
     const bySubject = new Map(summary.subjects.map((s) => [s.subject, s]));
-    expect(bySubject.get('cdp')).toEqual({ subject: 'cdp', attempted: 40, unseen_remaining: 0, total: 40, accuracy: 50 });
+    expect(bySubject.get('cdp')).toEqual({
+      subject: 'cdp',
+      attempted: 40,
+      unseen_remaining: 0,
+      total: 40,
+      accuracy: 50,
+    });
     // Skipped questions were seen but not answered.
-    expect(bySubject.get('hindi')).toEqual({ subject: 'hindi', attempted: 0, unseen_remaining: 28, total: 4, accuracy: null });
+    expect(bySubject.get('hindi')).toEqual({
+      subject: 'hindi',
+      attempted: 0,
+      unseen_remaining: 28,
+      total: 4,
+      accuracy: null,
+    });
 
     const weak = summary.weak_topics ?? [];
     expect(weak.map((w) => `${w.subject}/${w.topic_number}`).sort()).toEqual(['cdp/3', 'cdp/4']);
-    for (const w of weak) expect(w).toMatchObject({ part: 'learning_pedagogy', accuracy: 0, topic_title: expect.any(String) });
+    for (const w of weak)
+      expect(w).toMatchObject({ part: 'learning_pedagogy', accuracy: 0, topic_title: expect.any(String) });
   });
 
   it('projects marks from each section of the paper and measures them against the category cutoff', async () => {
@@ -123,7 +143,7 @@ describe('after practice', () => {
     expect((await get<ProgressSummary>('/progress')).streak).toEqual({ current_days: 2, practiced_today: true });
   });
 
-  it('keeps one user out of another user\'s figures', async () => {
+  it("keeps one user out of another user's figures", async () => {
     await practise(t, token, 'cdp', 10, () => 'wrong');
     const other = await signIn(t, '9123456780');
     expect(await get<ProgressSummary>('/progress', other)).toMatchObject({ has_data: false, weak_topics: [] });

@@ -27,7 +27,11 @@ function topicTitle(content: LoadedContent, exam: ExamId) {
   };
 }
 
-async function radarFor(ctx: AppContext, userId: string, exam: ExamId | undefined): Promise<{ radar: CutoffRadar; exam: ExamId }> {
+async function radarFor(
+  ctx: AppContext,
+  userId: string,
+  exam: ExamId | undefined,
+): Promise<{ radar: CutoffRadar; exam: ExamId }> {
   const profile = await findProfile(ctx.db, userId);
   const paperExam = exam ?? examOfPost(profile?.post);
   const sections = paperSections(paperExam, profile?.graduation_subject);

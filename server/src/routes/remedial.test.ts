@@ -25,7 +25,10 @@ function complete(id: string, answers: Record<string, unknown>, as = token) {
 /** Answers a capsule's drill: the first `right` questions right, the rest wrong. */
 function drillAnswers(capsule: RemedialCapsule, right: number): Record<string, number> {
   return Object.fromEntries(
-    capsule.drill_questions.map((q, i) => [String(q.id), optionFor(String(q.id), (i < right ? 'right' : 'wrong') satisfies Choice) as number]),
+    capsule.drill_questions.map((q, i) => [
+      String(q.id),
+      optionFor(String(q.id), (i < right ? 'right' : 'wrong') satisfies Choice) as number,
+    ]),
   );
 }
 
@@ -42,7 +45,11 @@ describe('prescriptions', () => {
       subject: 'cdp',
       topic_title_hi: 'विषय तीन',
       weakness_summary_hi: expect.stringContaining('10 में से केवल 0'),
-      concept_card: { title_hi: expect.any(String), summary_md: expect.any(String), common_pitfalls: expect.any(String) },
+      concept_card: {
+        title_hi: expect.any(String),
+        summary_md: expect.any(String),
+        common_pitfalls: expect.any(String),
+      },
     });
     expect(capsule?.drill_questions).toHaveLength(3);
     for (const q of capsule?.drill_questions ?? []) {
@@ -63,7 +70,10 @@ describe('prescriptions', () => {
     await practise(t, token, 'cdp', 40, topic3Wrong);
     const [capsule] = await pending();
     const { db } = t.app.zirevuv;
-    const owner = await db.selectFrom('remedial_prescriptions').select(['user_id', 'session_id']).executeTakeFirstOrThrow();
+    const owner = await db
+      .selectFrom('remedial_prescriptions')
+      .select(['user_id', 'session_id'])
+      .executeTakeFirstOrThrow();
     await insertPrescription(db, {
       id: 'racing-copy',
       userId: owner.user_id,
@@ -113,10 +123,26 @@ describe('completing a drill', () => {
   });
 
   it.each([
-    { name: 'a drill question without an answer', answers: (c: RemedialCapsule) => ({ [String(c.drill_questions[0]!.id)]: 0 }), error: 'unanswered' },
-    { name: 'an answer to a question outside the drill', answers: (c: RemedialCapsule) => ({ ...drillAnswers(c, 3), 'v3-cdp-001': 0 }), error: 'unknown_question' },
-    { name: 'an option index out of range', answers: (c: RemedialCapsule) => ({ ...drillAnswers(c, 3), [String(c.drill_questions[0]!.id)]: 4 }), error: 'invalid_input' },
-    { name: 'a null answer', answers: (c: RemedialCapsule) => ({ ...drillAnswers(c, 3), [String(c.drill_questions[0]!.id)]: null }), error: 'invalid_input' },
+    {
+      name: 'a drill question without an answer',
+      answers: (c: RemedialCapsule) => ({ [String(c.drill_questions[0]!.id)]: 0 }),
+      error: 'unanswered',
+    },
+    {
+      name: 'an answer to a question outside the drill',
+      answers: (c: RemedialCapsule) => ({ ...drillAnswers(c, 3), 'v3-cdp-001': 0 }),
+      error: 'unknown_question',
+    },
+    {
+      name: 'an option index out of range',
+      answers: (c: RemedialCapsule) => ({ ...drillAnswers(c, 3), [String(c.drill_questions[0]!.id)]: 4 }),
+      error: 'invalid_input',
+    },
+    {
+      name: 'a null answer',
+      answers: (c: RemedialCapsule) => ({ ...drillAnswers(c, 3), [String(c.drill_questions[0]!.id)]: null }),
+      error: 'invalid_input',
+    },
   ] satisfies { name: string; answers: (c: RemedialCapsule) => Record<string, unknown>; error: string }[])(
     'refuses $name with a 400 and keeps the capsule pending',
     async ({ answers, error }) => {
@@ -131,13 +157,17 @@ describe('completing a drill', () => {
 });
 
 describe('ownership and dismissal', () => {
-  it('answers 404 for another user\'s capsule and leaves it pending', async () => {
+  it("answers 404 for another user's capsule and leaves it pending", async () => {
     await practise(t, token, 'cdp', 40, topic3Wrong);
     const [capsule] = await pending();
     const other = await signIn(t, '9123456780');
     expect(await pending(other)).toEqual([]);
     expect((await complete(capsule!.prescription_id, drillAnswers(capsule!, 3), other)).statusCode).toBe(404);
-    const dismiss = await t.app.inject({ method: 'POST', url: `/remedial/${capsule!.prescription_id}/dismiss`, headers: bearer(other) });
+    const dismiss = await t.app.inject({
+      method: 'POST',
+      url: `/remedial/${capsule!.prescription_id}/dismiss`,
+      headers: bearer(other),
+    });
     expect(dismiss.statusCode).toBe(404);
     expect(await pending()).toHaveLength(1);
   });

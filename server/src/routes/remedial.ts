@@ -2,7 +2,13 @@
 import { z } from 'zod';
 import type { ConceptCard, RemedialCapsule, RemedialOutcome } from '../../../mobile/services/records.js';
 import type { ExamId } from '../content/load.js';
-import { dismissPrescription, findPrescription, pendingPrescriptions, recordDrill, type Prescription } from '../db/remedialPrescriptions.js';
+import {
+  dismissPrescription,
+  findPrescription,
+  pendingPrescriptions,
+  recordDrill,
+  type Prescription,
+} from '../db/remedialPrescriptions.js';
 import { questionsById } from '../db/sessions.js';
 import { drillPassed, gradeDrill } from '../domain/remedial.js';
 import type { AppContext, RoutePlugin } from '../http/context.js';
@@ -11,7 +17,9 @@ import { checkAnswerIds } from './answers.js';
 
 const idParams = z.object({ id: z.string().min(1).max(100) });
 const completeBody = z.object({
-  answers: z.record(z.string().min(1).max(64), z.number().int().min(0).max(3)).refine((a) => Object.keys(a).length <= 50, 'at most 50 answers'),
+  answers: z
+    .record(z.string().min(1).max(64), z.number().int().min(0).max(3))
+    .refine((a) => Object.keys(a).length <= 50, 'at most 50 answers'),
 });
 
 const missingPrescription = () => notFound('No such remedial capsule.');
@@ -32,7 +40,11 @@ async function capsule(ctx: AppContext, p: Prescription): Promise<RemedialCapsul
     }),
   };
   if (card) {
-    const concept: ConceptCard = { title_hi: card.title_hi, summary_md: card.summary_md, common_pitfalls: card.common_pitfalls };
+    const concept: ConceptCard = {
+      title_hi: card.title_hi,
+      summary_md: card.summary_md,
+      common_pitfalls: card.common_pitfalls,
+    };
     result.concept_card = concept;
   }
   return result;
@@ -50,7 +62,8 @@ export const remedialRoutes: RoutePlugin = (app, ctx) => {
     const { id } = parseInput(idParams, request.params, 'params');
     const prescription = await findPrescription(ctx.db, userId, id);
     if (!prescription) throw missingPrescription();
-    if (prescription.status === 'dismissed') throw new HttpError(409, 'dismissed', 'This remedial capsule was dismissed.');
+    if (prescription.status === 'dismissed')
+      throw new HttpError(409, 'dismissed', 'This remedial capsule was dismissed.');
     const { answers } = parseInput(completeBody, request.body, 'body');
 
     const questions = await questionsById(ctx.db, ctx.content, prescription.drillQuestionIds);
@@ -58,9 +71,17 @@ export const remedialRoutes: RoutePlugin = (app, ctx) => {
       const q = questions.get(qid);
       return q ? [q] : [];
     });
-    checkAnswerIds(answers, drill.map((q) => q.id));
+    checkAnswerIds(
+      answers,
+      drill.map((q) => q.id),
+    );
     for (const q of drill) {
-      if (answers[q.id] === undefined) throw badRequest('unanswered', `body.answers.${q.id}: every drill question needs an answer`, `body.answers.${q.id}`);
+      if (answers[q.id] === undefined)
+        throw badRequest(
+          'unanswered',
+          `body.answers.${q.id}: every drill question needs an answer`,
+          `body.answers.${q.id}`,
+        );
     }
 
     const outcome = gradeDrill(
@@ -77,6 +98,9 @@ export const remedialRoutes: RoutePlugin = (app, ctx) => {
     const prescription = await findPrescription(ctx.db, userId, id);
     if (!prescription) throw missingPrescription();
     await dismissPrescription(ctx.db, prescription.id, ctx.clock.now());
-    return { prescription_id: prescription.id, status: prescription.status === 'pending' ? 'dismissed' : prescription.status };
+    return {
+      prescription_id: prescription.id,
+      status: prescription.status === 'pending' ? 'dismissed' : prescription.status,
+    };
   });
 };

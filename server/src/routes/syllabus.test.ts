@@ -32,7 +32,7 @@ describe('syllabus', () => {
     });
   });
 
-  it('shows the user\'s coverage and accuracy per topic and marks weak topics', async () => {
+  it("shows the user's coverage and accuracy per topic and marks weak topics", async () => {
     // Topic 1 right, topic 2 wrong, topics 3 and 4 skipped.
     const choices = { '1': 'right', '2': 'wrong', '3': 'skip', '4': 'skip' } as const;
     await practise(t, token, 'cdp', 40, (q) => choices[String(q.topic_number) as keyof typeof choices]);

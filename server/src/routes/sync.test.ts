@@ -21,7 +21,8 @@ const session = (over: Partial<QueuedSession> = {}): QueuedSession => ({
   answers: { 'v3-cdp-001': 0, 'v3-cdp-002': 0, 'v3-cdp-003': null },
   ...over,
 });
-const sendBatch = (sessions: unknown[]) => t.app.inject({ method: 'POST', url: '/sync/batch', headers: auth, payload: { sessions } });
+const sendBatch = (sessions: unknown[]) =>
+  t.app.inject({ method: 'POST', url: '/sync/batch', headers: auth, payload: { sessions } });
 const attemptRows = () => t.app.zirevuv.db.selectFrom('attempts').selectAll().orderBy('question_id').execute();
 
 describe('sync bundle', () => {
@@ -32,14 +33,20 @@ describe('sync bundle', () => {
     expect(bundle.exam).toBe('mp_tet_varg3');
     // Varg 3 fixture: 40 + 32 + 30 + 5 + 30 + 30.
     expect(bundle.questions).toHaveLength(167);
-    expect(bundle.questions.every((q) => typeof q.id === 'string' && typeof q.correct_index === 'number' && q.explanation_hinglish)).toBe(true);
+    expect(
+      bundle.questions.every(
+        (q) => typeof q.id === 'string' && typeof q.correct_index === 'number' && q.explanation_hinglish,
+      ),
+    ).toBe(true);
     expect(typeof bundle.version).toBe('string');
   });
 
   it('follows the profile unless an exam is asked, and versions differ by exam', async () => {
     await t.app.inject({ method: 'POST', url: '/profile', headers: auth, payload: VARG2_PROFILE });
     const mine = (await t.app.inject({ url: '/sync/bundle', headers: auth })).json() as OfflineBundle;
-    const varg3 = (await t.app.inject({ url: '/sync/bundle?exam=mp_tet_varg3', headers: auth })).json() as OfflineBundle;
+    const varg3 = (
+      await t.app.inject({ url: '/sync/bundle?exam=mp_tet_varg3', headers: auth })
+    ).json() as OfflineBundle;
     expect(mine.exam).toBe('mp_tet_varg2');
     expect(varg3.exam).toBe('mp_tet_varg3');
     expect(mine.version).not.toBe(varg3.version);
@@ -98,7 +105,12 @@ describe('sync batch', () => {
     const answers = Object.fromEntries(set.questions.map((q) => [String(q.id), null]));
     const res = await sendBatch([session({ client_session_id: set.session_id, answers })]);
     expect(res.json()).toMatchObject({ synced_sessions: 1, duplicate_sessions: 0 });
-    const online = await t.app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: auth, payload: { session_id: set.session_id, answers } });
+    const online = await t.app.inject({
+      method: 'POST',
+      url: '/mock-test/practice/cdp/submit',
+      headers: auth,
+      payload: { session_id: set.session_id, answers },
+    });
     expect(online.statusCode).toBe(200);
     expect(await attemptRows()).toHaveLength(2);
   });
@@ -106,7 +118,12 @@ describe('sync batch', () => {
   it('counts an online set already submitted as a duplicate when its queued copy arrives', async () => {
     const set = (await t.app.inject({ url: '/mock-test/practice/cdp?limit=2', headers: auth })).json() as PracticeSet;
     const answers = Object.fromEntries(set.questions.map((q) => [String(q.id), 0]));
-    const online = await t.app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: auth, payload: { session_id: set.session_id, answers } });
+    const online = await t.app.inject({
+      method: 'POST',
+      url: '/mock-test/practice/cdp/submit',
+      headers: auth,
+      payload: { session_id: set.session_id, answers },
+    });
     expect(online.statusCode).toBe(200);
     const res = await sendBatch([session({ client_session_id: set.session_id, answers })]);
     expect(res.json()).toMatchObject({ synced_sessions: 1, duplicate_sessions: 1 });
@@ -117,8 +134,16 @@ describe('sync batch', () => {
     const other = bearer(await signIn(t, '9000000009'));
     const set = (await t.app.inject({ url: '/mock-test/practice/cdp?limit=2', headers: other })).json() as PracticeSet;
     const answers = Object.fromEntries(set.questions.map((q) => [String(q.id), 0]));
-    expect((await sendBatch([session({ client_session_id: set.session_id, answers })])).json()).toMatchObject({ synced_sessions: 1, duplicate_sessions: 0 });
-    const owners = await t.app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: other, payload: { session_id: set.session_id, answers } });
+    expect((await sendBatch([session({ client_session_id: set.session_id, answers })])).json()).toMatchObject({
+      synced_sessions: 1,
+      duplicate_sessions: 0,
+    });
+    const owners = await t.app.inject({
+      method: 'POST',
+      url: '/mock-test/practice/cdp/submit',
+      headers: other,
+      payload: { session_id: set.session_id, answers },
+    });
     expect(owners.statusCode).toBe(200);
     expect(owners.json()).not.toHaveProperty('is_offline');
     expect(await attemptRows()).toHaveLength(4);
@@ -126,7 +151,12 @@ describe('sync batch', () => {
 
   it('never moves a question’s last-seen time back for an older offline session', async () => {
     const set = (await t.app.inject({ url: '/mock-test/practice/cdp?limit=40', headers: auth })).json() as PracticeSet;
-    await t.app.inject({ method: 'POST', url: '/mock-test/practice/cdp/submit', headers: auth, payload: { session_id: set.session_id, answers: {} } });
+    await t.app.inject({
+      method: 'POST',
+      url: '/mock-test/practice/cdp/submit',
+      headers: auth,
+      payload: { session_id: set.session_id, answers: {} },
+    });
     // Completed the day before the online set above.
     await sendBatch([session({ completed_at: '2025-03-09T10:10:00.000Z' })]);
     const userId = (await t.app.zirevuv.db.selectFrom('users').select('id').executeTakeFirstOrThrow()).id;
@@ -136,7 +166,9 @@ describe('sync batch', () => {
   });
 
   it('refuses a batch over 500 sessions', async () => {
-    const res = await sendBatch(Array.from({ length: 501 }, (_, i) => session({ client_session_id: `s${i}`, answers: {} })));
+    const res = await sendBatch(
+      Array.from({ length: 501 }, (_, i) => session({ client_session_id: `s${i}`, answers: {} })),
+    );
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ field: 'body.sessions' });
   });

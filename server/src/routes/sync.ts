@@ -17,7 +17,9 @@ import { signedPractice } from './practice.js';
 export const MAX_BATCH_SESSIONS = 500;
 
 const bundleQuery = z.object({ exam: z.enum(EXAM_IDS).optional() });
-const batchBody = z.object({ sessions: z.array(z.unknown()).max(MAX_BATCH_SESSIONS, `at most ${MAX_BATCH_SESSIONS} sessions per batch`) });
+const batchBody = z.object({
+  sessions: z.array(z.unknown()).max(MAX_BATCH_SESSIONS, `at most ${MAX_BATCH_SESSIONS} sessions per batch`),
+});
 const queuedSession = z.object({
   // An offline id, or the id of an online practice set whose submit failed.
   client_session_id: sessionIdSchema,
@@ -71,58 +73,71 @@ export const syncRoutes: RoutePlugin = (app, ctx) => {
     return reply.type('application/json; charset=utf-8').send(bundleJson(ctx.content, exam));
   });
 
-  app.post('/sync/batch', async (request): Promise<SyncBatchReply & { duplicate_sessions: number; rejected: RejectedSession[] }> => {
-    const userId = ctx.requireUser(request);
-    const { sessions } = parseInput(batchBody, request.body, 'body');
-    const now = ctx.clock.now();
-    const rejected: RejectedSession[] = [];
-    const valid: { index: number; session: z.infer<typeof queuedSession> }[] = [];
-    sessions.forEach((raw, index) => {
-      const parsed = queuedSession.safeParse(raw);
-      if (!parsed.success) {
-        const issue = parsed.error.issues[0];
-        const field = `sessions.${index}${issue?.path.length ? `.${issue.path.join('.')}` : ''}`;
-        rejected.push({ index, error: 'invalid_session', message: `${field}: ${issue?.message ?? 'invalid'}`, field });
-      } else if (!examSubjects(parsed.data.exam).includes(parsed.data.subject)) {
-        rejected.push({ index, error: 'unknown_subject', message: `sessions.${index}.subject: not a subject of ${parsed.data.exam}`, field: `sessions.${index}.subject` });
-      } else {
-        valid.push({ index, session: parsed.data });
-      }
-    });
+  app.post(
+    '/sync/batch',
+    async (request): Promise<SyncBatchReply & { duplicate_sessions: number; rejected: RejectedSession[] }> => {
+      const userId = ctx.requireUser(request);
+      const { sessions } = parseInput(batchBody, request.body, 'body');
+      const now = ctx.clock.now();
+      const rejected: RejectedSession[] = [];
+      const valid: { index: number; session: z.infer<typeof queuedSession> }[] = [];
+      sessions.forEach((raw, index) => {
+        const parsed = queuedSession.safeParse(raw);
+        if (!parsed.success) {
+          const issue = parsed.error.issues[0];
+          const field = `sessions.${index}${issue?.path.length ? `.${issue.path.join('.')}` : ''}`;
+          rejected.push({
+            index,
+            error: 'invalid_session',
+            message: `${field}: ${issue?.message ?? 'invalid'}`,
+            field,
+          });
+        } else if (!examSubjects(parsed.data.exam).includes(parsed.data.subject)) {
+          rejected.push({
+            index,
+            error: 'unknown_subject',
+            message: `sessions.${index}.subject: not a subject of ${parsed.data.exam}`,
+            field: `sessions.${index}.subject`,
+          });
+        } else {
+          valid.push({ index, session: parsed.data });
+        }
+      });
 
-    const allIds = [...new Set(valid.flatMap((v) => Object.keys(v.session.answers)))];
-    const bank = await questionsById(ctx.db, ctx.content, allIds);
+      const allIds = [...new Set(valid.flatMap((v) => Object.keys(v.session.answers)))];
+      const bank = await questionsById(ctx.db, ctx.content, allIds);
 
-    const scored: SyncedSession[] = valid.map(({ session }) => {
-      // Answers to questions the bank does not hold cannot be graded and are left out.
-      const questions = Object.keys(session.answers)
-        .map((id) => bank.get(id))
-        .filter((q): q is BankEntry => q !== undefined);
-      const graded: GradedAnswer[] = gradeSheet(questions, session.answers);
-      const result: PracticeResult = { ...practiceResult(session.subject, graded), is_offline: true };
-      // A phone clock running ahead must not put practice into the future.
-      const completed = Date.parse(session.completed_at);
-      const answeredAt = new Date(Math.min(completed, now.getTime())).toISOString();
+      const scored: SyncedSession[] = valid.map(({ session }) => {
+        // Answers to questions the bank does not hold cannot be graded and are left out.
+        const questions = Object.keys(session.answers)
+          .map((id) => bank.get(id))
+          .filter((q): q is BankEntry => q !== undefined);
+        const graded: GradedAnswer[] = gradeSheet(questions, session.answers);
+        const result: PracticeResult = { ...practiceResult(session.subject, graded), is_offline: true };
+        // A phone clock running ahead must not put practice into the future.
+        const completed = Date.parse(session.completed_at);
+        const answeredAt = new Date(Math.min(completed, now.getTime())).toISOString();
+        return {
+          clientSessionId: session.client_session_id,
+          signed: signedPractice(ctx, userId, session.client_session_id),
+          exam: session.exam,
+          subject: session.subject,
+          graded,
+          result,
+          answeredAt,
+        };
+      });
+      const { recorded, duplicates } = await storeSyncedSessions(ctx.db, userId, scored, now);
+
+      const streak = await userStreak(ctx.db, userId, now);
+      request.log.info({ recorded, duplicates, rejected: rejected.length }, 'sync batch');
       return {
-        clientSessionId: session.client_session_id,
-        signed: signedPractice(ctx, userId, session.client_session_id),
-        exam: session.exam,
-        subject: session.subject,
-        graded,
-        result,
-        answeredAt,
+        status: 'success',
+        synced_sessions: recorded + duplicates,
+        duplicate_sessions: duplicates,
+        rejected,
+        streak: { current_days: streak.current_days },
       };
-    });
-    const { recorded, duplicates } = await storeSyncedSessions(ctx.db, userId, scored, now);
-
-    const streak = await userStreak(ctx.db, userId, now);
-    request.log.info({ recorded, duplicates, rejected: rejected.length }, 'sync batch');
-    return {
-      status: 'success',
-      synced_sessions: recorded + duplicates,
-      duplicate_sessions: duplicates,
-      rejected,
-      streak: { current_days: streak.current_days },
-    };
-  });
+    },
+  );
 };

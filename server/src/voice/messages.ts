@@ -13,7 +13,11 @@ const common = {
 };
 
 export const textQuerySchema = z.object({
-  text: z.string().trim().min(1, 'the question is empty').max(MAX_QUESTION_CHARS, `at most ${MAX_QUESTION_CHARS} characters`),
+  text: z
+    .string()
+    .trim()
+    .min(1, 'the question is empty')
+    .max(MAX_QUESTION_CHARS, `at most ${MAX_QUESTION_CHARS} characters`),
   ...common,
 });
 
@@ -25,9 +29,7 @@ export const audioQuerySchema = z.object({
 export type TextQuery = z.infer<typeof textQuerySchema>;
 
 export type ParsedMessage =
-  | { kind: 'text'; query: TextQuery }
-  | { kind: 'audio' }
-  | { kind: 'invalid'; message: string };
+  { kind: 'text'; query: TextQuery } | { kind: 'audio' } | { kind: 'invalid'; message: string };
 
 export function parseClientMessage(raw: string): ParsedMessage {
   let value: unknown;

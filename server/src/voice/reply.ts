@@ -16,7 +16,12 @@ export function noMatchSpoken(suggestions: readonly TutorNote[]): string {
   return `माफ़ कीजिए, इस सवाल का उत्तर मेरे नोट्स में नहीं है। आप ${topics} जैसे विषयों पर पूछ सकते हैं।`;
 }
 
-export function composeTurn(question: string, match: NoteMatch | null, suggestions: readonly TutorNote[], latencyMs: number): VoiceTurn {
+export function composeTurn(
+  question: string,
+  match: NoteMatch | null,
+  suggestions: readonly TutorNote[],
+  latencyMs: number,
+): VoiceTurn {
   const responseText = match ? `${match.note.title_hi}\n\n${match.note.body_hi}` : noMatchText(suggestions);
   const spokenText = match ? match.note.spoken_summary_hi : noMatchSpoken(suggestions);
   return {

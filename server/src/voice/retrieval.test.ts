@@ -5,7 +5,9 @@ import { tutorNotesFileSchema } from '../content/schema.js';
 import { REPO_ROOT } from '../http/settings.js';
 import { buildNoteIndex, foldTerm } from './retrieval.js';
 
-const notes = tutorNotesFileSchema.parse(JSON.parse(readFileSync(join(REPO_ROOT, 'content/tutor/notes.json'), 'utf8'))).notes;
+const notes = tutorNotesFileSchema.parse(
+  JSON.parse(readFileSync(join(REPO_ROOT, 'content/tutor/notes.json'), 'utf8')),
+).notes;
 const index = buildNoteIndex(notes);
 
 describe('finding the note that answers a doubt', () => {

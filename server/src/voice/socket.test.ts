@@ -27,7 +27,9 @@ type Injecting = FastifyInstance & {
   injectWS(path: string, upgradeContext?: { headers?: Record<string, string> }): Promise<TestSocket>;
 };
 
-const notes = tutorNotesFileSchema.parse(JSON.parse(readFileSync(join(REPO_ROOT, 'content/tutor/notes.json'), 'utf8'))).notes;
+const notes = tutorNotesFileSchema.parse(
+  JSON.parse(readFileSync(join(REPO_ROOT, 'content/tutor/notes.json'), 'utf8')),
+).notes;
 
 let app: Injecting;
 let dir: string;
@@ -70,7 +72,8 @@ function ask(socket: TestSocket, frame: string | Buffer): Promise<VoiceTurn | Vo
   });
 }
 
-const query = (text: string) => JSON.stringify({ text, subject: 'cdp', delivery_mode: 'client_native', user_id: 'anonymous' });
+const query = (text: string) =>
+  JSON.stringify({ text, subject: 'cdp', delivery_mode: 'client_native', user_id: 'anonymous' });
 
 describe('who may open a voice call', () => {
   it.each([
@@ -134,15 +137,26 @@ describe('messages it cannot take', () => {
     { name: 'text that is not JSON', frame: 'hello', error: 'invalid_message' },
     { name: 'a JSON array', frame: '[1,2]', error: 'invalid_message' },
     { name: 'an empty question', frame: JSON.stringify({ text: '   ' }), error: 'invalid_message' },
-    { name: 'a question over 500 characters', frame: JSON.stringify({ text: 'क'.repeat(501) }), error: 'invalid_message' },
+    {
+      name: 'a question over 500 characters',
+      frame: JSON.stringify({ text: 'क'.repeat(501) }),
+      error: 'invalid_message',
+    },
     { name: 'a text that is a number', frame: JSON.stringify({ text: 42 }), error: 'invalid_message' },
-    { name: 'an audio query', frame: JSON.stringify({ audio_base64: 'AAAA', subject: 'cdp' }), error: 'audio_not_supported' },
+    {
+      name: 'an audio query',
+      frame: JSON.stringify({ audio_base64: 'AAAA', subject: 'cdp' }),
+      error: 'audio_not_supported',
+    },
     { name: 'a raw audio chunk', frame: Buffer.from([1, 2, 3]), error: 'audio_not_supported' },
-  ] satisfies { name: string; frame: string | Buffer; error: string }[])('answers $name with an error message and stays open', async ({ frame, error }) => {
-    const socket = await call();
-    expect(await ask(socket, frame)).toMatchObject({ type: 'error', error });
-    expect((await ask(socket, query('bloom taxonomy'))).type).toBe('turn_complete');
-  });
+  ] satisfies { name: string; frame: string | Buffer; error: string }[])(
+    'answers $name with an error message and stays open',
+    async ({ frame, error }) => {
+      const socket = await call();
+      expect(await ask(socket, frame)).toMatchObject({ type: 'error', error });
+      expect((await ask(socket, query('bloom taxonomy'))).type).toBe('turn_complete');
+    },
+  );
 
   it('closes the socket on a frame over the size limit', async () => {
     const socket = await call();

@@ -17,7 +17,9 @@ export const VOICE_MAX_FRAME_BYTES = 16 * 1024;
 export const VOICE_MESSAGES_PER_WINDOW = 10;
 export const VOICE_RATE_WINDOW_MS = 10_000;
 
-const paramsSchema = z.object({ sessionId: z.string().regex(/^[A-Za-z0-9_.-]{1,100}$/, 'letters, digits, "_", "." or "-", at most 100') });
+const paramsSchema = z.object({
+  sessionId: z.string().regex(/^[A-Za-z0-9_.-]{1,100}$/, 'letters, digits, "_", "." or "-", at most 100'),
+});
 const querySchema = z.object({ token: z.string().max(200).optional() });
 
 /** The part of a ws socket this handler uses. */
@@ -86,17 +88,29 @@ export function voiceRoutes(ctx: AppContext) {
         const startedAt = performance.now();
         try {
           if (!window.take()) {
-            sendError(socket, 'rate_limited', `At most ${VOICE_MESSAGES_PER_WINDOW} messages in ${VOICE_RATE_WINDOW_MS / 1000} seconds; wait a moment.`);
+            sendError(
+              socket,
+              'rate_limited',
+              `At most ${VOICE_MESSAGES_PER_WINDOW} messages in ${VOICE_RATE_WINDOW_MS / 1000} seconds; wait a moment.`,
+            );
             return;
           }
           if (isBinary) {
-            sendError(socket, 'audio_not_supported', 'Spoken questions are not understood yet; send the question as text.');
+            sendError(
+              socket,
+              'audio_not_supported',
+              'Spoken questions are not understood yet; send the question as text.',
+            );
             return;
           }
           const parsed = parseClientMessage(textOf(data));
           if (parsed.kind === 'invalid') return sendError(socket, 'invalid_message', parsed.message);
           if (parsed.kind === 'audio') {
-            return sendError(socket, 'audio_not_supported', 'Spoken questions are not understood yet; send the question as text.');
+            return sendError(
+              socket,
+              'audio_not_supported',
+              'Spoken questions are not understood yet; send the question as text.',
+            );
           }
           const turn = answerQuestion(index, parsed.query.text, startedAt);
           if (socket.readyState === OPEN) socket.send(JSON.stringify(turn));

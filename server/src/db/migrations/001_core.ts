@@ -68,7 +68,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('position', 'integer', (c) => c.notNull())
     .addColumn('retired', 'integer', (c) => c.notNull().defaultTo(0))
     .execute();
-  await db.schema.createIndex('questions_exam_subject').on('questions').columns(['exam', 'subject', 'position']).execute();
+  await db.schema
+    .createIndex('questions_exam_subject')
+    .on('questions')
+    .columns(['exam', 'subject', 'position'])
+    .execute();
 
   await db.schema
     .createTable('test_sessions')
@@ -124,7 +128,18 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see up()
 export async function down(db: Kysely<any>): Promise<void> {
-  for (const t of ['content_meta', 'practice_days', 'attempts', 'test_sessions', 'questions', 'profiles', 'auth_tokens', 'rate_hits', 'otp_codes', 'users']) {
+  for (const t of [
+    'content_meta',
+    'practice_days',
+    'attempts',
+    'test_sessions',
+    'questions',
+    'profiles',
+    'auth_tokens',
+    'rate_hits',
+    'otp_codes',
+    'users',
+  ]) {
     await db.schema.dropTable(t).execute();
   }
 }

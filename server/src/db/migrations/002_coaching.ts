@@ -36,7 +36,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('closed_at', 'text')
     .addColumn('last_accuracy', 'double precision')
     .execute();
-  await db.schema.createIndex('remedial_user_status').on('remedial_prescriptions').columns(['user_id', 'status', 'created_at']).execute();
+  await db.schema
+    .createIndex('remedial_user_status')
+    .on('remedial_prescriptions')
+    .columns(['user_id', 'status', 'created_at'])
+    .execute();
   // At most one pending prescription per topic, even when two sessions are graded at once.
   await db.schema
     .createIndex('remedial_one_pending_per_topic')
@@ -55,7 +59,11 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('is_ideal', 'integer', (c) => c.notNull())
     .addColumn('decided_at', 'text', (c) => c.notNull())
     .execute();
-  await db.schema.createIndex('pedagogy_decisions_user').on('pedagogy_decisions').columns(['user_id', 'decided_at']).execute();
+  await db.schema
+    .createIndex('pedagogy_decisions_user')
+    .on('pedagogy_decisions')
+    .columns(['user_id', 'decided_at'])
+    .execute();
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see up()

@@ -14,7 +14,9 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addPrimaryKeyConstraint('question_seen_pk', ['user_id', 'exam', 'subject', 'question_id'])
     .execute();
   await sql`insert into question_seen (user_id, exam, subject, question_id, last_seen_at)
-    select user_id, exam, subject, question_id, max(answered_at) from attempts group by user_id, exam, subject, question_id`.execute(db);
+    select user_id, exam, subject, question_id, max(answered_at) from attempts group by user_id, exam, subject, question_id`.execute(
+    db,
+  );
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see up()
