@@ -120,7 +120,7 @@ export class Journey {
 }
 
 export function journey(name: string, run: (j: Journey) => Promise<void>): void {
-  test(name, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
+  void test(name, { timeout: JOURNEY_TIMEOUT_MS }, async () => {
     const j = new Journey(name, await harness());
     try {
       await run(j);

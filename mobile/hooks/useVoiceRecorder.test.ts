@@ -159,7 +159,7 @@ describe('reading answers aloud', () => {
     expect(engine.spoken.map((u) => u.text)).toEqual(['पहला उत्तर', 'दूसरा उत्तर']);
     expect(result.current.isPlaying).toBe(true);
     // a late done of the first reading changes nothing
-    act(() => engine.spoken[0]!.options.onDone?.());
+    void act(() => engine.spoken[0]!.options.onDone?.());
     expect(first).not.toHaveBeenCalled();
     expect(result.current.isPlaying).toBe(true);
     finishSpeech('done');

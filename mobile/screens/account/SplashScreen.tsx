@@ -59,6 +59,7 @@ export default function SplashScreen({ navigation }: RootStackScreenProps<'Splas
       gone = true;
     };
     // Once, when the splash is first shown: a second decision would navigate twice.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   return (

@@ -14,7 +14,7 @@ jest.mock('expo-speech', () => jest.requireActual('../../testing/speechEngine').
 function finishReading() {
   const u = engine.current!;
   engine.current = null;
-  act(() => u.options.onDone?.());
+  void act(() => u.options.onDone?.());
 }
 
 let restoreSocket: () => void;
@@ -222,7 +222,7 @@ describe('asking a suggested topic', () => {
     await answerWith();
     const u = engine.current!;
     engine.current = null;
-    act(() => u.options.onError?.(new Error('tts')));
+    void act(() => u.options.onError?.(new Error('tts')));
     expect(stateShown('idle')).toBe(true);
   });
 });
