@@ -37,11 +37,9 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     const wantsPage =
       request.method === 'GET' && (request.headers.accept ?? '').includes('text/html') && !isApiPath(request.url);
     if (hasBuild && wantsPage) return reply.type('text/html').sendFile('index.html');
-    return reply
-      .status(404)
-      .send({
-        error: 'not_found',
-        message: `No route ${request.method} ${request.url.split('?')[0]}`,
-      } satisfies ErrorBody);
+    return reply.status(404).send({
+      error: 'not_found',
+      message: `No route ${request.method} ${request.url.split('?')[0]}`,
+    } satisfies ErrorBody);
   });
 }
