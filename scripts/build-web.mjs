@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { compressBuild } from './compress-build.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MOBILE = join(ROOT, 'mobile');
@@ -72,6 +73,9 @@ export function buildWeb({ force = false } = {}) {
     console.error(`web build failed (exit ${result.status ?? result.signal})`);
     return false;
   }
+  const t = compressBuild(OUT);
+  const kb = (n) => `${Math.round(n / 1024)} KB`;
+  console.log(`compressed ${t.files} files: ${kb(t.raw)} raw, ${kb(t.gz)} gzip, ${kb(t.br)} brotli`);
   writeFileSync(STAMP, `${JSON.stringify(wantedStamp())}\n`);
   // Dated to the start, so a file edited during the build still counts as newer.
   utimesSync(STAMP, startedAt, startedAt);

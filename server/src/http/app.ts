@@ -14,6 +14,7 @@ import type { AppContext, Clock } from './context.js';
 import { errorHandler, HttpError } from './errors.js';
 import { PROTECTED_ROUTES } from './routes.js';
 import type { Settings } from './settings.js';
+import { registerCompression } from './compression.js';
 import { registerWebApp } from './webApp.js';
 import { VOICE_MAX_FRAME_BYTES, voiceRoutes } from '../voice/socket.js';
 
@@ -133,6 +134,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
 
+  // Before the routes and the static files, so its hook sees every reply.
+  await registerCompression(app);
   // Before any route, so upgrade requests reach the socket route.
   await app.register(websocket, { options: { maxPayload: VOICE_MAX_FRAME_BYTES } });
   await app.register(authRoutes(ctx));

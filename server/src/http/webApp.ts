@@ -20,6 +20,16 @@ const API_PREFIXES = [
   '__test',
 ];
 
+// Expo names every bundle and asset after a hash of its content, so those never change.
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@\dx)?\.[a-z0-9]+(\.(br|gz))?$/i;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// index.html and other fixed names: the browser asks again each time (a 304 when unchanged).
+const REVALIDATE = 'no-cache';
+
+export function cacheControlFor(path: string): string {
+  return HASHED_NAME.test(path) ? IMMUTABLE : REVALIDATE;
+}
+
 function isApiPath(url: string): boolean {
   const first = url.split('?')[0]!.split('/')[1] ?? '';
   return API_PREFIXES.includes(first);
@@ -28,7 +38,16 @@ function isApiPath(url: string): boolean {
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const hasBuild = existsSync(join(webDir, 'index.html'));
   if (hasBuild) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each file; the smallest one the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader('cache-control', cacheControlFor(path)),
+    });
   } else {
     app.log.warn({ webDir }, 'web build not found; serving the API only (run `npm run build:web --workspace mobile`)');
   }

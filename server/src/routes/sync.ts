@@ -9,6 +9,7 @@ import { questionsById, storeSyncedSessions, type SyncedSession } from '../db/se
 import { userStreak } from '../db/streaks.js';
 import { examSubjects } from '../domain/catalog.js';
 import { gradeSheet, practiceResult, type GradedAnswer } from '../domain/scoring.js';
+import { sendSharedJson } from '../http/compression.js';
 import type { RoutePlugin } from '../http/context.js';
 import { parseInput } from '../http/errors.js';
 import { answersSchema, sessionIdSchema } from './answers.js';
@@ -70,7 +71,7 @@ export const syncRoutes: RoutePlugin = (app, ctx) => {
     const userId = ctx.requireUser(request);
     const query = parseInput(bundleQuery, request.query, 'query');
     const exam = query.exam ?? (await userExam(ctx.db, userId));
-    return reply.type('application/json; charset=utf-8').send(bundleJson(ctx.content, exam));
+    return sendSharedJson(request, reply, bundleJson(ctx.content, exam));
   });
 
   app.post(
