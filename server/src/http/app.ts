@@ -3,6 +3,7 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { practiceSessionIds } from '../auth/practiceSessionIds.js';
 import { consoleSender, outboxSender, type OtpSender } from '../auth/sender.js';
+import { smsSender } from '../auth/smsSenders.js';
 import { loadContent, type LoadedContent } from '../content/load.js';
 import { seedContent } from '../content/seed.js';
 import { openDatabase } from '../db/connection.js';
@@ -43,9 +44,10 @@ function chooseSender(settings: Settings, given: OtpSender | undefined): OtpSend
   if (given) return given;
   const production = settings.nodeEnv === 'production';
   if (settings.testOutbox && !production) return outboxSender();
+  if (settings.sms) return smsSender(settings.sms);
   if (production) {
     throw new Error(
-      'NODE_ENV=production needs a real sign-in code sender passed to buildApp; the console sender is for development only',
+      'NODE_ENV=production needs a sign-in code sender: set SMS_PROVIDER (msg91 or webhook) and its settings; the console sender is for development only',
     );
   }
   return consoleSender();

@@ -3,6 +3,7 @@
 import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
+import type { SmsSettings } from '../auth/smsSenders.js';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -37,7 +38,69 @@ const envSchema = z.object({
     .string()
     .optional()
     .refine((v) => !v || v.length >= 32, 'at least 32 characters'),
+  /** How sign-in codes reach phones: "msg91" or "webhook"; unset, the console (development only). */
+  SMS_PROVIDER: z.enum(['msg91', 'webhook', '']).optional(),
+  SMS_MSG91_AUTH_KEY: z.string().optional(),
+  SMS_MSG91_URL: z.string().optional(),
+  /** The variable of the MSG91 template that carries the code. */
+  SMS_MSG91_OTP_VARIABLE: z
+    .string()
+    .regex(/^[A-Za-z0-9_]{1,40}$/)
+    .optional(),
+  /** The DLT-registered template the message is sent under (India). */
+  SMS_TEMPLATE_ID: z.string().optional(),
+  /** The DLT sender id (header), for the webhook. */
+  SMS_SENDER_ID: z.string().optional(),
+  SMS_WEBHOOK_URL: z.string().optional(),
+  SMS_WEBHOOK_SECRET: z.string().optional(),
+  SMS_TIMEOUT_MS: intIn(100, 60000, 5000),
 });
+
+type Env = z.infer<typeof envSchema>;
+
+// Codes travel in these requests: only TLS, except to this machine (a local relay, tests' fakes).
+function deliveryUrl(name: string, raw: string | undefined): string {
+  if (!raw) throw new Error(`Invalid settings: ${name} is needed`);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new Error(`Invalid settings: ${name} is not a URL`);
+  }
+  const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) {
+    throw new Error(`Invalid settings: ${name} must be an https address`);
+  }
+  return url.toString();
+}
+
+function smsSettings(e: Env): SmsSettings | undefined {
+  const required = (name: keyof Env & string, value: string | undefined): string => {
+    if (!value) throw new Error(`Invalid settings: SMS_PROVIDER=${e.SMS_PROVIDER} needs ${name}`);
+    return value;
+  };
+  if (e.SMS_PROVIDER === 'msg91') {
+    return {
+      provider: 'msg91',
+      authKey: required('SMS_MSG91_AUTH_KEY', e.SMS_MSG91_AUTH_KEY),
+      templateId: required('SMS_TEMPLATE_ID', e.SMS_TEMPLATE_ID),
+      url: deliveryUrl('SMS_MSG91_URL', e.SMS_MSG91_URL || 'https://control.msg91.com/api/v5/flow'),
+      otpVariable: e.SMS_MSG91_OTP_VARIABLE ?? 'otp',
+      timeoutMs: e.SMS_TIMEOUT_MS,
+    };
+  }
+  if (e.SMS_PROVIDER === 'webhook') {
+    return {
+      provider: 'webhook',
+      url: deliveryUrl('SMS_WEBHOOK_URL', e.SMS_WEBHOOK_URL),
+      secret: e.SMS_WEBHOOK_SECRET || undefined,
+      templateId: e.SMS_TEMPLATE_ID || undefined,
+      senderId: e.SMS_SENDER_ID || undefined,
+      timeoutMs: e.SMS_TIMEOUT_MS,
+    };
+  }
+  return undefined;
+}
 
 export type Settings = {
   port: number;
@@ -56,6 +119,8 @@ export type Settings = {
   workers: number;
   /** Never logged; undefined means the key kept in the database. */
   sessionSecret: string | undefined;
+  /** The SMS gateway for sign-in codes; undefined in development (the console prints them). */
+  sms: SmsSettings | undefined;
 };
 
 function fromRoot(p: string): string {
@@ -86,5 +151,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     trustProxy: e.TRUST_PROXY,
     workers: e.WORKERS,
     sessionSecret: e.SESSION_SECRET === '' ? undefined : e.SESSION_SECRET,
+    sms: smsSettings(e),
   };
 }
