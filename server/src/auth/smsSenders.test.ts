@@ -104,7 +104,10 @@ describe('failures', () => {
         const sending = make().send('9876543210', '482913');
         if (ok) await expect(sending).resolves.toBeUndefined();
         else {
-          const err = await sending.catch((e: unknown) => e as Error);
+          const err = (await sending.then(
+            () => new Error('sent'),
+            (e: unknown) => e,
+          )) as Error;
           expect(err.message).toMatch(error!);
           // Whatever went wrong, the code and the whole number stay out of the error.
           expect(err.message).not.toMatch(/482913|9876543210/);

@@ -16,6 +16,8 @@ import { errorHandler, HttpError } from './errors.js';
 import { PROTECTED_ROUTES } from './routes.js';
 import type { Settings } from './settings.js';
 import { registerCompression } from './compression.js';
+import { healthRoutes } from './health.js';
+import { noMetrics, registerMetrics } from './metrics.js';
 import { registerWebApp } from './webApp.js';
 import { VOICE_MAX_FRAME_BYTES, voiceRoutes } from '../voice/socket.js';
 
@@ -129,6 +131,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     clock,
     practiceSessionIds: practiceSessionIds(sessionKey),
     requireUser,
+    metrics: settings.metrics ? registerMetrics(app) : noMetrics,
   };
   app.decorate('zirevuv', ctx);
   app.decorateRequest('userId', null);
@@ -140,6 +143,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await registerCompression(app);
   // Before any route, so upgrade requests reach the socket route.
   await app.register(websocket, { options: { maxPayload: VOICE_MAX_FRAME_BYTES } });
+  await app.register(healthRoutes(ctx));
   await app.register(authRoutes(ctx));
   await app.register(voiceRoutes(ctx));
   await app.register(async (scope) => {

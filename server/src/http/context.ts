@@ -1,4 +1,5 @@
 // What every route plugin is given: storage, content, settings and the signed-in user lookup.
+import type { Metrics } from './metrics.js';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoadedContent } from '../content/load.js';
 import type { Db } from '../db/connection.js';
@@ -18,6 +19,8 @@ export type AppContext = {
   practiceSessionIds: PracticeSessionIds;
   /** The signed-in user's id; throws a 401 error when the request carries no valid token. */
   requireUser(request: FastifyRequest): string;
+  /** Counters for the operator; no-ops unless METRICS is on. */
+  metrics: Metrics;
 };
 
 /** A route plugin: registers its routes on a scope where every request already passed the token check. */

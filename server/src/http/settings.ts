@@ -54,6 +54,8 @@ const envSchema = z.object({
   SMS_WEBHOOK_URL: z.string().optional(),
   SMS_WEBHOOK_SECRET: z.string().optional(),
   SMS_TIMEOUT_MS: intIn(100, 60000, 5000),
+  /** Prometheus metrics at /metrics. */
+  METRICS: flag,
 });
 
 type Env = z.infer<typeof envSchema>;
@@ -121,6 +123,7 @@ export type Settings = {
   sessionSecret: string | undefined;
   /** The SMS gateway for sign-in codes; undefined in development (the console prints them). */
   sms: SmsSettings | undefined;
+  metrics: boolean;
 };
 
 function fromRoot(p: string): string {
@@ -152,5 +155,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     workers: e.WORKERS,
     sessionSecret: e.SESSION_SECRET === '' ? undefined : e.SESSION_SECRET,
     sms: smsSettings(e),
+    metrics: e.METRICS,
   };
 }
