@@ -87,6 +87,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy,
     logger: {
       level: settings.logLevel,
+      ...(settings.logFormat === 'pretty' && settings.logLevel !== 'silent'
+        ? {
+            transport: {
+              target: 'pino-pretty',
+              options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId', singleLine: true },
+            },
+          }
+        : {}),
       redact: { paths: ['req.headers.authorization', 'body.phone', 'body.code', 'token'], censor: '[hidden]' },
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({

@@ -56,6 +56,8 @@ const envSchema = z.object({
   SMS_TIMEOUT_MS: intIn(100, 60000, 5000),
   /** Prometheus metrics at /metrics. */
   METRICS: flag,
+  /** "pretty" lines for people, or "json"; unset, pretty in development and JSON elsewhere. */
+  LOG_FORMAT: z.enum(['pretty', 'json', '']).optional(),
 });
 
 type Env = z.infer<typeof envSchema>;
@@ -124,6 +126,7 @@ export type Settings = {
   /** The SMS gateway for sign-in codes; undefined in development (the console prints them). */
   sms: SmsSettings | undefined;
   metrics: boolean;
+  logFormat: 'pretty' | 'json';
 };
 
 function fromRoot(p: string): string {
@@ -156,5 +159,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     sessionSecret: e.SESSION_SECRET === '' ? undefined : e.SESSION_SECRET,
     sms: smsSettings(e),
     metrics: e.METRICS,
+    logFormat: e.LOG_FORMAT || (e.NODE_ENV === 'development' ? 'pretty' : 'json'),
   };
 }
