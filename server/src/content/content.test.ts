@@ -13,6 +13,7 @@ import {
   loadContentReport,
   normaliseForComparison,
   questionStats,
+  scenarioVerdictProblems,
   type ComparableQuestion,
 } from './validate.js';
 
@@ -288,6 +289,50 @@ describe('growth targets of a subject file', () => {
   });
 });
 
+describe('scenario verdicts', () => {
+  const judged = 'विकल्प A (गलत): क। विकल्प B (आदर्श): ख। विकल्प C (अधूरा): ग। विकल्प D (गलत): घ।';
+  const scenario = (actions_hi: string[], nep_ncf_rationale: string) => ({
+    id: 'ped-1',
+    actions_hi,
+    ideal_action_index: 1,
+    nep_ncf_rationale,
+  });
+  const calm = ['बात करना', 'कारण जानना', 'चर्चा करना', 'अभ्यास देना'];
+  const harsh = ['सबके सामने छड़ी से सज़ा देना', 'कारण जानना', 'चर्चा करना', 'अभ्यास देना'];
+
+  it.each([
+    {
+      name: 'a missing verdict',
+      s: scenario(calm, judged.replace('विकल्प D (गलत): घ।', '')),
+      expected: /no verdict for action D/,
+    },
+    {
+      name: 'the ideal label on a wrong action',
+      s: scenario(calm, judged.replace('A (गलत)', 'A (आदर्श)')),
+      expected: /action A is not the ideal one/,
+    },
+    {
+      name: 'no ideal label on the ideal action',
+      s: scenario(calm, judged.replace('B (आदर्श)', 'B (अधूरा)')),
+      expected: /action B is the ideal one/,
+    },
+    {
+      name: 'a punishing action without RTE section 17',
+      s: scenario(harsh, `${judged} NCF 2005।`),
+      expected: /धारा 17/,
+    },
+  ])('flags $name', ({ s, expected }) => {
+    expect(scenarioVerdictProblems(s)).toContainEqual(expect.stringMatching(expected));
+  });
+
+  it.each([
+    { name: 'calm actions judged one by one', s: scenario(calm, judged) },
+    { name: 'a punishing action judged by RTE and NCF', s: scenario(harsh, `${judged} RTE की धारा 17 और NCF 2005।`) },
+  ])('does not flag $name', ({ s }) => {
+    expect(scenarioVerdictProblems(s)).toEqual([]);
+  });
+});
+
 describe('content report on faulty files', () => {
   let dir: string;
   beforeEach(() => {
@@ -353,7 +398,7 @@ describe('content report on faulty files', () => {
     case_story_hi: 'कक्षा की कहानी।',
     actions_hi: actions,
     ideal_action_index: 1,
-    nep_ncf_rationale: 'RTE धारा 17।',
+    nep_ncf_rationale: 'RTE धारा 17। विकल्प A (गलत): क। विकल्प B (आदर्श): ख। विकल्प C (गलत): ग। विकल्प D (गलत): घ।',
   });
   const note = (id: string, keywords = ['पियाजे', 'piaget', 'piyaje', 'stages', 'अवस्था']) => ({
     id,

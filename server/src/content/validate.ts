@@ -299,6 +299,39 @@ function schemaProblems(where: string, issues: readonly { path: readonly Propert
   return issues.slice(0, 10).map((issue) => `${where}: ${issue.path.map(String).join('.')}: ${issue.message}`);
 }
 
+const ACTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
+/** Words of an action that punishes, shames or shuts a child out. */
+const HARMFUL_ACTION =
+  /सज़ा|सजा|दंड|छड़ी|थप्पड़|पिटाई|मुर्गा|अपमान|कक्षा के बाहर|कक्षा से बाहर|बाहर खड़ा|कोने में खड़ा|सबके सामने|कक्षा के सामने|सूचना-पट्ट|नाम काट/;
+
+/**
+ * Faults in a scenario's verdicts: the rationale must judge every action as "विकल्प X (…):",
+ * with "(आदर्श)" on the ideal one only, and where an action punishes, shames or excludes it
+ * must say why that is forbidden (RTE section 17, NCF 2005).
+ */
+export function scenarioVerdictProblems(s: {
+  id: string;
+  actions_hi: readonly string[];
+  ideal_action_index: number;
+  nep_ncf_rationale: string;
+}): string[] {
+  const out: string[] = [];
+  ACTION_LETTERS.forEach((letter, i) => {
+    const verdict = new RegExp(`विकल्प ${letter} \\(([^)]+)\\):`).exec(s.nep_ncf_rationale);
+    if (verdict === null) out.push(`${s.id} gives no verdict for action ${letter}`);
+    else if ((verdict[1] === 'आदर्श') !== (i === s.ideal_action_index))
+      out.push(
+        `${s.id}: action ${letter} is ${i === s.ideal_action_index ? '' : 'not '}the ideal one but its verdict says "${verdict[1]}"`,
+      );
+  });
+  if (
+    s.actions_hi.some((a) => HARMFUL_ACTION.test(a)) &&
+    !(s.nep_ncf_rationale.includes('धारा 17') && s.nep_ncf_rationale.includes('NCF 2005'))
+  )
+    out.push(`${s.id} offers a punishing or shaming action but its rationale does not cite RTE धारा 17 and NCF 2005`);
+  return out;
+}
+
 function checkScenarios(dir: string, summary: string[], problems: string[], growth: string[]): void {
   const where = 'pedagogy/scenarios.json';
   const path = join(dir, 'pedagogy', 'scenarios.json');
@@ -320,6 +353,7 @@ function checkScenarios(dir: string, summary: string[], problems: string[], grow
     if (ids.has(s.id)) problems.push(`${where}: scenario id ${s.id} used twice`);
     ids.add(s.id);
     if (new Set(s.actions_hi.map((a) => a.trim())).size !== 4) problems.push(`${where}: ${s.id} has repeated actions`);
+    for (const p of scenarioVerdictProblems(s)) problems.push(`${where}: ${p}`);
     for (const exam of new Set(s.exams)) perExam.set(exam, (perExam.get(exam) ?? 0) + 1);
   }
   if (scenarios.length < MIN_SCENARIOS)
