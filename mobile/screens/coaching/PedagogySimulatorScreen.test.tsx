@@ -163,12 +163,12 @@ describe('deciding', () => {
     expect(lookOf(1)).toBe('selected');
   });
 
-  it('a wrong choice: the traditional verdict names the ideal letter, marks both rows and freezes them', async () => {
+  it('a wrong choice: the verdict says it is not sound, names the ideal letter, marks both rows and freezes them', async () => {
     await loaded([scenario('s1')]);
     await decide(0, verdict({ is_ideal: false, ideal_action_index: 2 }));
 
     const card = screen.getByTestId('pedagogy-verdict');
-    expect(within(card).getByText('पारंपरिक दृष्टिकोण (आदर्श निर्णय: विकल्प C)')).toBeOnTheScreen();
+    expect(within(card).getByText('यह निर्णय उचित नहीं (आदर्श निर्णय: विकल्प C)')).toBeOnTheScreen();
     expect(within(card).getByTestId('icon-alert-circle')).toBeOnTheScreen();
     expect(within(card).getByText('📜 NEP 2020 एवं NCF 2005 मार्गदर्शिका:')).toBeOnTheScreen();
     expect(within(card).getByText('NCF 2005 बाल-केंद्रित शिक्षा पर बल देता है।')).toBeOnTheScreen();
