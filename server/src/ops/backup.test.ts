@@ -33,7 +33,7 @@ describe('backup', () => {
     const before = (await t.app.inject({ url: '/progress', headers: bearer(token) })).json<{
       questions_attempted: number;
     }>();
-    expect(before.questions_attempted).toBe(5);
+    expect(before.totals.questions_attempted).toBe(5);
 
     const dir = mkdtempSync(join(tmpdir(), 'zirevuv-backup-'));
     dirs.push(dir);
