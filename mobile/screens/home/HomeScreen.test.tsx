@@ -8,19 +8,13 @@ import { Text } from 'react-native';
 
 import type { MainTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { STORAGE_KEYS } from '../../services/offlineSyncManager';
-import type {
-  BankQuestion,
-  CutoffRadar,
-  OfflineBundle,
-  Profile,
-  ProgressSummary,
-  QueuedSession,
-} from '../../services/records';
+import type { BankQuestion, CutoffRadar, OfflineBundle, Profile, ProgressSummary } from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { colors } from '../../theme';
 import { fail, hold, installFakeBackend, ok } from '../../testing/fakeBackend';
 import type { Reply } from '../../testing/fakeBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { queuedSession } from '../../testing/records';
 import { keystore } from '../../testing/secureStore';
 import HomeScreen, { DOWNLOAD_DONE, DOWNLOAD_FAILED, SYNC_FAILED } from './HomeScreen';
 
@@ -62,15 +56,6 @@ const bankQuestion: BankQuestion = {
 };
 
 const bundle = (questions: BankQuestion[]): OfflineBundle => ({ version: 1, exam: 'mp_tet_varg3', questions });
-
-const queuedSession = (id: string): QueuedSession => ({
-  client_session_id: id,
-  subject: 'cdp',
-  exam: 'mp_tet_varg3',
-  started_at: '2025-01-01T10:00:00.000Z',
-  completed_at: '2025-01-01T10:10:00.000Z',
-  answers: { '1': 0 },
-});
 
 // ---- the navigators around Home: other screens name themselves ----
 

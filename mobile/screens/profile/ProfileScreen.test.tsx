@@ -15,6 +15,7 @@ import { SESSION_KEY } from '../../services/sessionStore';
 import { fail, hold, installFakeBackend, ok } from '../../testing/fakeBackend';
 import type { Reply } from '../../testing/fakeBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
+import { queuedSession } from '../../testing/records';
 import { keystore } from '../../testing/secureStore';
 import ProfileScreen, { DOWNLOAD_DONE, DOWNLOAD_FAILED, MESSAGE_MS, SYNC_FAILED } from './ProfileScreen';
 
@@ -44,15 +45,6 @@ const bankQuestion: BankQuestion = {
 };
 
 const bundle = (version: number): OfflineBundle => ({ version, exam: 'mp_tet_varg3', questions: [bankQuestion] });
-
-const queuedSession = (id: string): QueuedSession => ({
-  client_session_id: id,
-  subject: 'cdp',
-  exam: 'mp_tet_varg3',
-  started_at: '2025-01-01T10:00:00.000Z',
-  completed_at: '2025-01-01T10:10:00.000Z',
-  answers: { '1': 0 },
-});
 
 async function storeQueue(ids: string[]) {
   await AsyncStorage.setItem(STORAGE_KEYS.queue, JSON.stringify(ids.map(queuedSession)));

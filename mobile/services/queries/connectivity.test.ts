@@ -9,21 +9,13 @@ import type { AppStateStatus } from 'react-native';
 import { STORAGE_KEYS } from '../offlineSyncManager';
 import type { QueuedSession } from '../records';
 import { fail, installFakeBackend, ok } from '../../testing/fakeBackend';
+import { queuedSession } from '../../testing/records';
 import { createTestQueryClient } from '../../testing/renderWithProviders';
 import { startConnectivity } from './connectivity';
 import { pendingSyncCountKey } from './useOfflineBank';
 
 const BATCH = 'POST /sync/batch';
 const backend = installFakeBackend();
-
-const session = (id: string): QueuedSession => ({
-  client_session_id: id,
-  subject: 'cdp',
-  exam: 'mp_tet_varg3',
-  started_at: '2025-01-01T10:00:00.000Z',
-  completed_at: '2025-01-01T10:10:00.000Z',
-  answers: { '1': 0 },
-});
 
 const storedIds = async () =>
   (JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.queue)) ?? '[]') as QueuedSession[]).map(
@@ -47,7 +39,10 @@ let removeAppState: jest.Mock;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await AsyncStorage.setItem(STORAGE_KEYS.queue, JSON.stringify([session('offline_1_a'), session('offline_2_b')]));
+  await AsyncStorage.setItem(
+    STORAGE_KEYS.queue,
+    JSON.stringify([queuedSession('offline_1_a'), queuedSession('offline_2_b')]),
+  );
   backend.defaults[BATCH] = ok({ status: 'success', synced_sessions: 2, streak: { current_days: 4 } });
   removeAppState = jest.fn();
   jest.spyOn(AppState, 'addEventListener').mockReturnValue({ remove: removeAppState });
@@ -73,7 +68,7 @@ describe('the sync queue is sent by itself', () => {
     netInfoListener()({ isConnected: true });
     await flush();
     expect(backend.count(BATCH)).toBe(1);
-    expect(backend.last().body).toEqual({ sessions: [session('offline_1_a'), session('offline_2_b')] });
+    expect(backend.last().body).toEqual({ sessions: [queuedSession('offline_1_a'), queuedSession('offline_2_b')] });
     expect(await storedIds()).toEqual([]);
     // The Home banner reads this count.
     expect(client.getQueryData(pendingSyncCountKey)).toBe(0);
