@@ -31,7 +31,7 @@ describe('backup', () => {
     });
     expect(submitted.statusCode).toBe(200);
     const before = (await t.app.inject({ url: '/progress', headers: bearer(token) })).json<{
-      questions_attempted: number;
+      totals: { questions_attempted: number };
     }>();
     expect(before.totals.questions_attempted).toBe(5);
 
