@@ -1,6 +1,6 @@
 // Memory cards: the due list, reviews and counts.
 import { z } from 'zod';
-import type { DueMemoryCards } from '../../../mobile/services/records.js';
+import type { DueMemoryCards } from '@zirevuv/contracts';
 import { cardCounts, countDue, dueCards, findCards, saveCard, type MemoryCounts } from '../db/memoryCards.js';
 import { MEMORY_RATINGS, reviewCard } from '../domain/memory.js';
 import type { RoutePlugin } from '../http/context.js';

@@ -1,6 +1,6 @@
 // Full 150-mark mock papers following each exam's pattern, graded once per session.
 import { z } from 'zod';
-import type { FullMockPaper, FullMockQuestion, FullMockResult } from '../../../mobile/services/records.js';
+import type { FullMockPaper, FullMockQuestion, FullMockResult } from '@zirevuv/contracts';
 import { EXAM_IDS } from '../content/schema.js';
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { findProfile } from '../db/profiles.js';

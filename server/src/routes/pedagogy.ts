@@ -1,6 +1,6 @@
 // Pedagogy simulator: classroom scenarios and verdicts on the user's decisions.
 import { z } from 'zod';
-import type { PedagogyScenario, PedagogyVerdict } from '../../../mobile/services/records.js';
+import type { PedagogyScenario, PedagogyVerdict } from '@zirevuv/contracts';
 import { newId } from '../auth/secrets.js';
 import { EXAM_IDS } from '../content/schema.js';
 import { recordDecision } from '../db/pedagogyDecisions.js';

@@ -1,6 +1,6 @@
 // Practice sets of one subject: unseen questions first, graded once per session.
 import { z } from 'zod';
-import type { PracticeResult } from '../../../mobile/services/records.js';
+import type { PracticeResult } from '@zirevuv/contracts';
 import type { BankEntry, ExamId } from '../content/load.js';
 import { practiceSetJson } from '../content/servedJson.js';
 import { userExam } from '../db/profiles.js';

@@ -1,6 +1,6 @@
 // The candidate's profile: post, category and what they imply for the exam.
 import { z } from 'zod';
-import type { Profile } from '../../../mobile/services/records.js';
+import type { Profile } from '@zirevuv/contracts';
 import { examOfPost, findProfile, saveProfile, type ProfileRow } from '../db/profiles.js';
 import { CATEGORIES, GRADUATION_SUBJECTS, POSTS, qualifyingCutoff, type PostId } from '../domain/catalog.js';
 import type { RoutePlugin } from '../http/context.js';

@@ -1,6 +1,6 @@
 // Progress summary, cutoff radar and rank prediction, all from the user's own graded answers.
 import { z } from 'zod';
-import type { CutoffRadar, ProgressSummary, RankPrediction } from '../../../mobile/services/records.js';
+import type { CutoffRadar, ProgressSummary, RankPrediction } from '@zirevuv/contracts';
 import { EXAM_IDS } from '../content/schema.js';
 import type { ExamId, LoadedContent } from '../content/load.js';
 import { examOfPost, findProfile } from '../db/profiles.js';

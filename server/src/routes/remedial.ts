@@ -1,6 +1,6 @@
 // Remedial capsules: the pending list, the graded drill and dismissal.
 import { z } from 'zod';
-import type { ConceptCard, RemedialCapsule, RemedialOutcome } from '../../../mobile/services/records.js';
+import type { ConceptCard, RemedialCapsule, RemedialOutcome } from '@zirevuv/contracts';
 import type { ExamId } from '../content/load.js';
 import {
   dismissPrescription,

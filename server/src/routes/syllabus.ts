@@ -1,6 +1,6 @@
 // A subject's syllabus with the bank's question counts and the user's coverage per topic.
 import { z } from 'zod';
-import type { Syllabus } from '../../../mobile/services/records.js';
+import type { Syllabus } from '@zirevuv/contracts';
 import { EXAM_IDS } from '../content/schema.js';
 import { topicTallies } from '../db/progressQueries.js';
 import { buildSyllabus, type TopicWork } from '../domain/syllabus.js';

@@ -1,7 +1,7 @@
 // The offline bank download and the upload of sessions scored on the phone.
 import { createHash } from 'node:crypto';
 import { z } from 'zod';
-import type { BankQuestion, PracticeResult, SyncBatchReply } from '../../../mobile/services/records.js';
+import type { BankQuestion, PracticeResult, SyncBatchReply } from '@zirevuv/contracts';
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { EXAM_IDS } from '../content/schema.js';
 import { userExam } from '../db/profiles.js';

@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { VoiceErrorMessage } from '../../../mobile/services/records.js';
+import type { VoiceErrorMessage } from '@zirevuv/contracts';
 import { authenticate } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { parseInput } from '../http/errors.js';
