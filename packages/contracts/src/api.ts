@@ -422,7 +422,11 @@ export const conceptCardSchema = z.object({
 });
 export type ConceptCard = z.infer<typeof conceptCardSchema>;
 
-export const drillQuestionSchema = z.object({ id: recordIdSchema, question_hi: z.string(), options_hi: z.array(z.string()) });
+export const drillQuestionSchema = z.object({
+  id: recordIdSchema,
+  question_hi: z.string(),
+  options_hi: z.array(z.string()),
+});
 export type DrillQuestion = z.infer<typeof drillQuestionSchema>;
 
 export const remedialCapsuleSchema = z.object({

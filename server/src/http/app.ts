@@ -1,6 +1,7 @@
 // Builds the Fastify application; listening is the caller's job (main.ts, tests use inject).
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { practiceSessionIds } from '../auth/practiceSessionIds.js';
 import { consoleSender, outboxSender, type OtpSender } from '../auth/sender.js';
 import { loadContent, type LoadedContent } from '../content/load.js';
@@ -12,6 +13,8 @@ import { authRoutes } from '../routes/auth.js';
 import { authenticate, requireUser } from './auth.js';
 import type { AppContext, Clock } from './context.js';
 import { errorHandler, HttpError } from './errors.js';
+import { registerApiDocs } from './apiDocs.js';
+import { replySerializer, zodValidator } from './schemaCompilers.js';
 import { PROTECTED_ROUTES } from './routes.js';
 import type { Settings } from './settings.js';
 import { registerWebApp } from './webApp.js';
@@ -129,17 +132,22 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   };
   app.decorate('zirevuv', ctx);
   app.decorateRequest('userId', null);
+  app.setValidatorCompiler(zodValidator);
+  app.setSerializerCompiler(replySerializer);
   app.setErrorHandler(errorHandler);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
 
   // Before any route, so upgrade requests reach the socket route.
   await app.register(websocket, { options: { maxPayload: VOICE_MAX_FRAME_BYTES } });
+  // Before the routes, so that it sees each of them.
+  await registerApiDocs(app, settings);
   await app.register(authRoutes(ctx));
   await app.register(voiceRoutes(ctx));
   await app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(db, clock));
-    for (const plugin of PROTECTED_ROUTES) await plugin(scope, ctx);
+    const typed = scope.withTypeProvider<ZodTypeProvider>();
+    for (const plugin of PROTECTED_ROUTES) await plugin(typed, ctx);
   });
   await registerWebApp(app, settings.webDir);
   return app;
