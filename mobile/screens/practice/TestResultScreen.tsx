@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { PASS_ACCURACY_PERCENT } from '@zirevuv/contracts/catalogue';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,11 +7,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { AnimatedCard, ButtonAnimated, ConfettiOverlay, ProgressRing } from '../../components';
 import { PART_LABELS } from '../../constants/catalogue';
+import { answerTallies } from '../shared/answerTallies';
 import type { PartTally, ResultItem } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ReviewCard } from '../shared/ReviewCard';
-
-const PASS_PERCENT = 60;
 
 /** Share of a part in whole percent; a part with no questions counts as 0. */
 export function partShare({ correct, total }: PartTally): number {
@@ -24,11 +24,11 @@ function topicLabel(item: ResultItem): string {
 
 export default function TestResultScreen({ navigation, route }: RootStackScreenProps<'TestResult'>) {
   const { result } = route.params;
-  const passed = result.percent >= PASS_PERCENT;
+  const passed = result.percent >= PASS_ACCURACY_PERCENT;
   const results = Array.isArray(result.results) ? result.results : [];
   const review = results.filter((item) => !item.is_correct);
   const parts = Object.entries(result.by_part ?? {});
-  const skipped = result.skipped ?? 0;
+  const { wrong, skipped, accuracy } = answerTallies(result);
 
   const [confettiShowing, setConfettiShowing] = useState(passed);
   const [openExplanation, setOpenExplanation] = useState<string | null>(null);
@@ -56,13 +56,14 @@ export default function TestResultScreen({ navigation, route }: RootStackScreenP
           <Text style={styles.countsLine}>
             {[
               `${result.attempted} प्रयास किए`,
+              `${wrong} गलत`,
               ...(skipped > 0 ? [`${skipped} छोड़े`] : []),
-              `${result.percent}% सटीकता`,
+              `${accuracy}% सटीकता`,
             ].join(' · ')}
           </Text>
         </AnimatedCard>
 
-        {review.length > 0 && (
+        {wrong > 0 && (
           <AnimatedCard delay={200} style={styles.remedialCard}>
             <View style={styles.remedialHead}>
               <View style={styles.flashCircle}>
@@ -70,9 +71,7 @@ export default function TestResultScreen({ navigation, route }: RootStackScreenP
               </View>
               <View style={styles.fill}>
                 <Text style={styles.remedialTitle}>AI Post-Mortem तैयार है!</Text>
-                <Text style={styles.remedialText}>
-                  {`${review.length} गलतियों का कारण समझें और 3-मिनट कैप्सूल से नंबर बढ़ाएं।`}
-                </Text>
+                <Text style={styles.remedialText}>{`${wrong} गलतियों का कारण समझें और 3-मिनट कैप्सूल से नंबर बढ़ाएं।`}</Text>
               </View>
             </View>
             <ButtonAnimated
@@ -88,7 +87,7 @@ export default function TestResultScreen({ navigation, route }: RootStackScreenP
             <Text style={styles.sectionTitle}>भागवार स्कोर (Part-wise Breakdown)</Text>
             {parts.map(([part, tally]) => {
               const share = partShare(tally);
-              const shareColor = share >= PASS_PERCENT ? colors.success : colors.danger;
+              const shareColor = share >= PASS_ACCURACY_PERCENT ? colors.success : colors.danger;
               return (
                 <View key={part} style={styles.partCard} testID={`part-${part}`}>
                   <View style={styles.partHead}>
