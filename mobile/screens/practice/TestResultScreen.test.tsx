@@ -93,7 +93,7 @@ describe('score card', () => {
     { score: 1, total: 2, attempted: 2, skipped: 0, line: '2 प्रयास किए · 1 गलत · 50% सटीकता' },
     { score: 3, total: 30, attempted: 21, skipped: 9, line: '21 प्रयास किए · 18 गलत · 9 छोड़े · 14% सटीकता' },
     { score: 0, total: 3, attempted: 0, skipped: 3, line: '0 प्रयास किए · 0 गलत · 3 छोड़े · 0% सटीकता' },
-  ] satisfies Pick<PracticeResult, 'score' | 'total' | 'attempted' | 'skipped'> & { line: string }[])(
+  ] satisfies (Pick<PracticeResult, 'score' | 'total' | 'attempted' | 'skipped'> & { line: string })[])(
     '$score right of $attempted attempted: $line',
     ({ line, ...figures }) => {
       renderResult(result(figures));
