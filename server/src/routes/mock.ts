@@ -29,6 +29,17 @@ import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { checkAnswerIds } from './answers.js';
 
 const errors = { 400: errorBodySchema, 401: errorBodySchema, 404: errorBodySchema };
+const submitErrors = { ...errors, 409: errorBodySchema };
+
+// Room for the answers sent at the clock's zero to arrive over a slow connection.
+export const SUBMIT_GRACE_MS = 2 * 60 * 1000;
+
+/** The last moment answers to a paper handed out at `issuedAt` are taken. */
+export function paperDeadline(issuedAt: string): number {
+  return Date.parse(issuedAt) + PAPER_MINUTES * 60 * 1000 + SUBMIT_GRACE_MS;
+}
+
+const paperExpired = () => new HttpError(409, 'paper_expired', 'इस पेपर का समय समाप्त हो चुका है; उत्तर अब जमा नहीं हो सकते।');
 
 const paperNotReady = () => new HttpError(404, 'paper_not_ready', 'इस परीक्षा के लिए अभी मॉक टेस्ट तैयार हो रहा है।');
 
@@ -169,7 +180,7 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
       schema: {
         params: examParamsSchema,
         body: submitAnswersBodySchema,
-        response: { 200: fullMockResultSchema, ...errors },
+        response: { 200: fullMockResultSchema, ...submitErrors },
       },
     },
     async (request): Promise<FullMockResult> => {
@@ -184,6 +195,7 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
       checkAnswerIds(body.answers, session.questionIds);
 
       const now = ctx.clock.now();
+      if (now.getTime() > paperDeadline(session.createdAt)) throw paperExpired();
       const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
       const graded = gradeSheet(
         session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined),
