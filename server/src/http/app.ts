@@ -138,7 +138,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(authRoutes(ctx));
   await app.register(voiceRoutes(ctx));
   await app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate(db, clock));
+    scope.addHook('onRequest', authenticate(db, clock, settings));
     for (const plugin of PROTECTED_ROUTES) await plugin(scope, ctx);
   });
   await registerWebApp(app, settings.webDir);

@@ -27,7 +27,15 @@ const envSchema = z.object({
   OTP_ADDRESS_LIMIT: intIn(1, 100000, 20),
   /** Code checks allowed from one client address per 10 minutes. */
   OTP_VERIFY_ADDRESS_LIMIT: intIn(1, 100000, 60),
+  /** Code requests for one number from one client address per 10 minutes. */
+  OTP_NUMBER_ADDRESS_LIMIT: intIn(1, 100000, 3),
+  /** Code requests for one number from all addresses together per 10 minutes. */
+  OTP_NUMBER_LIMIT: intIn(1, 100000, 10),
+  /** Wrong codes one number may see per 24 hours before checks wait. */
+  OTP_DAILY_FAILED_CHECKS: intIn(1, 100000, 30),
   TOKEN_TTL_DAYS: intIn(1, 3650, 90),
+  /** A token unused for this many days is dead before its TTL. */
+  TOKEN_IDLE_DAYS: intIn(1, 3650, 30),
   /** Set when the server sits behind a reverse proxy, so the client address comes from X-Forwarded-For. */
   TRUST_PROXY: flag,
   /** Server processes sharing the port (node:cluster); they share nothing but the database. */
@@ -51,7 +59,11 @@ export type Settings = {
   testOutbox: boolean;
   otpAddressLimit: number;
   otpVerifyAddressLimit: number;
+  otpNumberAddressLimit: number;
+  otpNumberLimit: number;
+  otpDailyFailedChecks: number;
   tokenTtlDays: number;
+  tokenIdleDays: number;
   trustProxy: boolean;
   workers: number;
   /** Never logged; undefined means the key kept in the database. */
@@ -82,7 +94,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     testOutbox: e.ZIREVUV_TEST_OUTBOX,
     otpAddressLimit: e.OTP_ADDRESS_LIMIT,
     otpVerifyAddressLimit: e.OTP_VERIFY_ADDRESS_LIMIT,
+    otpNumberAddressLimit: e.OTP_NUMBER_ADDRESS_LIMIT,
+    otpNumberLimit: e.OTP_NUMBER_LIMIT,
+    otpDailyFailedChecks: e.OTP_DAILY_FAILED_CHECKS,
     tokenTtlDays: e.TOKEN_TTL_DAYS,
+    tokenIdleDays: e.TOKEN_IDLE_DAYS,
     trustProxy: e.TRUST_PROXY,
     workers: e.WORKERS,
     sessionSecret: e.SESSION_SECRET === '' ? undefined : e.SESSION_SECRET,

@@ -64,7 +64,7 @@ export function answerQuestion(index: NoteIndex, question: string, startedAt: nu
 
 export function voiceRoutes(ctx: AppContext) {
   const index = buildNoteIndex(ctx.content.tutorNotes);
-  const checkToken = authenticate(ctx.db, ctx.clock);
+  const checkToken = authenticate(ctx.db, ctx.clock, ctx.settings);
 
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (request: FastifyRequest) => {
