@@ -12,6 +12,7 @@ import { authRoutes } from '../routes/auth.js';
 import { authenticate, requireUser } from './auth.js';
 import type { AppContext, Clock } from './context.js';
 import { errorHandler, HttpError } from './errors.js';
+import { limitConnectionsPerAddress, registerRequestLimits, serverTimeouts } from './limits.js';
 import { PROTECTED_ROUTES } from './routes.js';
 import type { Settings } from './settings.js';
 import { registerWebApp } from './webApp.js';
@@ -79,6 +80,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    ...serverTimeouts(settings),
     trustProxy: settings.trustProxy,
     logger: {
       level: settings.logLevel,
@@ -93,6 +95,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
+  limitConnectionsPerAddress(app.server, settings);
   const db = openDatabase(settings.databasePath);
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -118,6 +121,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw e;
   }
 
+  // Before any route, so that every route is limited per address.
+  const limits = await registerRequestLimits(app, db, clock, settings);
   const ctx: AppContext = {
     db,
     content,
@@ -126,6 +131,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     clock,
     practiceSessionIds: practiceSessionIds(sessionKey),
     requireUser,
+    limitUser: limits.perUser,
   };
   app.decorate('zirevuv', ctx);
   app.decorateRequest('userId', null);
@@ -139,6 +145,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(voiceRoutes(ctx));
   await app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(db, clock, settings));
+    scope.addHook('onRequest', ctx.limitUser);
     for (const plugin of PROTECTED_ROUTES) await plugin(scope, ctx);
   });
   await registerWebApp(app, settings.webDir);

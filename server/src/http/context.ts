@@ -18,6 +18,8 @@ export type AppContext = {
   practiceSessionIds: PracticeSessionIds;
   /** The signed-in user's id; throws a 401 error when the request carries no valid token. */
   requireUser(request: FastifyRequest): string;
+  /** The per-user request limit, for a scope whose requests passed the token check; throws a 429 error. */
+  limitUser(request: FastifyRequest): Promise<void>;
 };
 
 /** A route plugin: registers its routes on a scope where every request already passed the token check. */

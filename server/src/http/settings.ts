@@ -40,6 +40,20 @@ const envSchema = z.object({
   TRUST_PROXY: flag,
   /** Server processes sharing the port (node:cluster); they share nothing but the database. */
   WORKERS: intIn(1, 64, 1),
+  /** Time for a whole request, headers and body, to arrive. */
+  REQUEST_TIMEOUT_MS: intIn(100, 600_000, 60_000),
+  /** Time for the headers to arrive. */
+  HEADERS_TIMEOUT_MS: intIn(100, 600_000, 15_000),
+  /** A connection without any traffic for this long is closed. */
+  CONNECTION_TIMEOUT_MS: intIn(100, 600_000, 30_000),
+  /** An idle kept-alive connection is closed after this. */
+  KEEP_ALIVE_TIMEOUT_MS: intIn(100, 600_000, 15_000),
+  /** Open connections from one client address (not enforced behind a proxy). */
+  MAX_CONNECTIONS_PER_ADDRESS: intIn(1, 100_000, 100),
+  /** Requests per minute from one client address, any route. */
+  RATE_LIMIT_ADDRESS_PER_MINUTE: intIn(1, 1_000_000_000, 3000),
+  /** Requests per minute of one signed-in user. */
+  RATE_LIMIT_USER_PER_MINUTE: intIn(1, 1_000_000_000, 600),
   /** Key that signs practice session ids; unset, one is generated and kept in the database. */
   SESSION_SECRET: z
     .string()
@@ -66,6 +80,13 @@ export type Settings = {
   tokenIdleDays: number;
   trustProxy: boolean;
   workers: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  connectionTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnectionsPerAddress: number;
+  rateLimitAddressPerMinute: number;
+  rateLimitUserPerMinute: number;
   /** Never logged; undefined means the key kept in the database. */
   sessionSecret: string | undefined;
 };
@@ -101,6 +122,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     tokenIdleDays: e.TOKEN_IDLE_DAYS,
     trustProxy: e.TRUST_PROXY,
     workers: e.WORKERS,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
+    connectionTimeoutMs: e.CONNECTION_TIMEOUT_MS,
+    keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
+    maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
+    rateLimitAddressPerMinute: e.RATE_LIMIT_ADDRESS_PER_MINUTE,
+    rateLimitUserPerMinute: e.RATE_LIMIT_USER_PER_MINUTE,
     sessionSecret: e.SESSION_SECRET === '' ? undefined : e.SESSION_SECRET,
   };
 }

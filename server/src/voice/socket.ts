@@ -72,6 +72,7 @@ export function voiceRoutes(ctx: AppContext) {
       const { token } = parseInput(querySchema, request.query, 'query');
       if (!request.headers.authorization && token) request.headers.authorization = `Bearer ${token}`;
       await checkToken(request);
+      await ctx.limitUser(request);
     });
     // A bad id is answered before the upgrade, as a 400 the client can read.
     app.addHook('preValidation', async (request: FastifyRequest) => {
