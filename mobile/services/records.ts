@@ -181,6 +181,8 @@ export type Syllabus = {
 
 export type MemoryCard = {
   question_id: RecordId;
+  /** The due time a review answers; sent back as card_due, a repeated review counts once. */
+  due?: string;
   subject: string;
   topic_number: RecordId;
   question_hi: string;
@@ -292,7 +294,13 @@ export type OtpVerifyBody = { phone: string; code: string };
 export type SubmitAnswersBody = { session_id: string; answers: AnswersMap };
 export type CompleteRemedialBody = { answers: Record<string, number> };
 export type PedagogyDecisionBody = { selected_action_index: number };
-export type MemoryReviewBody = { question_id: RecordId; rating: MemoryRating };
+export type MemoryReviewBody = {
+  question_id: RecordId;
+  rating: MemoryRating;
+  /** Optional identity of the review: a repeat with the same one is answered, not applied again. */
+  review_id?: string;
+  card_due?: string;
+};
 export type SyncBatchBody = { sessions: QueuedSession[] };
 
 // ---- Local records that also travel to the backend ----

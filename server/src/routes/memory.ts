@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import type { DueMemoryCards } from '../../../mobile/services/records.js';
 import { cardCounts, countDue, dueCards, findCards, saveCard, type MemoryCounts } from '../db/memoryCards.js';
+import { appliedReview, recordReview } from '../db/memoryReviews.js';
 import { MEMORY_RATINGS, reviewCard } from '../domain/memory.js';
 import type { RoutePlugin } from '../http/context.js';
 import { notFound, parseInput } from '../http/errors.js';
@@ -10,6 +11,15 @@ const dueQuery = z.object({ limit: z.coerce.number().int().min(1).max(50).defaul
 const reviewBody = z.object({
   question_id: z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String),
   rating: z.enum(MEMORY_RATINGS),
+});
+
+// Optional identity of a review: a client's own id, or the due time of the card it answers.
+const reviewIdentity = z.object({
+  review_id: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,100}$/, 'letters, digits, "_" or "-", at most 100')
+    .optional(),
+  card_due: z.iso.datetime({ offset: true }).optional(),
 });
 
 export type ReviewReply = { question_id: string; rating: string; due: string; state: string };
@@ -25,18 +35,33 @@ export const memoryRoutes: RoutePlugin = (app, ctx) => {
   app.post('/memory/review', async (request): Promise<ReviewReply> => {
     const userId = ctx.requireUser(request);
     const body = parseInput(reviewBody, request.body, 'body');
+    const identity = parseInput(reviewIdentity, request.body, 'body');
     const now = ctx.clock.now();
+    const givenKey =
+      identity.review_id !== undefined
+        ? `id:${identity.review_id}`
+        : identity.card_due !== undefined
+          ? `due:${new Date(identity.card_due).toISOString()}`
+          : undefined;
     return ctx.db.transaction().execute(async (trx) => {
+      if (givenKey !== undefined) {
+        const earlier = await appliedReview(trx, userId, body.question_id, givenKey);
+        if (earlier) return earlier as ReviewReply;
+      }
       const card = (await findCards(trx, userId, [body.question_id])).get(body.question_id);
       if (!card) throw notFound('No memory card for this question.');
       const next = reviewCard(card, body.rating, Math.max(now.getTime(), card.last_review ?? 0));
       await saveCard(trx, userId, body.question_id, next, now);
-      return {
+      const reply: ReviewReply = {
         question_id: body.question_id,
         rating: body.rating,
         due: new Date(next.due).toISOString(),
         state: next.state,
       };
+      // Also known by the due time it answered, so a retry naming that time is a repeat too.
+      const keys = new Set([`due:${new Date(card.due).toISOString()}`, ...(givenKey ? [givenKey] : [])]);
+      await recordReview(trx, { userId, questionId: body.question_id, reviewKeys: [...keys], reply, now });
+      return reply;
     });
   });
 
