@@ -5,6 +5,7 @@ import { examOfPost, findProfile, saveProfile, type ProfileRow } from '../db/pro
 import { CATEGORIES, GRADUATION_SUBJECTS, POSTS, qualifyingCutoff, type PostId } from '../domain/catalog.js';
 import type { RoutePlugin } from '../http/context.js';
 import { parseInput } from '../http/errors.js';
+import { plainText } from '../http/text.js';
 
 const profileBody = z
   .object({
@@ -54,7 +55,13 @@ export const profileRoutes: RoutePlugin = (app, ctx) => {
   app.post('/profile', async (request) => {
     const userId = ctx.requireUser(request);
     const body = parseInput(profileBody, request.body, 'body');
-    const row: ProfileRow = { user_id: userId, ...body, updated_at: ctx.clock.now().toISOString() };
+    const row: ProfileRow = {
+      user_id: userId,
+      ...body,
+      name: plainText(body.name, 'body.name'),
+      location: plainText(body.location, 'body.location'),
+      updated_at: ctx.clock.now().toISOString(),
+    };
     await saveProfile(ctx.db, row);
     return profileRecord(row);
   });
