@@ -11,6 +11,7 @@ import { sharedSecret } from '../db/serverSecrets.js';
 import { authRoutes } from '../routes/auth.js';
 import { authenticate, requireUser } from './auth.js';
 import type { AppContext, Clock } from './context.js';
+import { socketErrorHandler } from './clientFaults.js';
 import { errorHandler, HttpError } from './errors.js';
 import { limitConnectionsPerAddress, registerRequestLimits, serverTimeouts } from './limits.js';
 import { PROTECTED_ROUTES } from './routes.js';
@@ -30,6 +31,8 @@ export type BuildOptions = {
   clock?: Clock;
   /** Already loaded content, to skip reading CONTENT_DIR. */
   content?: LoadedContent;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 };
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -84,6 +87,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy,
     logger: {
       level: settings.logLevel,
+      ...(options.logStream ? { stream: options.logStream } : {}),
       redact: { paths: ['req.headers.authorization', 'body.phone', 'body.code', 'token'], censor: '[hidden]' },
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
@@ -140,7 +144,10 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
 
   // Before any route, so upgrade requests reach the socket route.
-  await app.register(websocket, { options: { maxPayload: VOICE_MAX_FRAME_BYTES } });
+  await app.register(websocket, {
+    options: { maxPayload: VOICE_MAX_FRAME_BYTES },
+    errorHandler: (error, socket, request) => socketErrorHandler(error, socket, request),
+  });
   await app.register(authRoutes(ctx));
   await app.register(voiceRoutes(ctx));
   await app.register(async (scope) => {

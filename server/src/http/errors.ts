@@ -1,6 +1,7 @@
 // One error shape for every failure: { error, message } plus the field at fault when there is one.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
+import { logClientFault } from './clientFaults.js';
 
 export class HttpError extends Error {
   constructor(
@@ -58,6 +59,7 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
     const code = FASTIFY_CODES[error.code] ?? (status === 404 ? 'not_found' : 'bad_request');
+    logClientFault(request.log, code, `client fault: ${error.message}`);
     void reply.status(status).send({ error: code, message: error.message } satisfies ErrorBody);
     return;
   }
