@@ -429,7 +429,9 @@ describe('menu', () => {
     await storeQueue(['offline_1_a']);
     const ref = await renderProfile();
     expect(sent[0]).toEqual({ path: '/profile', auth: 'Bearer tok' });
+    queued['/auth/logout'] = [ok({ status: 'logged_out', revoked_tokens: 1 })];
     await press(screen.getByText('लॉग आउट (Logout)'));
+    expect(sent).toContainEqual({ path: '/auth/logout', auth: 'Bearer tok' });
 
     expect(screen.getByText('screen:Auth')).toBeOnTheScreen();
     expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Auth']);
@@ -443,6 +445,15 @@ describe('menu', () => {
     expect(sent.at(-1)).toEqual({ path: '/profile', auth: undefined });
   });
 
+  it('logs out on the phone when the server cannot be reached', async () => {
+    const ref = await renderProfile();
+    queued['/auth/logout'] = ['offline'];
+    await press(screen.getByText('लॉग आउट (Logout)'));
+    expect(sent).toContainEqual({ path: '/auth/logout', auth: 'Bearer tok' });
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Auth']);
+    expect(keystore.has(SESSION_KEY)).toBe(false);
+  });
+
   it('when the session cannot be removed, stays signed in on this tab', async () => {
     deleteItem.mockRejectedValueOnce(new Error('keystore locked'));
     const ref = await renderProfile();
@@ -450,5 +461,7 @@ describe('menu', () => {
     expect(ref.getCurrentRoute()?.name).toBe('Profile');
     expect(keystore.has(SESSION_KEY)).toBe(true);
     expect(screen.getByText('Sunita Verma')).toBeOnTheScreen();
+    // Still signed in here, so the token is not revoked either.
+    expect(requests('/auth/logout')).toBe(0);
   });
 });

@@ -140,6 +140,10 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
       busy.current.logout = false;
       return;
     }
+    // The server forgets the token too. The request carries the token from the moment it is made,
+    // so it may finish after the local logout; when it fails (offline) the phone logs out anyway
+    // and the token dies unused on the server.
+    api.logout().catch(() => undefined);
     // No later request may carry the old token.
     setAuthToken('');
     busy.current.logout = false;
