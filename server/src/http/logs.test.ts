@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { outboxSender } from '../auth/sender.js';
+import { outboxSender, type OutboxSender } from '../auth/sender.js';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,7 @@ type Line = { level: number; msg: string; clientFault?: string; suppressed?: num
 let app: Injecting;
 let dir: string;
 let token: string;
+let outbox: OutboxSender;
 const lines: Line[] = [];
 
 beforeAll(async () => {
@@ -28,7 +29,7 @@ beforeAll(async () => {
     contentDir: FIXTURE_CONTENT_DIR,
     webDir: join(dir, 'no-web-build'),
   };
-  const outbox = outboxSender();
+  outbox = outboxSender();
   app = (await buildApp(settings, {
     sender: outbox,
     logStream: { write: (line) => void lines.push(JSON.parse(line) as Line) },
@@ -43,6 +44,19 @@ afterAll(async () => {
 });
 
 const faults = (kind: string) => lines.filter((l) => l.clientFault === kind);
+
+describe('what the log never holds', () => {
+  it('holds no token, sign-in code or full phone number after a sign-in and its requests', async () => {
+    const outbox = app.zirevuv.sender as unknown as { lastCode(phone: string): string | undefined };
+    const code = outbox.lastCode('9876543210')!;
+    await app.inject({ url: `/profile`, headers: bearer(token) });
+    await app.injectWS(`/ws/voice/cdp-1?token=${token}`);
+    await app.inject({ url: '/__test/outbox/9876543210' });
+    const all = JSON.stringify(lines);
+    expect(lines.length).toBeGreaterThan(3);
+    for (const secret of [token, code, '9876543210']) expect(all).not.toContain(secret);
+  });
+});
 
 describe('client faults in the log', () => {
   it('logs oversized voice frames once, at warn, without a stack', async () => {
