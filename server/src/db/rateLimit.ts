@@ -60,16 +60,7 @@ export async function recentHits(
 
 /** Records one hit, dropping the key's hits that left the window. */
 export async function recordHit(db: Db, bucket: string, key: string, now: Date, windowMs: number): Promise<void> {
-  const since = new Date(now.getTime() - windowMs).toISOString();
-  await db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('rate_hits')
-      .where('bucket', '=', bucket)
-      .where('key', '=', key)
-      .where('at', '<=', since)
-      .execute();
-    await trx.insertInto('rate_hits').values({ bucket, key, at: now.toISOString() }).execute();
-  });
+  await takeHit(db, bucket, key, Number.POSITIVE_INFINITY, now, windowMs);
 }
 
 /** Forgets the hits of a bucket whose keys equal `key` or start with `keyPrefix`. */
@@ -77,7 +68,7 @@ export async function clearHits(db: Db, bucket: string, match: { key: string } |
   let q = db.deleteFrom('rate_hits').where('bucket', '=', bucket);
   if ('key' in match) q = q.where('key', '=', match.key);
   else {
-    // Keys here are digits, '|' and an address: no LIKE wildcards to escape, but be exact anyway.
+    // A range rather than LIKE, so no character of the prefix acts as a wildcard.
     q = q.where('key', '>=', match.keyPrefix).where('key', '<', `${match.keyPrefix}\u{10FFFF}`);
   }
   await q.execute();
