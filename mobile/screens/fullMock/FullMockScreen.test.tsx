@@ -165,6 +165,31 @@ describe('loading', () => {
 });
 
 describe('countdown', () => {
+  // The clock of a paper handed back from an earlier visit counts from when it was issued.
+  it.each([
+    { name: 'a fresh paper', issuedSecondsAgo: 0, shows: '150:00', submitsAt: 9000 },
+    { name: 'a paper issued 100 minutes ago', issuedSecondsAgo: 6000, shows: '50:00', submitsAt: 3000 },
+  ])('$name starts at $shows and is handed in at zero', async ({ issuedSecondsAgo, shows, submitsAt }) => {
+    const issued_at = new Date(Date.now() - issuedSecondsAgo * 1000).toISOString();
+    replies.paper = [{ status: 200, body: { ...paper(THREE), issued_at } }];
+    replies.submit = [{ status: 200, body: result }];
+    const { replace } = await renderMock();
+    expect(clockText()).toBe(shows);
+    await tick(submitsAt - 1);
+    expect(submitted()).toEqual([]);
+    await tick(1);
+    expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
+    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+  });
+
+  it('hands in at once a paper whose time ran out while away', async () => {
+    const issued_at = new Date(Date.now() - 9001 * 1000).toISOString();
+    replies.paper = [{ status: 200, body: { ...paper(THREE), issued_at } }];
+    replies.submit = [{ status: 200, body: result }];
+    await renderMock();
+    expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
+  });
+
   it('turns critical at 10:00, not at 10:01', async () => {
     await openPaper();
     expect(clockColor()).toBe(colors.primary);

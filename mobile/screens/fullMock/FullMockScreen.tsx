@@ -47,6 +47,11 @@ export function sectionsOf(questions: readonly FullMockQuestion[], exam?: string
   return sections;
 }
 
+/** Seconds left of a paper issued at `issuedAt` (ISO), none below 0. */
+export function secondsLeft(issuedAt: string, nowMs: number): number {
+  return Math.max(0, Math.ceil((Date.parse(issuedAt) + PAPER_SECONDS * 1000 - nowMs) / 1000));
+}
+
 /** A copy of the answers with null for every question of the paper that has no entry. */
 function completed(answers: AnswersMap, questions: readonly FullMockQuestion[]): AnswersMap {
   const copy: AnswersMap = { ...answers };
@@ -108,10 +113,6 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   );
 
   const paperShown = !loading && loadError === null && questions.length > 0;
-  useEffect(() => {
-    if (paperShown && !submitBusy.current) clock.start();
-    return () => clock.stop();
-  }, [paperShown, clock]);
 
   const finish = (map: AnswersMap) => {
     if (!sessionId || exam === undefined || submitBusy.current) return;
@@ -143,6 +144,22 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   useEffect(() => {
     timeUp.current = () => void finish(completed(answersRef.current, questions));
   });
+
+  // A paper handed back from an earlier visit keeps the time it was issued with.
+  const issuedAt = paper?.issued_at;
+  useEffect(() => {
+    if (!paperShown || submitBusy.current) return;
+    if (issuedAt !== undefined && Number.isFinite(Date.parse(issuedAt))) {
+      const left = secondsLeft(issuedAt, Date.now());
+      clock.setSeconds(left);
+      if (left <= 0) {
+        timeUp.current();
+        return;
+      }
+    }
+    clock.start();
+    return () => clock.stop();
+  }, [paperShown, clock, issuedAt]);
 
   // Shows a question with what was recorded for it; the selection on view is dropped, not recorded.
   const show = useCallback(

@@ -165,8 +165,8 @@ describe('full mock submit', () => {
     it.each([
       { minutes: 150, status: 200 },
       // Answers sent at the clock's zero may take a moment to arrive.
-      { minutes: 151.9, status: 200 },
-      { minutes: 152.1, status: 409 },
+      { minutes: 159.9, status: 200 },
+      { minutes: 160.1, status: 409 },
       { minutes: 60 * 24, status: 409 },
     ])('answers $status $minutes minutes after the paper was handed out', async ({ minutes, status }) => {
       const res = await submitAfter(minutes);

@@ -32,14 +32,6 @@ import { checkAnswerIds } from './answers.js';
 const errors = { 400: errorBodySchema, 401: errorBodySchema, 404: errorBodySchema };
 const submitErrors = { ...errors, 409: errorBodySchema };
 
-// Room for the answers sent at the clock's zero to arrive over a slow connection.
-export const SUBMIT_GRACE_MS = 2 * 60 * 1000;
-
-/** The last moment answers to a paper handed out at `issuedAt` are taken. */
-export function paperDeadline(issuedAt: string): number {
-  return Date.parse(issuedAt) + PAPER_MINUTES * 60 * 1000 + SUBMIT_GRACE_MS;
-}
-
 const paperExpired = () => new HttpError(409, 'paper_expired', 'इस पेपर का समय समाप्त हो चुका है; उत्तर अब जमा नहीं हो सकते।');
 
 /** A paper stays open for its time plus a grace for a submit sent from a slow link. */
@@ -223,7 +215,8 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
       checkAnswerIds(body.answers, session.questionIds);
 
       const now = ctx.clock.now();
-      if (now.getTime() > paperDeadline(session.createdAt)) throw paperExpired();
+      // Answers are taken while the paper is open: its time and the same grace the paper is kept for.
+      if (now.getTime() > Date.parse(session.createdAt) + PAPER_OPEN_MS) throw paperExpired();
       const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
       const graded = gradeSheet(
         session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined),
