@@ -7,7 +7,7 @@ import type { ViewStyle } from 'react-native';
 import type { RootStackParamList, RootStackScreenProps } from '../../app/navigationTypes';
 import type { PracticeResult, ResultItem } from '../../services/records';
 import { colors } from '../../theme';
-import TestResultScreen from './TestResultScreen';
+import TestResultScreen, { SCORED_LATER } from './TestResultScreen';
 
 function item(id: string, selected: number | null, correct: number, extra: Partial<ResultItem> = {}): ResultItem {
   return {
@@ -247,4 +247,26 @@ it('the home button goes back to the tabs under the result instead of stacking n
   await act(async () => fireEvent.press(screen.getByText('होम डैशबोर्ड पर जाएं')));
 
   expect(routeKeys()).toEqual([tabsKey]);
+});
+
+describe('answers waiting for the backend', () => {
+  it('say the server will score them, with the counts and no invented score', () => {
+    const popTo = jest.fn();
+    const props = {
+      navigation: { navigate: jest.fn(), popTo },
+      route: {
+        key: 'TestResult-1',
+        name: 'TestResult',
+        params: { queued: { subject: 'cdp', total: 10, attempted: 7, skipped: 3 } },
+      },
+    } as unknown as RootStackScreenProps<'TestResult'>;
+    render(<TestResultScreen {...props} />);
+
+    expect(screen.getByText(SCORED_LATER)).toBeOnTheScreen();
+    expect(screen.getByText('10 प्रश्न · 7 प्रयास किए · 3 छोड़े')).toBeOnTheScreen();
+    expect(screen.queryByText(/अंक|सटीकता|Qualified|अभ्यास आवश्यक/)).toBeNull();
+    expect(screen.queryByTestId('confetti-overlay')).toBeNull();
+    fireEvent.press(screen.getByText('होम डैशबोर्ड पर जाएं'));
+    expect(popTo).toHaveBeenCalledWith('MainTabs');
+  });
 });

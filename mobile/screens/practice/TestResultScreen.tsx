@@ -8,7 +8,8 @@ import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { AnimatedCard, ButtonAnimated, ConfettiOverlay, ProgressRing } from '../../components';
 import { PART_LABELS } from '../../constants/catalogue';
 import { answerTallies } from '../shared/answerTallies';
-import type { PartTally, ResultItem } from '../../services/records';
+import type { QueuedPractice } from '../../services/queries/usePracticeSet';
+import type { PartTally, PracticeResult, ResultItem } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ReviewCard } from '../shared/ReviewCard';
 
@@ -22,8 +23,44 @@ function topicLabel(item: ResultItem): string {
   return topic === '' ? '' : `टॉपिक ${topic}`;
 }
 
+export const SCORED_LATER = 'आपके उत्तर सेव हो गए हैं। इंटरनेट मिलते ही सर्वर इन्हें जांचकर स्कोर देगा।';
+
 export default function TestResultScreen({ navigation, route }: RootStackScreenProps<'TestResult'>) {
-  const { result } = route.params;
+  const params = route.params;
+  if ('queued' in params) return <QueuedResult queued={params.queued} onHome={() => navigation.popTo('MainTabs')} />;
+  return <ScoredResult result={params.result} navigation={navigation} />;
+}
+
+// Answers that only the backend can score: what was answered, and no score until it has.
+function QueuedResult({ queued, onHome }: { queued: QueuedPractice; onHome: () => void }) {
+  return (
+    <SafeAreaView style={styles.root}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <AnimatedCard delay={100} style={styles.scoreCard}>
+          <Ionicons name="cloud-upload-outline" size={56} color={colors.primary} />
+          <Text testID="scored-later" style={styles.queuedText}>
+            {SCORED_LATER}
+          </Text>
+          <Text style={styles.countsLine}>
+            {[
+              `${queued.total} प्रश्न`,
+              `${queued.attempted} प्रयास किए`,
+              ...(queued.skipped > 0 ? [`${queued.skipped} छोड़े`] : []),
+            ].join(' · ')}
+          </Text>
+        </AnimatedCard>
+        <ButtonAnimated variant="primary" title="होम डैशबोर्ड पर जाएं" onPress={onHome} style={styles.homeButton} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type ScoredResultProps = {
+  result: PracticeResult;
+  navigation: RootStackScreenProps<'TestResult'>['navigation'];
+};
+
+function ScoredResult({ result, navigation }: ScoredResultProps) {
   const passed = result.percent >= PASS_ACCURACY_PERCENT;
   const results = Array.isArray(result.results) ? result.results : [];
   const review = results.filter((item) => !item.is_correct);
@@ -159,6 +196,7 @@ const styles = StyleSheet.create({
   scoreLine: { color: colors.textPrimary },
   score: { ...typography.display, fontSize: 36, lineHeight: 44, color: colors.textPrimary },
   scoreRest: { ...typography.bodyLarge, color: colors.textSecondary },
+  queuedText: { ...typography.bodyLarge, color: colors.textPrimary, textAlign: 'center' },
   countsLine: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
   remedialCard: {
     backgroundColor: colors.accentBg,
