@@ -12,10 +12,11 @@ import { colors, radius, spacing, typography } from '../../theme';
 import { CaseCard, VerdictCard } from './CaseParts';
 import { ChoiceRow } from './ChoiceRow';
 import type { ChoiceLook } from './ChoiceRow';
+import { LoadFailed, RETRY } from './LoadFailed';
 import { SessionHeader } from './SessionHeader';
 
 export const CASES_LOAD_FAILED = 'केस स्टडी लोड नहीं हो पाईं। इंटरनेट जांचें और फिर से प्रयास करें।';
-export const RETRY = 'फिर से प्रयास करें';
+export { RETRY };
 
 function lookOf(action: number, selected: number | null, verdict: PedagogyVerdict | null): ChoiceLook {
   if (verdict) {
@@ -86,18 +87,7 @@ export default function PedagogySimulatorScreen({ navigation }: RootStackScreenP
   }
 
   if (cases.isError && !cases.data) {
-    return (
-      <SafeAreaView style={[styles.root, styles.centre]}>
-        <Ionicons name="cloud-offline-outline" size={64} color={colors.danger} />
-        <Text style={styles.centreText}>{CASES_LOAD_FAILED}</Text>
-        <ButtonAnimated
-          variant="accent"
-          title={RETRY}
-          onPress={() => void cases.refetch()}
-          style={styles.emptyButton}
-        />
-      </SafeAreaView>
-    );
+    return <LoadFailed message={CASES_LOAD_FAILED} variant="accent" onRetry={() => void cases.refetch()} />;
   }
 
   if (!scenario) {

@@ -10,6 +10,7 @@ import type { RemedialCapsule, RemedialOutcome } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ConceptCardView, DRILL_SUCCESS_PERCENT, MisconceptionCard, OutcomeBanner } from './CapsuleCards';
 import { DrillQuestionCard } from './DrillQuestionCard';
+import { LoadFailed, RETRY } from './LoadFailed';
 import { SessionHeader } from './SessionHeader';
 
 type Answers = Record<string, number>;
@@ -17,7 +18,7 @@ type Answers = Record<string, number>;
 const drillOf = (capsule: RemedialCapsule) => (Array.isArray(capsule.drill_questions) ? capsule.drill_questions : []);
 
 export const REMEDIAL_LOAD_FAILED = 'कैप्सूल लोड नहीं हो पाए। इंटरनेट जांचें और फिर से प्रयास करें।';
-export const RETRY = 'फिर से प्रयास करें';
+export { RETRY };
 
 export default function RemedialScreen({ navigation, route }: RootStackScreenProps<'Remedial'>) {
   const prescriptionId = route.params?.prescriptionId;
@@ -97,18 +98,7 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
 
   // A list shown before stays when a reload fails.
   if (pending.isError && !pending.data) {
-    return (
-      <SafeAreaView style={[styles.root, styles.centre]}>
-        <Ionicons name="cloud-offline-outline" size={64} color={colors.danger} />
-        <Text style={styles.centreText}>{REMEDIAL_LOAD_FAILED}</Text>
-        <ButtonAnimated
-          variant="primary"
-          title={RETRY}
-          onPress={() => void pending.refetch()}
-          style={styles.emptyButton}
-        />
-      </SafeAreaView>
-    );
+    return <LoadFailed message={REMEDIAL_LOAD_FAILED} variant="primary" onRetry={() => void pending.refetch()} />;
   }
 
   if (!capsule) {
