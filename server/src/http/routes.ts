@@ -1,4 +1,5 @@
 // Route plugins that need a signed-in user. Each area adds its plugin here.
+import { contentRoutes } from '../routes/content.js';
 import { memoryRoutes } from '../routes/memory.js';
 import { mockRoutes } from '../routes/mock.js';
 import { pedagogyRoutes } from '../routes/pedagogy.js';
@@ -20,4 +21,5 @@ export const PROTECTED_ROUTES: RoutePlugin[] = [
   memoryRoutes,
   remedialRoutes,
   pedagogyRoutes,
+  contentRoutes,
 ];
