@@ -95,7 +95,7 @@ describe('profile', () => {
 });
 
 describe('category switch', () => {
-  const switchCategory = (payload: unknown) =>
+  const switchCategory = (payload: Record<string, unknown>) =>
     t.app.inject({ method: 'POST', url: '/profile/category', headers: bearer(token), payload });
 
   it('changes the category and keeps the target score, theme and every other field', async () => {
