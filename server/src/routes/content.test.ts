@@ -60,17 +60,15 @@ describe('distinct full papers', () => {
           : undefined,
     }) as unknown as LoadedContent;
 
-  it.each([
+  type Case = { exam: ExamId; counts: Record<string, number>; papers: number };
+  it.each<Case>([
     { exam: 'mp_tet_varg3', counts: { cdp: 95, hindi: 60, english: 61, maths: 90, evs: 200 }, papers: 2 },
     { exam: 'mp_tet_varg3', counts: { cdp: 95, hindi: 60, english: 61, maths: 90 }, papers: 0 },
     // Part A is in every Varg 2 paper; each Part B pack has its own subject.
     { exam: 'mp_tet_varg2', counts: { part_a: 95, maths: 250, science: 130 }, papers: 3 },
     { exam: 'mp_tet_varg2', counts: { part_a: 60, maths: 250, science: 130 }, papers: 2 },
     { exam: 'mp_tet_varg2', counts: { part_a: 300, maths: 119 }, papers: 0 },
-  ] satisfies { exam: ExamId; counts: Record<string, number>; papers: number }[])(
-    '$exam with $counts fills $papers',
-    ({ exam, counts, papers }) => {
-      expect(distinctFullPapers(contentWith(exam, counts), exam)).toBe(papers);
-    },
-  );
+  ])('$exam with $counts fills $papers', ({ exam, counts, papers }) => {
+    expect(distinctFullPapers(contentWith(exam, counts), exam)).toBe(papers);
+  });
 });
