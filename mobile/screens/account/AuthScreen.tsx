@@ -71,7 +71,7 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
             <View style={styles.badge}>
               <Ionicons name="school" size={32} color={colors.accent} />
             </View>
-            <Text style={styles.title}>ze़ोdा</Text>
+            <Text style={styles.title}>Zirevuv</Text>
             <Text style={styles.tagline}>MP TET परीक्षा की सर्वश्रेष्ठ तैयारी</Text>
           </View>
 
