@@ -41,6 +41,8 @@ import type {
 export type RequestOptions = {
   method?: 'GET' | 'POST';
   body?: string;
+  /** Sent instead of the installed token: data queued for one user goes only with theirs. */
+  token?: string;
 };
 
 /** A reply with an error status; `status` lets a screen tell a refused input from a lost connection. */
@@ -69,7 +71,8 @@ export function getAuthToken(): string {
 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (authToken) headers.Authorization = `Bearer ${authToken}`;
+  const token = options.token ?? authToken;
+  if (token) headers.Authorization = `Bearer ${token}`;
 
   // Without a limit a request on a dead mobile link can hang forever, and so would its spinner.
   const controller = new AbortController();
@@ -192,8 +195,12 @@ export const api = {
 
   getSyncBundle: (exam?: string) => request<OfflineBundle>(`/sync/bundle${exam ? `?exam=${seg(exam)}` : ''}`),
 
-  sendSyncBatch: (sessions: QueuedSession[]) =>
-    post<SyncBatchReply>('/sync/batch', { sessions } satisfies SyncBatchBody),
+  sendSyncBatch: (sessions: QueuedSession[], token?: string) =>
+    request<SyncBatchReply>('/sync/batch', {
+      method: 'POST',
+      body: JSON.stringify({ sessions } satisfies SyncBatchBody),
+      token,
+    }),
 
   getDueMemoryCards: (limit = 5) => request<DueMemoryCards>(`/memory/due?limit=${int(limit)}`),
 

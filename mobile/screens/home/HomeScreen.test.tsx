@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { MainTabParamList, RootStackParamList } from '../../app/navigationTypes';
-import { STORAGE_KEYS } from '../../services/offlineSyncManager';
+import { STORAGE_KEYS, rejectedSessionsKey } from '../../services/offlineSyncManager';
 import type { BankQuestion, CutoffRadar, OfflineBundle, Profile, ProgressSummary } from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { colors } from '../../theme';
@@ -16,7 +16,7 @@ import type { Reply } from '../../testing/fakeBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { queuedSession } from '../../testing/records';
 import { keystore } from '../../testing/secureStore';
-import HomeScreen, { DOWNLOAD_DONE, DOWNLOAD_FAILED, SYNC_FAILED } from './HomeScreen';
+import HomeScreen, { DOWNLOAD_DONE, DOWNLOAD_FAILED, SYNC_FAILED, syncRejectedMessage } from './HomeScreen';
 
 // ---- the backend at the fetch edge ----
 
@@ -137,7 +137,7 @@ beforeEach(async () => {
     '/progress/radar': ok(radar(0, 90, -90)),
     '/progress': ok(progress(3)),
     '/memory/due?limit=5': ok({ due_count: 0, due_cards: [] }),
-    '/sync/bundle': fail(503),
+    '/sync/bundle?exam=mp_tet_varg3': fail(503),
   });
 });
 
@@ -451,6 +451,46 @@ describe("the user's exam", () => {
   });
 });
 
+describe('offline data of the user', () => {
+  it('after a switch to Varg 2 the Varg 3 bank counts as none and the Varg 2 bank replaces it', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.bundle, JSON.stringify(bundle([bankQuestion])));
+    const varg2: OfflineBundle = {
+      version: 2,
+      exam: 'mp_tet_varg2',
+      questions: [{ ...bankQuestion, id: 'v2-part_a-001', subject: 'part_a' }],
+    };
+    backend.defaults['/profile'] = ok(profile({ post: 'madhyamik', exam: 'mp_tet_varg2' }));
+    backend.defaults['/sync/bundle?exam=mp_tet_varg2'] = ok(varg2);
+    await renderHome();
+    await settle();
+    expect(requests('/sync/bundle?exam=mp_tet_varg2')).toBe(1);
+    expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(0);
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.bundle)) ?? 'null')).toEqual(varg2);
+    expect(downloadRow()).toBeNull();
+  });
+
+  it('reports sessions the server refused and keeps them apart', async () => {
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.queue,
+      JSON.stringify([queuedSession('offline_1_a'), queuedSession('offline_2_b')]),
+    );
+    backend.defaults['POST /sync/batch'] = ok({
+      status: 'success',
+      synced_sessions: 1,
+      rejected: [{ index: 1, error: 'invalid_session', message: 'sessions.1.answers: bad' }],
+      streak: { current_days: 2 },
+    });
+    await renderHome();
+    await press(screen.getByText('2 टेस्ट सिंक के लिए तैयार'));
+    expect(screen.getByText(syncRejectedMessage(1, 1))).toBeOnTheScreen();
+    expect(banner()).toBeNull();
+    const kept = JSON.parse((await AsyncStorage.getItem(rejectedSessionsKey('9876543210'))) ?? '[]') as {
+      session: { client_session_id: string };
+    }[];
+    expect(kept.map((k) => k.session.client_session_id)).toEqual(['offline_2_b']);
+  });
+});
+
 describe('reloading', () => {
   it('reloads on every focus, due cards too; a failed record keeps the one held', async () => {
     backend.defaults['/progress/radar'] = ok(radar(70, 75, -5));
@@ -596,7 +636,7 @@ describe('offline bank', () => {
     await renderHome();
     expect(downloadRow()).toBeNull();
     expect(screen.getByText('ऑफलाइन')).toBeOnTheScreen();
-    expect(requests('/sync/bundle')).toBe(0);
+    expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(0);
   });
 
   it.each([
@@ -606,9 +646,9 @@ describe('offline bank', () => {
   ] satisfies { name: string; reply: Reply; ready: boolean }[])(
     'without a bank starts a silent background download: $name',
     async ({ reply, ready }) => {
-      backend.defaults['/sync/bundle'] = reply;
+      backend.defaults['/sync/bundle?exam=mp_tet_varg3'] = reply;
       await renderHome();
-      expect(requests('/sync/bundle')).toBe(1);
+      expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(1);
       expect(downloadRow() === null).toBe(ready);
       expect(screen.queryByText('ऑफलाइन') !== null).toBe(ready);
       expect(screen.queryByTestId('home-message')).toBeNull();
@@ -617,10 +657,10 @@ describe('offline bank', () => {
 
   it('starts no second background download while one is still under way', async () => {
     const slow = hold();
-    backend.queued['/sync/bundle'] = [slow];
+    backend.queued['/sync/bundle?exam=mp_tet_varg3'] = [slow];
     const ref = await renderHome();
     await refocusHome(ref);
-    expect(requests('/sync/bundle')).toBe(1);
+    expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(1);
 
     await act(async () => slow.release(ok(bundle([bankQuestion]))));
     await settle();
@@ -638,11 +678,11 @@ describe('offline bank', () => {
     async ({ reply, message, ready }) => {
       await renderHome();
       const download = hold();
-      backend.queued['/sync/bundle'] = [download];
+      backend.queued['/sync/bundle?exam=mp_tet_varg3'] = [download];
       await press(downloadRow()!);
       expect(screen.getByText('डाउनलोड हो रहा है...')).toBeOnTheScreen();
       await press(screen.getByText('डाउनलोड हो रहा है...'));
-      expect(requests('/sync/bundle')).toBe(2);
+      expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(2);
 
       await act(async () => download.release(reply));
       await settle();

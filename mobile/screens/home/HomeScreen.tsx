@@ -44,6 +44,8 @@ export const MESSAGE_MS = 3000;
 export const SYNC_FAILED = '⚠️ सिंक नहीं हो पाया। इंटरनेट जांचें।';
 export const DOWNLOAD_DONE = '✅ 100% ऑफलाइन प्रश्न बैंक तैयार है!';
 export const DOWNLOAD_FAILED = '⚠️ पैक डाउनलोड नहीं हो सका।';
+export const syncRejectedMessage = (synced: number, refused: number): string =>
+  `⚠️ ${synced} टेस्ट सिंक हुए, ${refused} टेस्ट सर्वर ने स्वीकार नहीं किए (फ़ोन पर अलग रखे गए हैं)।`;
 
 const FALLBACK_NAME = 'शिक्षक';
 const FALLBACK_EXAM_LABEL = 'वर्ग 3 (प्राथमिक शिक्षक)';
@@ -135,15 +137,15 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const session = signedIn.data?.session ?? null;
   const enabled = session !== null;
   const profileQuery = useProfile();
+  const exam = useUserExam();
+  const summaryQuery = useContentSummary(exam, { enabled });
   const radarQuery = useRadar({ enabled });
   const progressQuery = useProgress({ enabled });
   const pendingQuery = usePendingSyncCount({ enabled });
-  const readyQuery = useOfflineBankReady({ enabled });
+  const readyQuery = useOfflineBankReady(exam, { enabled });
   const syncQueue = useSyncQueue();
   const downloadBank = useDownloadBank('manual');
   const { mutate: startBackgroundDownload } = useDownloadBank('background');
-  const exam = useUserExam();
-  const summaryQuery = useContentSummary(exam, { enabled });
 
   const [message, setMessage] = useState<string | null>(null);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -170,7 +172,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     radarKey,
     progressKey,
     pendingSyncCountKey,
-    offlineBankReadyKey,
+    offlineBankReadyKey(exam),
     dueCardsKey(DUE_BATCH_LIMIT),
   ];
   useReloadOnFocus(homeKeys);
@@ -184,8 +186,8 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const noBankReadAt = readyQuery.data === false ? readyQuery.dataUpdatedAt : null;
   useEffect(() => {
     if (noBankReadAt === null || client.isMutating({ mutationKey: downloadBankKey('background') }) > 0) return;
-    startBackgroundDownload(false);
-  }, [noBankReadAt, client, startBackgroundDownload]);
+    startBackgroundDownload({ force: false, exam });
+  }, [noBankReadAt, client, startBackgroundDownload, exam]);
 
   // The first load waits for every record; later reloads keep what is held meanwhile.
   const firstLoadPending = (query: { data: unknown; isFetchedAfterMount: boolean }) =>
@@ -207,7 +209,10 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     setMessage(null);
     syncQueue.mutate(undefined, {
       onSuccess: (reply) => {
-        if (reply && reply.status === 'success') {
+        const refused = reply?.rejected?.length ?? 0;
+        if (reply && reply.status === 'success' && refused > 0) {
+          showMessage(syncRejectedMessage(reply.synced_sessions ?? 0, refused), SYNC_SUCCESS_MS);
+        } else if (reply && reply.status === 'success') {
           showMessage(
             `✅ ${reply.synced_sessions ?? 0} टेस्ट सिंक हुए! स्ट्रीक: ${reply.streak?.current_days ?? 0} दिन`,
             SYNC_SUCCESS_MS,
@@ -222,10 +227,13 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
 
   const download = () => {
     if (client.isMutating({ mutationKey: downloadBankKey('manual') }) > 0) return;
-    downloadBank.mutate(true, {
-      onSuccess: ({ bundle }) => showMessage(isUsableBank(bundle) ? DOWNLOAD_DONE : DOWNLOAD_FAILED, MESSAGE_MS),
-      onError: () => showMessage(DOWNLOAD_FAILED, MESSAGE_MS),
-    });
+    downloadBank.mutate(
+      { force: true, exam },
+      {
+        onSuccess: ({ bundle }) => showMessage(isUsableBank(bundle) ? DOWNLOAD_DONE : DOWNLOAD_FAILED, MESSAGE_MS),
+        onError: () => showMessage(DOWNLOAD_FAILED, MESSAGE_MS),
+      },
+    );
   };
 
   if (loading) {
