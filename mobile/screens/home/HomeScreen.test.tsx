@@ -206,7 +206,7 @@ describe('first load', () => {
     expect(screen.getByText('🎯 पहला टेस्ट दें')).toBeOnTheScreen();
     expect(banner()).toBeNull();
     // Only the revision widget goes to the backend.
-    expect(backend.sent.map((request) => request.key)).toEqual(['/memory/due?limit=5']);
+    expect(backend.sent.map((request) => request.key).sort()).toEqual(['/memory/due?limit=5', '/memory/stats']);
   });
 });
 
