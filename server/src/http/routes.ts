@@ -1,5 +1,6 @@
 // Route plugins that need a signed-in user. Each area adds its plugin here.
 import { contentRoutes } from '../routes/content.js';
+import { logoutRoutes } from '../routes/logout.js';
 import { memoryRoutes } from '../routes/memory.js';
 import { mockRoutes } from '../routes/mock.js';
 import { pedagogyRoutes } from '../routes/pedagogy.js';
@@ -12,6 +13,7 @@ import { syncRoutes } from '../routes/sync.js';
 import type { RoutePlugin } from './context.js';
 
 export const PROTECTED_ROUTES: RoutePlugin[] = [
+  logoutRoutes,
   profileRoutes,
   practiceRoutes,
   mockRoutes,

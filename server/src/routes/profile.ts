@@ -10,6 +10,7 @@ import { examOfPost, findProfile, saveProfile, type ProfileRow } from '../db/pro
 import { POSTS, qualifyingCutoff, type PostId } from '../domain/catalog.js';
 import type { RoutePlugin } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
+import { plainText } from '../http/text.js';
 
 export function profileRecord(row: ProfileRow | undefined): Profile {
   if (!row) {
@@ -52,7 +53,13 @@ export const profileRoutes: RoutePlugin = (app, ctx) => {
     async (request) => {
       const userId = ctx.requireUser(request);
       const body = request.body;
-      const row: ProfileRow = { user_id: userId, ...body, updated_at: ctx.clock.now().toISOString() };
+      const row: ProfileRow = {
+        user_id: userId,
+        ...body,
+        name: plainText(body.name, 'body.name'),
+        location: plainText(body.location, 'body.location'),
+        updated_at: ctx.clock.now().toISOString(),
+      };
       await saveProfile(ctx.db, row);
       return profileRecord(row);
     },
