@@ -318,7 +318,14 @@ export type SyncMeta = {
 /** "client_native" and "cache_hit" answers are read aloud by the phone; any other is a cloud voice. */
 export type VoiceDeliveryMode = 'client_native' | 'cache_hit' | (string & {});
 
-export type VoiceTextQuery = { text: string; subject: string; delivery_mode: VoiceDeliveryMode; user_id: string };
+export type VoiceTextQuery = {
+  text: string;
+  subject: string;
+  delivery_mode: VoiceDeliveryMode;
+  user_id: string;
+  /** The session's exam, so a question outside the subject is looked for in that exam only. */
+  exam?: ExamId;
+};
 
 export type VoiceAudioQuery = {
   audio_base64: string;
@@ -339,6 +346,15 @@ export type VoiceTurn = {
   audio_url?: string;
   latency_ms: number;
   estimated_cost_inr: number;
+};
+
+/** Sent once the call opens, when its address names the subject (`?subject=…&exam=…`). */
+export type VoiceReady = {
+  type: 'ready';
+  subject: string;
+  exam?: ExamId;
+  /** Questions the teacher has notes for in this subject, for the session's chips. */
+  suggested_questions: { label: string; query: string }[];
 };
 
 /** Sent instead of a turn when a message could not be taken; the app ignores it. */

@@ -182,6 +182,7 @@ describe('content report on faulty files', () => {
   });
   const note = (id: string, keywords = ['पियाजे', 'piaget', 'piyaje', 'stages', 'अवस्था']) => ({
     id,
+    topics: [{ exam: 'mp_tet_varg3', subject: 'cdp', topic_number: '1' }],
     title_hi: 'नोट',
     keywords,
     body_hi: 'विवरण।',

@@ -1,5 +1,6 @@
 // What a client may send on the voice socket. Anything else gets an error message back.
 import { z } from 'zod';
+import { examIdSchema } from '../content/schema.js';
 
 export const MAX_QUESTION_CHARS = 500;
 
@@ -8,6 +9,8 @@ const label = z.string().trim().min(1).max(40);
 // user_id is accepted for the wire format's sake; the signed-in user comes from the token.
 const common = {
   subject: label.optional().default('cdp'),
+  /** The session's exam; without it a question that is not in the subject is searched in every note. */
+  exam: examIdSchema.optional(),
   delivery_mode: label.optional().default('client_native'),
   user_id: z.string().max(100).optional(),
 };

@@ -3,13 +3,15 @@
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { VoiceErrorMessage } from '../../../mobile/services/records.js';
+import type { VoiceErrorMessage, VoiceReady } from '../../../mobile/services/records.js';
+import { examIdSchema } from '../content/schema.js';
 import { authenticate } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { parseInput } from '../http/errors.js';
 import { parseClientMessage } from './messages.js';
 import { composeTurn, SUGGESTED_TOPIC_COUNT } from './reply.js';
-import { buildNoteIndex, type NoteIndex } from './retrieval.js';
+import { buildNoteIndex, type NoteIndex, type NoteScope } from './retrieval.js';
+import { suggestedQuestions } from './suggestions.js';
 
 /** Larger frames close the socket (1009); a text question needs far less. */
 export const VOICE_MAX_FRAME_BYTES = 16 * 1024;
@@ -20,7 +22,15 @@ export const VOICE_RATE_WINDOW_MS = 10_000;
 const paramsSchema = z.object({
   sessionId: z.string().regex(/^[A-Za-z0-9_.-]{1,100}$/, 'letters, digits, "_", "." or "-", at most 100'),
 });
-const querySchema = z.object({ token: z.string().max(200).optional() });
+const querySchema = z.object({
+  token: z.string().max(200).optional(),
+  // Naming the session's subject (and exam) in the address gets a ready message with its chips.
+  subject: z
+    .string()
+    .regex(/^[a-z_]{1,40}$/)
+    .optional(),
+  exam: examIdSchema.optional(),
+});
 
 /** The part of a ws socket this handler uses. */
 type VoiceSocket = {
@@ -56,9 +66,9 @@ function sendError(socket: VoiceSocket, error: string, message: string): void {
   socket.send(JSON.stringify({ type: 'error', error, message } satisfies VoiceErrorMessage));
 }
 
-export function answerQuestion(index: NoteIndex, question: string, startedAt: number) {
-  const match = index.best(question);
-  const suggestions = match ? [] : index.suggestions(SUGGESTED_TOPIC_COUNT);
+export function answerQuestion(index: NoteIndex, question: string, startedAt: number, scope: NoteScope = {}) {
+  const match = index.best(question, scope);
+  const suggestions = match ? [] : index.suggestions(SUGGESTED_TOPIC_COUNT, scope);
   return composeTurn(question, match, suggestions, performance.now() - startedAt);
 }
 
@@ -80,9 +90,19 @@ export function voiceRoutes(ctx: AppContext) {
 
     app.get('/ws/voice/:sessionId', { websocket: true }, (socket: VoiceSocket, request: FastifyRequest) => {
       const { sessionId } = request.params as z.infer<typeof paramsSchema>;
+      const opened = parseInput(querySchema, request.query, 'query');
       const log = request.log.child({ voiceSession: sessionId, userId: request.userId });
       const window = messageWindow(VOICE_MESSAGES_PER_WINDOW, VOICE_RATE_WINDOW_MS);
       log.info('voice call opened');
+      if (opened.subject !== undefined && socket.readyState === OPEN) {
+        const ready: VoiceReady = {
+          type: 'ready',
+          subject: opened.subject,
+          ...(opened.exam !== undefined ? { exam: opened.exam } : {}),
+          suggested_questions: suggestedQuestions(ctx.content.tutorNotes, opened.exam, opened.subject),
+        };
+        socket.send(JSON.stringify(ready));
+      }
 
       socket.on('message', (data, isBinary) => {
         const startedAt = performance.now();
@@ -112,7 +132,8 @@ export function voiceRoutes(ctx: AppContext) {
               'Spoken questions are not understood yet; send the question as text.',
             );
           }
-          const turn = answerQuestion(index, parsed.query.text, startedAt);
+          const { text, subject, exam = opened.exam } = parsed.query;
+          const turn = answerQuestion(index, text, startedAt, { exam, subject });
           if (socket.readyState === OPEN) socket.send(JSON.stringify(turn));
         } catch (err) {
           log.error({ err }, 'voice message failed');
