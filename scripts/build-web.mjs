@@ -1,14 +1,17 @@
 #!/usr/bin/env node
 // Builds the web app into mobile/web-build, but only when the build is missing, older than
-// a source file of mobile/, or made with other built-in addresses. `--force` always builds.
+// a source file of mobile/ or packages/contracts/, or made with other built-in addresses. `--force` always builds.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressBuild } from './compress-build.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MOBILE = join(ROOT, 'mobile');
+// The app bundles the shared contracts too.
+const CONTRACTS = join(ROOT, 'packages', 'contracts');
 const OUT_NAME = 'web-build';
 const OUT = join(MOBILE, OUT_NAME);
 const STAMP = join(OUT, '.build-stamp.json');
@@ -50,13 +53,17 @@ export function staleReason() {
     return 'built with other addresses';
   }
   const lockfile = join(ROOT, 'package-lock.json');
-  const sources = Math.max(newestSourceTime(MOBILE), existsSync(lockfile) ? statSync(lockfile).mtimeMs : 0);
+  const sources = Math.max(
+    newestSourceTime(MOBILE),
+    newestSourceTime(CONTRACTS),
+    existsSync(lockfile) ? statSync(lockfile).mtimeMs : 0,
+  );
   if (sources > statSync(STAMP).mtimeMs) return 'sources changed since the last build';
   return null;
 }
 
 /** Returns true when the build is up to date afterwards. */
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   const reason = force ? 'forced' : staleReason();
   if (!reason) {
     console.log('web build is up to date');
@@ -73,6 +80,8 @@ export function buildWeb({ force = false } = {}) {
     console.error(`web build failed (exit ${result.status ?? result.signal})`);
     return false;
   }
+  const sw = await writeServiceWorker(OUT);
+  console.log(`service worker caches ${sw.count} files (${Math.round(sw.size / 1024)} KB)`);
   const t = compressBuild(OUT);
   const kb = (n) => `${Math.round(n / 1024)} KB`;
   console.log(`compressed ${t.files} files: ${kb(t.raw)} raw, ${kb(t.gz)} gzip, ${kb(t.br)} brotli`);
@@ -83,5 +92,5 @@ export function buildWeb({ force = false } = {}) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.exit(buildWeb({ force: process.argv.includes('--force') }) ? 0 : 1);
+  process.exit((await buildWeb({ force: process.argv.includes('--force') })) ? 0 : 1);
 }

@@ -1,9 +1,8 @@
 // Question chips for a session's subject, drawn from the notes so every chip has an answer.
+import type { VoiceSuggestedQuestion } from '@zirevuv/contracts';
 import type { ExamId } from '../content/load.js';
 import type { TutorNote } from '../content/schema.js';
 import { noteInSubject } from './retrieval.js';
-
-export type SuggestedQuestion = { label: string; query: string };
 
 export const SUGGESTED_QUESTION_COUNT = 3;
 
@@ -23,7 +22,7 @@ export function suggestedQuestions(
   exam: ExamId | undefined,
   subject: string,
   count: number = SUGGESTED_QUESTION_COUNT,
-): SuggestedQuestion[] {
+): VoiceSuggestedQuestion[] {
   const ofSubject = notes
     .map((note, position) => ({ note, position, topic: 0 }))
     .filter(({ note }) => noteInSubject(note, { exam, subject }))
