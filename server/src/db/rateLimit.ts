@@ -34,3 +34,42 @@ export async function takeHit(
     return true;
   });
 }
+
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Hits of (bucket, key) inside the window, and when the oldest of them leaves it. */
+export async function recentHits(
+  db: Db,
+  bucket: string,
+  key: string,
+  now: Date,
+  windowMs: number,
+): Promise<{ count: number; freeAt: Date | undefined }> {
+  const since = new Date(now.getTime() - windowMs).toISOString();
+  const row = await db
+    .selectFrom('rate_hits')
+    .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.min<string>('at').as('oldest')])
+    .where('bucket', '=', bucket)
+    .where('key', '=', key)
+    .where('at', '>', since)
+    .executeTakeFirst();
+  const count = Number(row?.n ?? 0);
+  const oldest = row?.oldest;
+  return { count, freeAt: count > 0 && oldest ? new Date(Date.parse(oldest) + windowMs) : undefined };
+}
+
+/** Records one hit, dropping the key's hits that left the window. */
+export async function recordHit(db: Db, bucket: string, key: string, now: Date, windowMs: number): Promise<void> {
+  await takeHit(db, bucket, key, Number.POSITIVE_INFINITY, now, windowMs);
+}
+
+/** Forgets the hits of a bucket whose keys equal `key` or start with `keyPrefix`. */
+export async function clearHits(db: Db, bucket: string, match: { key: string } | { keyPrefix: string }): Promise<void> {
+  let q = db.deleteFrom('rate_hits').where('bucket', '=', bucket);
+  if ('key' in match) q = q.where('key', '=', match.key);
+  else {
+    // A range rather than LIKE, so no character of the prefix acts as a wildcard.
+    q = q.where('key', '>=', match.keyPrefix).where('key', '<', `${match.keyPrefix}\u{10FFFF}`);
+  }
+  await q.execute();
+}

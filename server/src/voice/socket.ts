@@ -65,7 +65,7 @@ export function answerQuestion(index: NoteIndex, question: string, startedAt: nu
 
 export function voiceRoutes(ctx: AppContext) {
   const index = buildNoteIndex(ctx.content.tutorNotes);
-  const checkToken = authenticate(ctx.db, ctx.clock);
+  const checkToken = authenticate(ctx.db, ctx.clock, ctx.settings);
 
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (request: FastifyRequest) => {
@@ -73,6 +73,7 @@ export function voiceRoutes(ctx: AppContext) {
       const { token } = parseInput(querySchema, request.query, 'query');
       if (!request.headers.authorization && token) request.headers.authorization = `Bearer ${token}`;
       await checkToken(request);
+      await ctx.limitUser(request);
     });
     // A bad id is answered before the upgrade, as a 400 the client can read.
     app.addHook('preValidation', async (request: FastifyRequest) => {
