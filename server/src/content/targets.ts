@@ -44,7 +44,6 @@ export function questionTarget(exam: ExamId, subject: string): number {
  * of its questions is rewritten. Any other cross-file duplicate fails CI.
  */
 export const KNOWN_CROSS_FILE_DUPLICATES: readonly string[] = [
-  'v3-english-054|v2-english-033',
   'v3-sanskrit-022|v2-sanskrit-017',
   'v2-part_a-056|v2-social_science-018',
 ];
