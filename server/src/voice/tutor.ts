@@ -140,13 +140,16 @@ export function createTutor(deps: {
             delivery = 'cache_hit';
           } else {
             answer = notesAnswer(ask.text, scope);
-            if (answer.noteId !== null) {
+            let settled = true;
+            if (answer.noteId !== null && deps.llm) {
               const best = byId.get(answer.noteId)!;
               const related = index.related(ask.text, RELATED_NOTES + 1, scope).filter((n) => n.id !== best.id);
               const fromModel = await modelAnswer(ask.text, [best, ...related.slice(0, RELATED_NOTES)], turns);
               if (fromModel) answer = { ...answer, ...fromModel };
+              // The notes stood in for a model that failed this time: the next asker tries the model again.
+              else settled = false;
             }
-            await storeAnswer(db, key, answer, deps.now());
+            if (settled) await storeAnswer(db, key, answer, deps.now());
           }
         }
       }
