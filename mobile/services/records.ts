@@ -53,6 +53,8 @@ export type {
   VoiceAudioQuery,
   VoiceDeliveryMode,
   VoiceErrorMessage,
+  VoiceReady,
+  VoiceSuggestedQuestion,
   VoiceTextQuery,
   VoiceTurn,
   WeakTopic,

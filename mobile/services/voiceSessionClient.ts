@@ -2,7 +2,7 @@
 // keeps none of its own; sends while the socket is not open are dropped.
 import { getAuthToken } from './api';
 import { VOICE_BASE_URL } from './config';
-import type { VoiceAudioQuery, VoiceDeliveryMode, VoiceTextQuery, VoiceTurn } from './records';
+import type { ExamId, VoiceAudioQuery, VoiceDeliveryMode, VoiceReady, VoiceTextQuery, VoiceTurn } from './records';
 
 export type VoiceCallState = 'connecting' | 'listening' | 'thinking' | 'speaking' | 'idle' | 'ended';
 
@@ -10,8 +10,13 @@ export type VoiceSessionCallbacks = {
   onStateChange: (state: VoiceCallState) => void;
   onTranscript?: (text: string, isFinal: boolean) => void;
   onTurnComplete?: (turn: VoiceTurn) => void;
+  /** The server's greeting of a call opened with a subject: the question chips it has notes for. */
+  onReady?: (ready: VoiceReady) => void;
   onError?: (error: Error) => void;
 };
+
+/** What the call is about; named in the address, so the server greets with that subject's chips. */
+export type VoiceCallTopic = { subject?: string; exam?: string };
 
 export type AudioChunk = string | ArrayBuffer | ArrayBufferView | Blob;
 
@@ -34,6 +39,12 @@ function describeEvent(event: unknown): string {
   }
 }
 
+function isReady(value: unknown): value is VoiceReady {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as { type?: unknown; suggested_questions?: unknown };
+  return v.type === 'ready' && Array.isArray(v.suggested_questions);
+}
+
 function isTurn(value: unknown): value is VoiceTurn {
   return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'turn_complete';
 }
@@ -44,6 +55,7 @@ export class VoiceSessionClient {
   constructor(
     readonly sessionId: string,
     private readonly callbacks: VoiceSessionCallbacks,
+    private readonly topic: VoiceCallTopic = {},
   ) {}
 
   connect(): void {
@@ -51,7 +63,13 @@ export class VoiceSessionClient {
     callbacks.onStateChange('connecting');
     // A browser WebSocket cannot carry an Authorization header, so the token rides in the address.
     const token = getAuthToken();
-    const query = token ? `?token=${encodeURIComponent(token)}` : '';
+    // Built by hand: React Native's URLSearchParams lacks most of its methods.
+    const params = [
+      ['token', token],
+      ['subject', this.topic.subject],
+      ['exam', this.topic.exam],
+    ].flatMap(([name, value]) => (value ? [`${name}=${encodeURIComponent(value)}`] : []));
+    const query = params.length > 0 ? `?${params.join('&')}` : '';
     let socket: WebSocket;
     try {
       socket = new WebSocket(`${VOICE_SOCKET_BASE}/ws/voice/${this.sessionId}${query}`);
@@ -101,7 +119,10 @@ export class VoiceSessionClient {
     const socket = this.openSocket();
     if (!socket) return;
     this.callbacks.onStateChange('thinking');
-    socket.send(JSON.stringify({ text, subject, delivery_mode, user_id } satisfies VoiceTextQuery));
+    const exam = this.topic.exam as ExamId | undefined;
+    socket.send(
+      JSON.stringify({ text, subject, delivery_mode, user_id, ...(exam ? { exam } : {}) } satisfies VoiceTextQuery),
+    );
   }
 
   endCall(): void {
@@ -119,6 +140,10 @@ export class VoiceSessionClient {
     const raw = typeof data === 'string' ? data : String(data);
     try {
       const message: unknown = JSON.parse(raw);
+      if (isReady(message)) {
+        this.callbacks.onReady?.(message);
+        return;
+      }
       if (!isTurn(message)) return;
       this.callbacks.onStateChange('speaking');
       this.callbacks.onTurnComplete?.(message);

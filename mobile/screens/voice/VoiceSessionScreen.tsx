@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { useVoiceRecorder, type VoiceRecorder } from '../../hooks/useVoiceRecorder';
-import type { VoiceTurn } from '../../services/records';
+import { useExam } from '../../services/queries/useExam';
+import type { VoiceSuggestedQuestion, VoiceTurn } from '../../services/records';
 import { VoiceSessionClient, type VoiceCallState } from '../../services/voiceSessionClient';
 import { colors, radius, spacing, typography } from '../../theme';
 
@@ -56,7 +57,12 @@ const readsOnPhone = (turn: VoiceTurn) =>
 
 export default function VoiceSessionScreen({ navigation, route }: RootStackScreenProps<'VoiceSession'>) {
   const { subject } = route.params;
+  const exam = useExam();
   const recorder = useVoiceRecorder();
+  // One id for the whole visit, so the server reads follow-ups against this visit's turns.
+  const [sessionId] = useState(() => `${subject}-${Date.now()}`);
+  const [chips, setChips] = useState<readonly VoiceSuggestedQuestion[]>(SUGGESTED_TOPICS);
+  const [draft, setDraft] = useState('');
 
   const [callState, setCallState] = useState<VoiceCallState>('connecting');
   const [muted, setMuted] = useState(false);
@@ -92,32 +98,39 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
       if (live()) setCallState('idle');
     };
 
-    call = new VoiceSessionClient(`${subject}-${Date.now()}`, {
-      onStateChange: (state) => {
-        if (live()) setCallState(state);
+    call = new VoiceSessionClient(
+      sessionId,
+      {
+        onStateChange: (state) => {
+          if (live()) setCallState(state);
+        },
+        onTranscript: (text) => {
+          if (live()) setQueryText(text);
+        },
+        onTurnComplete: (turn) => {
+          if (!live()) return;
+          setAnswer(typeof turn.response_text === 'string' ? turn.response_text : null);
+          setDeliveryMode(turn.delivery_mode);
+          setLatency(typeof turn.latency_ms === 'number' ? turn.latency_ms : 0);
+          const text = turn.response_text;
+          if (muted || typeof text !== 'string' || text === '') {
+            setCallState('idle');
+          } else if (readsOnPhone(turn)) {
+            const spoken = typeof turn.spoken_text === 'string' && turn.spoken_text !== '' ? turn.spoken_text : text;
+            void latestRecorder.current.speakNative(spoken, backToIdle);
+          } else {
+            void latestRecorder.current.playRemoteAudio(turn.audio_url ?? '', backToIdle);
+          }
+        },
+        onReady: (ready) => {
+          if (live() && ready.suggested_questions.length > 0) setChips(ready.suggested_questions);
+        },
+        onError: () => {
+          if (live()) setCallState('ended');
+        },
       },
-      onTranscript: (text) => {
-        if (live()) setQueryText(text);
-      },
-      onTurnComplete: (turn) => {
-        if (!live()) return;
-        setAnswer(typeof turn.response_text === 'string' ? turn.response_text : null);
-        setDeliveryMode(turn.delivery_mode);
-        setLatency(typeof turn.latency_ms === 'number' ? turn.latency_ms : 0);
-        const text = turn.response_text;
-        if (muted || typeof text !== 'string' || text === '') {
-          setCallState('idle');
-        } else if (readsOnPhone(turn)) {
-          const spoken = typeof turn.spoken_text === 'string' && turn.spoken_text !== '' ? turn.spoken_text : text;
-          void latestRecorder.current.speakNative(spoken, backToIdle);
-        } else {
-          void latestRecorder.current.playRemoteAudio(turn.audio_url ?? '', backToIdle);
-        }
-      },
-      onError: () => {
-        if (live()) setCallState('ended');
-      },
-    });
+      { subject, exam },
+    );
     client.current = call;
     call.connect();
 
@@ -126,7 +139,7 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
       void latestRecorder.current.stopPlayback();
       if (client.current === call) client.current = null;
     };
-  }, [muted, subject]);
+  }, [muted, subject, exam, sessionId]);
 
   // The clock restarts its one-second phase at every change of state, and stands still once ended.
   useEffect(() => {
@@ -135,7 +148,9 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
     return () => clearInterval(tick);
   }, [callState]);
 
-  const { isRecording, isPlaying, meteringLevel } = recorder;
+  const { isRecording, isPlaying, meteringLevel, transcript, notice, canReadAloud } = recorder;
+  // While the user speaks, the box shows the words recognised so far.
+  const boxText = isRecording ? transcript : draft;
 
   useEffect(() => {
     let pulse: Animated.CompositeAnimation | null = null;
@@ -182,23 +197,26 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
   }, [isRecording, isPlaying, callState, listeningPulse, speakingPulse]);
 
   const toggleMic = useCallback(async () => {
-    if (recorder.isRecording) {
-      setCallState('thinking');
-      const audio = await recorder.stopRecording();
-      if (!mounted.current) return;
-      if (audio) {
-        setAnswer(null);
-        client.current?.sendAudioBase64(audio, subject, deliveryMode);
-      } else {
-        // Nothing was recorded, so there is nothing to send.
-        setCallState('idle');
-      }
+    // Barge-in: a tap while the teacher speaks only stops the speech.
+    if (recorder.isPlaying) {
+      await recorder.stopPlayback();
+      if (mounted.current) setCallState('idle');
       return;
     }
-    await recorder.stopPlayback();
-    const started = await recorder.startRecording();
+    if (recorder.isRecording) {
+      await recorder.stopRecording();
+      if (mounted.current) setCallState('idle');
+      return;
+    }
+    setDraft('');
+    // The recognised words wait in the text box, to be corrected and sent.
+    const started = await recorder.startRecording((heard) => {
+      if (!mounted.current) return;
+      setDraft(heard);
+      setCallState('idle');
+    });
     if (started && mounted.current) setCallState('listening');
-  }, [recorder, subject, deliveryMode]);
+  }, [recorder]);
 
   const askTopic = useCallback(
     async (query: string) => {
@@ -211,6 +229,13 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
     },
     [recorder, subject, deliveryMode],
   );
+
+  const sendDraft = useCallback(async () => {
+    const question = draft.trim();
+    if (question === '') return;
+    setDraft('');
+    await askTopic(question);
+  }, [draft, askTopic]);
 
   const toggleMute = useCallback(async () => {
     const nowMuted = !muted;
@@ -231,7 +256,8 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
   const coreIcon = isRecording ? 'stop' : isPlaying ? 'volume-high' : 'mic';
   const orbScale = isRecording ? 1 + 0.35 * meteringLevel : isPlaying ? speakingPulse : listeningPulse;
   const hasAnswer = answer !== null && answer !== '';
-  const cardShown = captionsShown && (queryText !== '' || hasAnswer);
+  // Without a Hindi voice the captions are the only way the answer reaches the user.
+  const cardShown = (captionsShown || !canReadAloud) && (queryText !== '' || hasAnswer);
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
@@ -266,8 +292,39 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
         <Text style={styles.stateLabel}>{CALL_STATE_LABELS[callState]}</Text>
         <Text style={styles.clock}>{formatCallClock(elapsed)}</Text>
 
+        {notice !== null && (
+          <Text style={styles.notice} accessibilityRole="alert">
+            {notice}
+          </Text>
+        )}
+        <View style={styles.ask}>
+          <TextInput
+            testID="voice-question-input"
+            accessibilityLabel="अपना सवाल लिखें"
+            placeholder="अपना सवाल लिखें या माइक दबाकर बोलें"
+            placeholderTextColor={colors.darkTextMuted}
+            value={boxText}
+            onChangeText={setDraft}
+            editable={!isRecording}
+            onSubmitEditing={() => void sendDraft()}
+            returnKeyType="send"
+            multiline
+            maxLength={500}
+            style={styles.askInput}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="सवाल भेजें"
+            disabled={isRecording || draft.trim() === ''}
+            onPress={() => void sendDraft()}
+            style={[styles.askSend, (isRecording || draft.trim() === '') && styles.askSendOff]}
+          >
+            <Text style={styles.askSendText}>भेजें</Text>
+          </Pressable>
+        </View>
+
         <View style={styles.topics}>
-          {SUGGESTED_TOPICS.map((topic) => (
+          {chips.map((topic) => (
             <Pressable
               key={topic.label}
               accessibilityRole="button"
@@ -376,6 +433,36 @@ const styles = StyleSheet.create({
   hintText: { ...typography.bodyMedium, color: colors.darkText, textAlign: 'center' },
   stateLabel: { ...typography.h3, color: colors.darkText, textAlign: 'center', marginTop: spacing.xs },
   clock: { ...typography.timer, color: colors.darkTextMuted, marginTop: spacing.xs },
+  notice: {
+    ...typography.bodySmall,
+    color: colors.darkText,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  ask: { flexDirection: 'row', alignSelf: 'stretch', alignItems: 'flex-end', gap: spacing.sm, marginTop: spacing.md },
+  askInput: {
+    ...typography.body,
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 120,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.darkPanelBorder,
+    backgroundColor: colors.darkPanelSurface,
+    color: colors.darkText,
+  },
+  askSend: {
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    justifyContent: 'center',
+    borderRadius: radius.lg,
+    backgroundColor: colors.accent,
+  },
+  askSendOff: { opacity: 0.5 },
+  askSendText: { ...typography.buttonSmall, color: colors.onAccent },
   topics: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm, marginTop: spacing.md },
   topic: {
     paddingHorizontal: spacing.md,
