@@ -2,7 +2,15 @@
 // keeps none of its own; sends while the socket is not open are dropped.
 import { getAuthToken } from './api';
 import { VOICE_BASE_URL } from './config';
-import type { ExamId, VoiceAudioQuery, VoiceDeliveryMode, VoiceReady, VoiceTextQuery, VoiceTurn } from './records';
+import type {
+  ExamId,
+  VoiceAudioQuery,
+  VoiceDeliveryMode,
+  VoiceErrorMessage,
+  VoiceReady,
+  VoiceTextQuery,
+  VoiceTurn,
+} from './records';
 
 export type VoiceCallState = 'connecting' | 'listening' | 'thinking' | 'speaking' | 'idle' | 'ended';
 
@@ -13,10 +21,15 @@ export type VoiceSessionCallbacks = {
   /** The server's greeting of a call opened with a subject: the question chips it has notes for. */
   onReady?: (ready: VoiceReady) => void;
   onError?: (error: Error) => void;
+  /** A refusal from the server, or `no_answer` when a question went unanswered for ANSWER_TIMEOUT_MS. */
+  onServerError?: (message: VoiceErrorMessage) => void;
 };
 
 /** What the call is about; named in the address, so the server greets with that subject's chips. */
 export type VoiceCallTopic = { subject?: string; exam?: string };
+
+/** How long a question may wait for its answer before the call stops "thinking". */
+export const ANSWER_TIMEOUT_MS = 20_000;
 
 export type AudioChunk = string | ArrayBuffer | ArrayBufferView | Blob;
 
@@ -45,12 +58,40 @@ function isReady(value: unknown): value is VoiceReady {
   return v.type === 'ready' && Array.isArray(v.suggested_questions);
 }
 
+function isServerError(value: unknown): value is VoiceErrorMessage {
+  const record = value as { type?: unknown; error?: unknown; message?: unknown } | null;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    record?.type === 'error' &&
+    typeof record.error === 'string' &&
+    typeof record.message === 'string'
+  );
+}
+
 function isTurn(value: unknown): value is VoiceTurn {
   return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'turn_complete';
 }
 
 export class VoiceSessionClient {
   private socket: WebSocket | null = null;
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // Every question is answered, refused, or ends "thinking" on its own after the time-out.
+  private awaitAnswer(): void {
+    this.callbacks.onStateChange('thinking');
+    this.clearAnswerTimer();
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      this.callbacks.onStateChange('listening');
+      this.callbacks.onServerError?.({ type: 'error', error: 'no_answer', message: 'No answer came in time.' });
+    }, ANSWER_TIMEOUT_MS);
+  }
+
+  private clearAnswerTimer(): void {
+    if (this.answerTimer !== null) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
+  }
 
   constructor(
     readonly sessionId: string,
@@ -87,14 +128,17 @@ export class VoiceSessionClient {
 
     socket.onopen = () => callbacks.onStateChange('listening');
     socket.onerror = (event) => callbacks.onError?.(new Error(`Voice WebSocket error: ${describeEvent(event)}`));
-    socket.onclose = () => callbacks.onStateChange('ended');
+    socket.onclose = () => {
+      this.clearAnswerTimer();
+      callbacks.onStateChange('ended');
+    };
     socket.onmessage = (event: MessageEvent) => this.receive(event.data);
   }
 
   sendAudioChunk(chunk: AudioChunk): void {
     const socket = this.openSocket();
     if (!socket) return;
-    this.callbacks.onStateChange('thinking');
+    this.awaitAnswer();
     socket.send(chunk);
   }
 
@@ -106,7 +150,7 @@ export class VoiceSessionClient {
   ): void {
     const socket = this.openSocket();
     if (!socket) return;
-    this.callbacks.onStateChange('thinking');
+    this.awaitAnswer();
     socket.send(JSON.stringify({ audio_base64, subject, delivery_mode, user_id } satisfies VoiceAudioQuery));
   }
 
@@ -118,7 +162,7 @@ export class VoiceSessionClient {
   ): void {
     const socket = this.openSocket();
     if (!socket) return;
-    this.callbacks.onStateChange('thinking');
+    this.awaitAnswer();
     const exam = this.topic.exam as ExamId | undefined;
     socket.send(
       JSON.stringify({ text, subject, delivery_mode, user_id, ...(exam ? { exam } : {}) } satisfies VoiceTextQuery),
@@ -126,6 +170,7 @@ export class VoiceSessionClient {
   }
 
   endCall(): void {
+    this.clearAnswerTimer();
     const socket = this.socket;
     if (!socket) return;
     this.socket = null;
@@ -144,7 +189,14 @@ export class VoiceSessionClient {
         this.callbacks.onReady?.(message);
         return;
       }
+      if (isServerError(message)) {
+        this.clearAnswerTimer();
+        this.callbacks.onStateChange('listening');
+        this.callbacks.onServerError?.(message);
+        return;
+      }
       if (!isTurn(message)) return;
+      this.clearAnswerTimer();
       this.callbacks.onStateChange('speaking');
       this.callbacks.onTurnComplete?.(message);
       if (typeof message.transcript === 'string' && message.transcript !== '') {

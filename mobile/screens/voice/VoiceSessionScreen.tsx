@@ -55,6 +55,15 @@ export function formatCallClock(elapsed: number): string {
 const readsOnPhone = (turn: VoiceTurn) =>
   turn.delivery_mode === 'client_native' || turn.delivery_mode === 'cache_hit' || !turn.audio_url;
 
+/** What the screen says for each refusal the server sends, and for a question left unanswered. */
+export const SERVER_NOTICES: Readonly<Record<string, string>> = {
+  rate_limited: '⏳ बहुत जल्दी-जल्दी सवाल — थोड़ा रुककर फिर पूछें।',
+  invalid_message: '⚠️ सवाल समझा नहीं जा सका। दोबारा पूछें।',
+  audio_not_supported: '🎙️ बोलकर पूछे गए सवाल अभी समझे नहीं जाते — नीचे से टॉपिक चुनें या लिखकर पूछें।',
+  no_answer: '⌛ जवाब समय पर नहीं आया। दोबारा पूछें।',
+};
+export const SERVER_NOTICE_FALLBACK = '⚠️ गुरु जी अभी जवाब नहीं दे पाए। दोबारा पूछें।';
+
 export default function VoiceSessionScreen({ navigation, route }: RootStackScreenProps<'VoiceSession'>) {
   const { subject } = route.params;
   const exam = useExam();
@@ -70,6 +79,7 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
   const [elapsed, setElapsed] = useState(0);
   const [queryText, setQueryText] = useState('');
   const [answer, setAnswer] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   const [deliveryMode, setDeliveryMode] = useState<string | undefined>('client_native');
   const [latency, setLatency] = useState(0);
 
@@ -125,6 +135,11 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
         onReady: (ready) => {
           if (live() && ready.suggested_questions.length > 0) setChips(ready.suggested_questions);
         },
+        onServerError: (message) => {
+          if (!live()) return;
+          setNotice(SERVER_NOTICES[message.error] ?? SERVER_NOTICE_FALLBACK);
+          setCallState('idle');
+        },
         onError: () => {
           if (live()) setCallState('ended');
         },
@@ -148,7 +163,8 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
     return () => clearInterval(tick);
   }, [callState]);
 
-  const { isRecording, isPlaying, meteringLevel, transcript, notice, canReadAloud } = recorder;
+  const { isRecording, isPlaying, meteringLevel, transcript, canReadAloud } = recorder;
+  const speechNotice = recorder.notice;
   // While the user speaks, the box shows the words recognised so far.
   const boxText = isRecording ? transcript : draft;
 
@@ -225,6 +241,7 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
       if (!mounted.current) return;
       setQueryText(query);
       setAnswer(null);
+      setNotice(null);
       client.current?.sendDoubtQuery(query, subject, deliveryMode);
     },
     [recorder, subject, deliveryMode],
@@ -292,9 +309,9 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
         <Text style={styles.stateLabel}>{CALL_STATE_LABELS[callState]}</Text>
         <Text style={styles.clock}>{formatCallClock(elapsed)}</Text>
 
-        {notice !== null && (
-          <Text style={styles.notice} accessibilityRole="alert">
-            {notice}
+        {speechNotice !== null && (
+          <Text style={styles.speechNotice} accessibilityRole="alert">
+            {speechNotice}
           </Text>
         )}
         <View style={styles.ask}>
@@ -335,6 +352,12 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
             </Pressable>
           ))}
         </View>
+
+        {notice !== null && (
+          <Text style={styles.notice} testID="voice-notice" accessibilityRole="alert">
+            {notice}
+          </Text>
+        )}
 
         {cardShown && (
           <View style={styles.card} testID="voice-captions">
@@ -433,7 +456,7 @@ const styles = StyleSheet.create({
   hintText: { ...typography.bodyMedium, color: colors.darkText, textAlign: 'center' },
   stateLabel: { ...typography.h3, color: colors.darkText, textAlign: 'center', marginTop: spacing.xs },
   clock: { ...typography.timer, color: colors.darkTextMuted, marginTop: spacing.xs },
-  notice: {
+  speechNotice: {
     ...typography.bodySmall,
     color: colors.darkText,
     textAlign: 'center',
@@ -488,6 +511,7 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   badge: { ...typography.caption, color: colors.accent },
   answer: { ...typography.body, color: colors.darkText },
+  notice: { ...typography.bodySmall, color: colors.darkText, textAlign: 'center', marginTop: spacing.md },
   controls: {
     flexDirection: 'row',
     justifyContent: 'space-around',
