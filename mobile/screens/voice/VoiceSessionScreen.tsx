@@ -283,6 +283,13 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
           <Ionicons name="sparkles" size={14} color={colors.accent} />
           <Text style={styles.topChipText}>{`${subject.toUpperCase()} • वॉइस गुरु (AI शिक्षक)`}</Text>
         </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.replace('SubjectPicker', { flow: 'practice' })}
+          style={styles.changeSubject}
+        >
+          <Text style={styles.changeSubjectText}>विषय बदलें</Text>
+        </Pressable>
 
         <View style={styles.orbArea}>
           <Animated.View
@@ -435,6 +442,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.darkPanelBorder,
   },
+  changeSubject: { paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
+  changeSubjectText: { ...typography.caption, color: colors.accent, textDecorationLine: 'underline' },
   topChipText: { ...typography.bodySmall, color: colors.darkText, fontWeight: '600' },
   orbArea: { width: ORB * 1.3, height: ORB * 1.3, alignItems: 'center', justifyContent: 'center' },
   ringOuter: { width: ORB, height: ORB, borderRadius: ORB / 2, alignItems: 'center', justifyContent: 'center' },
