@@ -4,35 +4,14 @@
 import { requireOptionalNativeModule } from 'expo';
 import type { ExpoSpeechRecognitionModule } from 'expo-speech-recognition';
 
-import type { SpeechRecognizer } from './speechRecognizerTypes';
+import { recognizerOver, type SpeechRecognizer } from './speechRecognizerTypes';
 
-type NativeModule = typeof ExpoSpeechRecognitionModule;
+const native = requireOptionalNativeModule<typeof ExpoSpeechRecognitionModule>('ExpoSpeechRecognition');
 
-const native = requireOptionalNativeModule<NativeModule>('ExpoSpeechRecognition');
-
-function recognizerOf(module: NativeModule): SpeechRecognizer {
-  return {
-    available: () => {
-      try {
-        return module.isRecognitionAvailable();
-      } catch {
-        return false;
-      }
-    },
-    requestPermission: async () => {
-      const reply = await module.requestPermissionsAsync();
+export const speechRecognizer: SpeechRecognizer | null = native
+  ? recognizerOver(native, async () => {
+      // Android and iOS show the reasons given in app.json (the expo-speech-recognition plugin).
+      const reply = await native.requestPermissionsAsync();
       return { granted: reply.granted, canAskAgain: reply.canAskAgain };
-    },
-    start: (options) => module.start(options),
-    stop: () => module.stop(),
-    abort: () => module.abort(),
-    onResult: (listener) =>
-      module.addListener('result', (event) =>
-        listener({ isFinal: event.isFinal, transcript: event.results[0]?.transcript ?? '' }),
-      ),
-    onError: (listener) => module.addListener('error', (event) => listener({ error: event.error })),
-    onEnd: (listener) => module.addListener('end', () => listener()),
-  };
-}
-
-export const speechRecognizer: SpeechRecognizer | null = native ? recognizerOf(native) : null;
+    })
+  : null;
