@@ -1,4 +1,4 @@
-import { colors, darkColors, getThemeColors, lightColors } from './typography';
+import { colors, darkColors, getThemeColors, lightColors, typography } from './typography';
 import type { ColorRole } from './tokens';
 
 describe('getThemeColors', () => {
@@ -94,5 +94,11 @@ describe('text contrast (WCAG AA, 4.5:1 for body text)', () => {
   // The dark palette is not applied yet; its ink and panels are kept readable already.
   it.each([...inkOnSurfaces, ...darkPanels])('dark: $text on $on', ({ text, on }) => {
     expect(contrast(darkColors[text], darkColors[on])).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('typography', () => {
+  it.each(Object.entries(typography))('%s leaves room for Devanagari matras', (_name, style) => {
+    expect(style.lineHeight).toBeGreaterThanOrEqual(style.fontSize * 1.45);
   });
 });
