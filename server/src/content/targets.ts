@@ -43,9 +43,4 @@ export function questionTarget(exam: ExamId, subject: string): number {
  * "first-id|second-id". The check lists them but does not fail on them; drop a pair once one
  * of its questions is rewritten. Any other cross-file duplicate fails CI.
  */
-export const KNOWN_CROSS_FILE_DUPLICATES: readonly string[] = [
-  'v3-hindi-028|v2-hindi-026',
-  'v3-english-054|v2-english-033',
-  'v3-sanskrit-022|v2-sanskrit-017',
-  'v2-part_a-056|v2-social_science-018',
-];
+export const KNOWN_CROSS_FILE_DUPLICATES: readonly string[] = [];
