@@ -25,6 +25,7 @@ import { useSession } from '../../services/queries/useSession';
 import { clearSession } from '../../services/sessionStore';
 import { colors, radius, spacing, typography } from '../../theme';
 import { profileView } from './profileView';
+import { ReminderSetting } from './ReminderSetting';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -171,7 +172,7 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
             </View>
             <View style={styles.pill}>
               <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} />
-              <Text style={[styles.pillText, { color: colors.success }]}>{view.category}</Text>
+              <Text style={styles.pillText}>{view.category}</Text>
             </View>
           </View>
 
@@ -191,6 +192,8 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
             </View>
           </View>
         </Card>
+
+        <ReminderSetting />
 
         <Card style={styles.card}>
           <View style={styles.offlineTop}>

@@ -9,11 +9,13 @@ import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated, Card, StatCard } from '../../components';
 import { api } from '../../services/api';
 import { progressKey, useProgress } from '../../services/queries/useProgress';
+import { useProgressHistory } from '../../services/queries/useProgressHistory';
 import { radarKey, useRadar } from '../../services/queries/useRadar';
 import { rankPredictionKey, useRankPrediction } from '../../services/queries/useRankPrediction';
 import { useReloadOnFocus } from '../../services/queries/useReloadOnFocus';
 import { useSession } from '../../services/queries/useSession';
 import { colors, radius, spacing, typography } from '../../theme';
+import { ProgressHistoryCard } from './ProgressHistoryCard';
 import { RadarCard } from './RadarCard';
 import { RankCard } from './RankCard';
 import { isPassLevel, partLabelOf, radarView, subjectBarPercent, subjectLabelOf } from './progressView';
@@ -37,6 +39,7 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
   const summaryQuery = useProgress({ enabled });
   const radarQuery = useRadar({ enabled });
   const rankQuery = useRankPrediction({ enabled });
+  const historyQuery = useProgressHistory({ enabled });
   useReloadOnFocus([progressKey, radarKey, rankPredictionKey], { dropWhenLeft: true });
 
   // The new category changes the cutoff, so radar and rank are asked again (not the summary).
@@ -145,6 +148,7 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
         </Card>
 
         {radar ? <RadarCard radar={radar} /> : null}
+        {historyQuery.data ? <ProgressHistoryCard history={historyQuery.data} /> : null}
         {rank ? <RankCard rank={rank} /> : null}
 
         {radar && pendingRemedials > 0 ? (
