@@ -34,7 +34,13 @@ export async function checkScreen(page: Page): Promise<void> {
   const screen = await screenName(page);
   if (checked.has(screen)) return;
   checked.add(screen);
-  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  const analyse = () => new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  let result = await analyse();
+  // A screen still fading in reads as low contrast; only what remains once it has settled counts.
+  for (let tries = 0; tries < 3 && result.violations.some((v) => v.id === 'color-contrast'); tries += 1) {
+    await page.waitForTimeout(600);
+    result = await analyse();
+  }
   const found = result.violations.map((v) => ({
     screen,
     rule: v.id,
@@ -42,12 +48,16 @@ export async function checkScreen(page: Page): Promise<void> {
     count: v.nodes.length,
     help: v.help,
     targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ')),
+    detail: v.nodes[0]?.failureSummary?.split('\n').slice(1, 2).join(' ') ?? '',
+    html: v.nodes[0]?.html.slice(0, 160) ?? '',
   }));
   findings.push(...found);
   writeFileSync(join(ARTIFACTS_DIR, 'axe.json'), `${JSON.stringify(findings, null, 2)}\n`);
   const failing = found.filter((f) => FAILING_IMPACTS.has(f.impact));
   if (failing.length > 0 && process.env.AXE_REPORT_ONLY !== '1') {
-    const lines = failing.map((f) => `  ${f.impact} ${f.rule} ×${f.count}: ${f.help} (${f.targets.join(', ')})`);
+    const lines = failing.map(
+      (f) => `  ${f.impact} ${f.rule} ×${f.count}: ${f.help} ${f.detail} (${f.targets.join(', ')}) ${f.html}`,
+    );
     throw new Error(`accessibility violations on "${screen}":\n${lines.join('\n')}`);
   }
 }

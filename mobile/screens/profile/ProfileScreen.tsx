@@ -27,6 +27,9 @@ import { colors, radius, spacing, typography } from '../../theme';
 import { profileView } from './profileView';
 import { ReminderSetting } from './ReminderSetting';
 
+// The accent is tuned for light surfaces; on the dark card a lighter amber keeps its contrast.
+const DARK_PANEL_AMBER = '#F59E0B';
+
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
 export const MESSAGE_MS = 3000;
@@ -342,7 +345,7 @@ const styles = StyleSheet.create({
   markRule: { width: 1, backgroundColor: colors.darkPanelBorder },
   markLabel: { ...typography.caption, color: colors.darkTextMuted },
   markValue: { ...typography.bodyMedium, color: colors.darkText, marginTop: 2 },
-  markNumber: { fontSize: 20, fontWeight: '800', color: colors.accent },
+  markNumber: { fontSize: 20, fontWeight: '800', color: DARK_PANEL_AMBER },
 
   offlineTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

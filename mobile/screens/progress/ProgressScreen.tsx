@@ -27,7 +27,7 @@ const CATEGORY_BUTTONS = [
   { category: 'obc_ncl', label: 'OBC / SC / ST / EWS (75 अंक / 50%)' },
 ] as const satisfies readonly { category: Category; label: string }[];
 
-const AMBER = '#D97706';
+const AMBER = '#B45309';
 const AMBER_TINT = '#FEF3C7';
 
 const switchCategoryKey = ['profile', 'category'] as const;
