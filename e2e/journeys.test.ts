@@ -9,6 +9,8 @@ import './journeys/fullMock.ts';
 import './journeys/profile.ts';
 import './journeys/coaching.ts';
 import './journeys/installable.ts';
+import './journeys/varg2.ts';
+import './journeys/failures.ts';
 
 // A fresh clone builds the web app first, which takes longer than any journey may.
 before(() => harness().then(() => undefined), { timeout: 600_000 });
