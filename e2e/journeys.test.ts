@@ -8,6 +8,7 @@ import './journeys/progress.ts';
 import './journeys/fullMock.ts';
 import './journeys/profile.ts';
 import './journeys/coaching.ts';
+import './journeys/voice.ts';
 import './journeys/installable.ts';
 import './journeys/varg2.ts';
 import './journeys/failures.ts';

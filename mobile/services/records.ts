@@ -56,6 +56,8 @@ export type {
   VoiceAudioQuery,
   VoiceDeliveryMode,
   VoiceErrorMessage,
+  VoiceReady,
+  VoiceSuggestedQuestion,
   VoiceTextQuery,
   VoiceTurn,
   WeakTopic,
