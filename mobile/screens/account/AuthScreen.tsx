@@ -97,45 +97,32 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
     setNotice(null);
   };
 
-  const handleRequestOtp = async () => {
+  // The first code opens the code phase; a resend clears the typed code and holds further
+  // resends for as long as a 429 asks.
+  const sendCode = async (resend: boolean) => {
     setError(null);
     setNotice(null);
     setBusy(true);
     try {
       const reply = await api.requestOtp(phone);
       codeSent(reply?.expires_in_seconds);
-      setCodeRequested(true);
+      if (resend) {
+        setCode('');
+        setNotice(CODE_RESENT);
+      } else setCodeRequested(true);
     } catch (failure) {
       const status = statusOf(failure);
-      setError(
-        status === 400 ? PHONE_INVALID : status === 429 ? tooManyMessage(retryAfterOf(failure)) : OTP_REQUEST_FAILED,
-      );
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const handleResend = async () => {
-    setError(null);
-    setNotice(null);
-    setBusy(true);
-    try {
-      const reply = await api.requestOtp(phone);
-      codeSent(reply?.expires_in_seconds);
-      setCode('');
-      setNotice(CODE_RESENT);
-    } catch (failure) {
-      if (statusOf(failure) === 429) {
+      if (status === 429) {
         const wait = retryAfterOf(failure);
         setError(tooManyMessage(wait));
-        holdResend(wait);
-      } else {
-        setError(OTP_REQUEST_FAILED);
-      }
+        if (resend) holdResend(wait);
+      } else setError(status === 400 && !resend ? PHONE_INVALID : OTP_REQUEST_FAILED);
     } finally {
       setBusy(false);
     }
   };
+  const handleRequestOtp = () => sendCode(false);
+  const handleResend = () => sendCode(true);
 
   const handleVerifyOtp = async () => {
     setError(null);
