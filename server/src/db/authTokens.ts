@@ -1,5 +1,5 @@
 // Sign-in tokens as stored: the SHA-256 of the token, never the token itself.
-import { statement, withStatements, type Db } from './connection.js';
+import { readFirst, statement, type Db } from './connection.js';
 
 const liveTokenUser = statement<[tokenHash: string, now: string], { user_id: string }>(
   'select user_id from auth_tokens where token_hash = ? and expires_at > ?',
@@ -7,5 +7,5 @@ const liveTokenUser = statement<[tokenHash: string, now: string], { user_id: str
 
 /** The user a live token belongs to; every authenticated request asks this first. */
 export async function findTokenUser(db: Db, tokenHash: string, now: Date): Promise<string | undefined> {
-  return withStatements(db, (q) => q.get(liveTokenUser, tokenHash, now.toISOString())?.user_id);
+  return (await readFirst(db, liveTokenUser, tokenHash, now.toISOString()))?.user_id;
 }

@@ -11,7 +11,7 @@ import {
   newToken,
   sameDigest,
 } from '../auth/secrets.js';
-import type { OutboxSender } from '../auth/sender.js';
+import type { SharedOutbox } from '../auth/sender.js';
 import { takeHit, TEN_MINUTES_MS } from '../db/rateLimit.js';
 import type { AppContext } from '../http/context.js';
 import { HttpError, parseInput } from '../http/errors.js';
@@ -32,7 +32,7 @@ const wrongCode = () => new HttpError(401, 'invalid_code', 'The code is wrong or
 const DUMMY_SALT = newSalt();
 const DUMMY_HASH = hashSignInCode(DUMMY_SALT, '0000000000', '000000');
 
-export function authRoutes(ctx: AppContext) {
+export function authRoutes(ctx: AppContext, testOutbox?: SharedOutbox) {
   const { db, clock, sender, settings } = ctx;
 
   return async (app: FastifyInstance): Promise<void> => {
@@ -155,11 +155,10 @@ export function authRoutes(ctx: AppContext) {
       return { token };
     });
 
-    if (settings.testOutbox && settings.nodeEnv !== 'production' && sender.kind === 'outbox') {
-      const outbox = sender as OutboxSender;
+    if (testOutbox && settings.testOutbox && settings.nodeEnv !== 'production') {
       app.get('/__test/outbox/:phone', async (request) => {
         const params = parseInput(z.object({ phone }), request.params, 'params');
-        const code = outbox.lastCode(params.phone);
+        const code = await testOutbox.lastCode(params.phone);
         if (code === undefined) throw new HttpError(404, 'not_found', 'No code was sent to this number.');
         return { phone: params.phone, code };
       });
