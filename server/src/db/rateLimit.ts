@@ -1,5 +1,5 @@
 // Sliding-window counters kept in the database, so every server instance sees the same counts.
-import type { Db } from './connection.js';
+import { lockKey, type Db } from './connection.js';
 
 export const TEN_MINUTES_MS = 10 * 60 * 1000;
 
@@ -17,6 +17,8 @@ export async function takeHit(
 ): Promise<boolean> {
   const since = new Date(now.getTime() - windowMs).toISOString();
   return db.transaction().execute(async (trx) => {
+    // Count and insert as one step, or two processes could both let the last allowed hit through.
+    await lockKey(db, trx, `rate:${bucket}:${key}`);
     await trx
       .deleteFrom('rate_hits')
       .where('bucket', '=', bucket)

@@ -2,6 +2,7 @@
 import { z } from 'zod';
 import type { DueMemoryCards } from '../../../mobile/services/records.js';
 import { cardCounts, countDue, dueCards, findCards, saveCard, type MemoryCounts } from '../db/memoryCards.js';
+import { lockKey } from '../db/connection.js';
 import { MEMORY_RATINGS, reviewCard } from '../domain/memory.js';
 import type { RoutePlugin } from '../http/context.js';
 import { notFound, parseInput } from '../http/errors.js';
@@ -27,6 +28,8 @@ export const memoryRoutes: RoutePlugin = (app, ctx) => {
     const body = parseInput(reviewBody, request.body, 'body');
     const now = ctx.clock.now();
     return ctx.db.transaction().execute(async (trx) => {
+      // Two reviews of one card at once would both start from the same schedule.
+      await lockKey(ctx.db, trx, `card:${userId}:${body.question_id}`);
       const card = (await findCards(trx, userId, [body.question_id])).get(body.question_id);
       if (!card) throw notFound('No memory card for this question.');
       const next = reviewCard(card, body.rating, Math.max(now.getTime(), card.last_review ?? 0));
