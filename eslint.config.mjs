@@ -36,6 +36,29 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   {
+    // Shared by the phone and the server: nothing but zod and its own modules.
+    files: ['packages/contracts/src/**/*.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: '^(?!zod$|\\./)', message: 'The contracts import only zod and their own modules.' }] },
+      ],
+    },
+  },
+  {
+    // Each side reaches the other only through @zirevuv/contracts.
+    files: ['server/**/*.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)mobile/', message: 'Use @zirevuv/contracts.' }] }],
+    },
+  },
+  {
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)server/', message: 'Use @zirevuv/contracts.' }] }],
+    },
+  },
+  {
     files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
     plugins: { 'react-hooks': reactHooks },
     rules: { 'react-hooks/rules-of-hooks': 'error', 'react-hooks/exhaustive-deps': 'error' },

@@ -5,7 +5,7 @@ import { performance } from 'node:perf_hooks';
 
 import { STORAGE_KEYS, createOfflineSyncManager } from '../mobile/services/offlineSync';
 import type { KeyValueStore, SyncApi } from '../mobile/services/offlineSync';
-import type { AnswersMap, BankQuestion, OfflineBundle } from '../mobile/services/records';
+import type { AnswersMap, BankQuestion, OfflineBundle } from '@zirevuv/contracts';
 
 const TARGET_RATIO = 1.5;
 

@@ -26,3 +26,6 @@ function mockIcon({ name, color }) {
 }
 jest.mock('@expo/vector-icons', () => ({ Ionicons: mockIcon }));
 jest.mock('@expo/vector-icons/Ionicons', () => mockIcon);
+
+// Connectivity through NetInfo's official mock; tests reach its listener through addEventListener's calls.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));

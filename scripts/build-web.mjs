@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Builds the web app into mobile/web-build, but only when the build is missing, older than
-// a source file of mobile/, or made with other built-in addresses. `--force` always builds.
+// a source file of mobile/ or packages/contracts/, or made with other built-in addresses. `--force` always builds.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -9,6 +9,8 @@ import { compressBuild } from './compress-build.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MOBILE = join(ROOT, 'mobile');
+// The app bundles the shared contracts too.
+const CONTRACTS = join(ROOT, 'packages', 'contracts');
 const OUT_NAME = 'web-build';
 const OUT = join(MOBILE, OUT_NAME);
 const STAMP = join(OUT, '.build-stamp.json');
@@ -50,7 +52,11 @@ export function staleReason() {
     return 'built with other addresses';
   }
   const lockfile = join(ROOT, 'package-lock.json');
-  const sources = Math.max(newestSourceTime(MOBILE), existsSync(lockfile) ? statSync(lockfile).mtimeMs : 0);
+  const sources = Math.max(
+    newestSourceTime(MOBILE),
+    newestSourceTime(CONTRACTS),
+    existsSync(lockfile) ? statSync(lockfile).mtimeMs : 0,
+  );
   if (sources > statSync(STAMP).mtimeMs) return 'sources changed since the last build';
   return null;
 }

@@ -5,6 +5,8 @@ import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const COMPRESSIBLE = new Set(['.js', '.html', '.css', '.json', '.ttf', '.otf', '.svg', '.map', '.txt', '.webmanifest']);
+// Brotli's top level is slow on large binary fonts for little gain; text gets the best.
+const FONT = new Set(['.ttf', '.otf']);
 // Below this the headers outweigh what compression saves.
 const MIN_BYTES = 1024;
 
@@ -23,7 +25,10 @@ export function compressBuild(dir) {
     if (!COMPRESSIBLE.has(extname(path)) || statSync(path).size < MIN_BYTES) continue;
     const raw = readFileSync(path);
     const br = brotliCompressSync(raw, {
-      params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: FONT.has(extname(path)) ? 9 : 11,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
     });
     const gz = gzipSync(raw, { level: 9 });
     writeFileSync(`${path}.br`, br);

@@ -69,7 +69,7 @@ journey('pedagogy simulator: a wrong decision names the ideal action, an ideal o
         await p.see(
           c.ideal
             ? 'उत्कृष्ट शैक्षणिक निर्णय! (Ideal Action)'
-            : `पारंपरिक दृष्टिकोण (आदर्श निर्णय: विकल्प ${LETTERS[key.ideal_action_index]})`,
+            : `यह निर्णय उचित नहीं (आदर्श निर्णय: विकल्प ${LETTERS[key.ideal_action_index]})`,
         );
         await p.see(key.nep_ncf_rationale);
       },

@@ -1,9 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import ComponentGallery from '../dev/ComponentGallery';
+import { startConnectivity } from '../services/queries/connectivity';
+import { queryClient } from '../services/queries/queryClient';
 import ErrorBoundary from './ErrorBoundary';
 import RootNavigator from './RootNavigator';
 
@@ -18,18 +22,21 @@ function galleryRequested(): boolean {
 }
 
 export default function App() {
+  useEffect(() => startConnectivity(queryClient), []);
   return (
-    <SafeAreaProvider>
-      <StatusBar style="dark" />
-      <ErrorBoundary>
-        {galleryRequested() ? (
-          <ComponentGallery />
-        ) : (
-          <NavigationContainer>
-            <RootNavigator />
-          </NavigationContainer>
-        )}
-      </ErrorBoundary>
-    </SafeAreaProvider>
+    <QueryClientProvider client={queryClient}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <ErrorBoundary>
+          {galleryRequested() ? (
+            <ComponentGallery />
+          ) : (
+            <NavigationContainer>
+              <RootNavigator />
+            </NavigationContainer>
+          )}
+        </ErrorBoundary>
+      </SafeAreaProvider>
+    </QueryClientProvider>
   );
 }

@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
+import { renderWithProviders } from '../testing/renderWithProviders';
 import type { RootStackParamList } from './navigationTypes';
 import RootNavigator from './RootNavigator';
 
@@ -11,7 +12,7 @@ jest.mock('../screens/account/SplashScreen', () => () => null);
 
 function renderStack() {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
+  renderWithProviders(
     <NavigationContainer ref={ref}>
       <RootNavigator />
     </NavigationContainer>,

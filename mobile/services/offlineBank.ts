@@ -4,7 +4,6 @@ import type {
   AnswersMap,
   BankQuestion,
   OfflineBundle,
-  PartTally,
   PracticeResult,
   PracticeSet,
   Question,
@@ -12,8 +11,10 @@ import type {
   ResultItem,
   SyncMeta,
 } from './records';
+import { DEFAULT_EXAM } from '@zirevuv/contracts/catalogue';
+import { answeredQuestions, gradeSheet, partTallies, sheetScore } from '@zirevuv/contracts/grading';
 
-export const DEFAULT_EXAM = 'mp_tet_varg3';
+export { DEFAULT_EXAM };
 export const NO_OFFLINE_PACK_MESSAGE = 'No offline pack found. Please download while online.';
 export const NO_QUESTIONS_LIST_MESSAGE = 'The stored offline pack has no questions list.';
 
@@ -130,68 +131,48 @@ function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
 
-/** Scores an answers map against the bank; questions missing from the bank take the defaults. */
+/**
+ * Scores an answers map against the bank by the shared grading rule. An answer to a question the
+ * bank does not hold is left out; a bank question missing a field shows the defaults.
+ */
 export function scoreAnswers(
   questions: readonly BankQuestion[],
   subject: string,
   answers: AnswersMap,
 ): OfflinePracticeResult {
-  const entries = Object.entries(answers);
-  const wanted = new Set(entries.map(([id]) => id));
+  const wanted = new Set(Object.keys(answers));
   const byId = new Map<string, BankQuestion>();
   for (const q of questions) {
     const id = String(q.id);
     if (wanted.has(id)) byId.set(id, q);
   }
-
-  let score = 0;
-  let attempted = 0;
-  let skipped = 0;
-  // A Map, not an object: a part id such as "__proto__" or "constructor" must count like any other.
-  const tallies = new Map<string, PartTally>();
-  const results: ResultItem[] = [];
-
-  for (const [id, chosen] of entries) {
-    const q = byId.get(id);
-    const isSkipped = chosen === null;
-    if (isSkipped) skipped += 1;
-    else attempted += 1;
-    const correctIndex = q ? q.correct_index : 0;
-    const isCorrect = !isSkipped && chosen === correctIndex;
-    if (isCorrect) score += 1;
-    const part = q && nonEmptyText(q.part) ? q.part : DEFAULT_PART;
-    let tally = tallies.get(part);
-    if (!tally) {
-      tally = { correct: 0, total: 0 };
-      tallies.set(part, tally);
-    }
-    tally.total += 1;
-    if (isCorrect) tally.correct += 1;
-    const topic = q?.topic_number;
-    results.push({
-      id,
-      question_hi: q && nonEmptyText(q.question_hi) ? q.question_hi : DEFAULT_QUESTION_TEXT,
-      options_hi: q && Array.isArray(q.options_hi) ? q.options_hi : [],
-      selected_index: chosen,
-      correct_index: correctIndex,
-      is_correct: isCorrect,
-      explanation_hinglish: q && nonEmptyText(q.explanation_hinglish) ? q.explanation_hinglish : DEFAULT_EXPLANATION,
+  const graded = gradeSheet(
+    answeredQuestions(answers, (id) => byId.get(id)),
+    answers,
+  );
+  const results: ResultItem[] = graded.map(({ question: q, selected, correct }) => {
+    const topic = q.topic_number;
+    return {
+      id: String(q.id),
+      question_hi: nonEmptyText(q.question_hi) ? q.question_hi : DEFAULT_QUESTION_TEXT,
+      options_hi: Array.isArray(q.options_hi) ? q.options_hi : [],
+      selected_index: selected,
+      correct_index: q.correct_index,
+      is_correct: correct,
+      explanation_hinglish: nonEmptyText(q.explanation_hinglish) ? q.explanation_hinglish : DEFAULT_EXPLANATION,
       topic_number: topic === undefined || topic === null || topic === '' ? DEFAULT_TOPIC : topic,
-      part,
-    });
-  }
-
-  const total = entries.length > 0 ? entries.length : 1;
+      part: partOf(q),
+    };
+  });
   return {
     subject,
-    score,
-    total,
-    attempted,
-    skipped,
-    // score / total * 100 in that order, then halves round up.
-    percent: Math.round((score / total) * 100),
-    by_part: Object.fromEntries(tallies),
+    ...sheetScore(graded),
+    by_part: partTallies(graded, partOf),
     results,
     is_offline: true,
   };
+}
+
+function partOf(q: BankQuestion): string {
+  return nonEmptyText(q.part) ? q.part : DEFAULT_PART;
 }

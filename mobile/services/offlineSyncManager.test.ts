@@ -188,10 +188,10 @@ describe('submitOfflinePractice scoring', () => {
       expected: { score: 2, total: 3, attempted: 3, skipped: 0, percent: 67 },
     },
     {
-      name: 'an empty map counts as one mark possible',
+      name: 'an empty map has nothing to grade',
       questions: [bq('a', 'cdp')],
       answers: {},
-      expected: { score: 0, total: 1, attempted: 0, skipped: 0, percent: 0 },
+      expected: { score: 0, total: 0, attempted: 0, skipped: 0, percent: 0 },
     },
     {
       name: 'a skipped question is neither attempted nor correct',
@@ -200,10 +200,10 @@ describe('submitOfflinePractice scoring', () => {
       expected: { score: 1, total: 2, attempted: 1, skipped: 1, percent: 50 },
     },
     {
-      name: 'a question missing from the bank takes option 0 as correct',
+      name: 'an answer to a question missing from the bank is left out, never taken as option 0 right',
       questions: [bq('a', 'cdp')],
-      answers: { ghost: 0, a: 3 },
-      expected: { score: 1, total: 2, attempted: 2, skipped: 0, percent: 50 },
+      answers: { ghost: 0, a: 1 },
+      expected: { score: 1, total: 1, attempted: 1, skipped: 0, percent: 100 },
     },
     {
       name: 'numeric bank ids match their text keys',
@@ -218,27 +218,15 @@ describe('submitOfflinePractice scoring', () => {
 
     expect(result).toMatchObject({ subject: 'cdp', ...expected, is_offline: true });
     expect(result).not.toHaveProperty('session_id');
-    expect(result.results).toHaveLength(Object.keys(answers).length);
+    expect(result.results).toHaveLength(expected.total);
   });
 
-  it('shows the offline defaults for a question missing from the bank', async () => {
+  it('shows no result line for a question missing from the bank', async () => {
     await store(STORAGE_KEYS.bundle, { questions: [bq('a', 'cdp')] });
 
-    const { results } = await manager.submitOfflinePractice('cdp', 's1', { ghost: 0 });
+    const result = await manager.submitOfflinePractice('cdp', 's1', { ghost: 0 });
 
-    expect(results).toEqual([
-      {
-        id: 'ghost',
-        question_hi: 'प्रश्न',
-        options_hi: [],
-        selected_index: 0,
-        correct_index: 0,
-        is_correct: true,
-        explanation_hinglish: OFFLINE_EXPLANATION,
-        topic_number: '1',
-        part: 'content',
-      },
-    ]);
+    expect(result).toMatchObject({ score: 0, total: 0, percent: 0, by_part: {}, results: [] });
   });
 
   it('tallies parts in the order first met, an empty part counting as content', async () => {
@@ -320,7 +308,7 @@ describe('submitOfflinePractice queueing', () => {
 
       const result = await manager.submitOfflinePractice('evs', 's1', { q: 0, r: 2 });
 
-      expect(result).toMatchObject({ score: 1, total: 2, attempted: 2 });
+      expect(result).toMatchObject({ score: 0, total: 0, attempted: 0, results: [] });
       expect(await manager.getSyncQueue()).toEqual([
         expect.objectContaining({ client_session_id: 's1', exam: 'mp_tet_varg3' }),
       ]);

@@ -28,6 +28,19 @@ async function serve(settings: Settings): Promise<void> {
   process.on('SIGTERM', () => shutdown('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
+  if (settings.logFormat === 'pretty') printBanner(settings);
+}
+
+function printBanner(settings: Settings): void {
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+  const codes =
+    settings.sms !== undefined
+      ? `sign-in codes go out by SMS (${settings.sms.provider})`
+      : 'sign-in codes appear in this window, highlighted';
+  const lines = [`Zirevuv is running: open http://${host}:${settings.port}`, codes, 'Ctrl+C stops it'];
+  const width = Math.max(...lines.map((l) => l.length));
+  const bar = '─'.repeat(width + 2);
+  process.stdout.write(`\n┌${bar}┐\n${lines.map((l) => `│ ${l.padEnd(width)} │`).join('\n')}\n└${bar}┘\n\n`);
 }
 
 function superviseWorkers(count: number): void {

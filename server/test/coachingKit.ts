@@ -2,7 +2,7 @@
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { PracticeResult, PracticeSet, Question } from '../../mobile/services/records.js';
+import type { PracticeResult, PracticeSet, Question } from '@zirevuv/contracts';
 import { loadContent } from '../src/content/load.js';
 import type { ContentScenario } from '../src/content/schema.js';
 import { FIXTURE_CONTENT_DIR } from './fixtures/fixtureContent.js';

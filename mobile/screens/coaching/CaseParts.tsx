@@ -47,7 +47,7 @@ export function VerdictCard({ verdict }: { verdict: PedagogyVerdict }) {
         <Text style={[styles.verdictTitle, { color: tint }]}>
           {verdict.is_ideal
             ? 'उत्कृष्ट शैक्षणिक निर्णय! (Ideal Action)'
-            : `पारंपरिक दृष्टिकोण (आदर्श निर्णय: विकल्प ${choiceLetter(verdict.ideal_action_index)})`}
+            : `यह निर्णय उचित नहीं (आदर्श निर्णय: विकल्प ${choiceLetter(verdict.ideal_action_index)})`}
         </Text>
       </View>
       <View style={styles.rationale}>

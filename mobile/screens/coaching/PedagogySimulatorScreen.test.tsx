@@ -6,9 +6,9 @@ import { StyleSheet, Text } from 'react-native';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { PedagogyScenario, PedagogyVerdict } from '../../services/records';
 import PedagogySimulatorScreen from './PedagogySimulatorScreen';
-import { installBackend } from './testBackend';
+import { installFakeBackend } from '../../testing/fakeBackend';
 
-const backend = installBackend();
+const backend = installFakeBackend({ unprepared: 'wait' });
 
 // The confetti falls on timers; fake ones keep its end inside the test.
 beforeEach(() => jest.useFakeTimers());
@@ -70,7 +70,7 @@ async function decide(action: number, reply: PedagogyVerdict) {
 describe('loading', () => {
   it('asks for the Varg 3 scenarios with a spinner and its line meanwhile', async () => {
     await renderSimulator();
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /pedagogy/scenarios?exam=mp_tet_varg3']);
+    expect(backend.sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /pedagogy/scenarios?exam=mp_tet_varg3']);
     expect(screen.getByTestId('pedagogy-loading')).toBeOnTheScreen();
     expect(screen.getByText('कक्षा केस स्टडी लोड हो रही हैं...')).toBeOnTheScreen();
   });
@@ -127,7 +127,7 @@ describe('the case page', () => {
     fireEvent.press(screen.getByTestId('action-1'));
     await act(async () => fireEvent.press(screen.getByTestId('session-close')));
     expect(ref.getCurrentRoute()?.name).toBe('MainTabs');
-    expect(backend.requests).toHaveLength(1);
+    expect(backend.sent).toHaveLength(1);
   });
 });
 
@@ -137,7 +137,7 @@ describe('deciding', () => {
     expect(lockButton()).toBeDisabled();
     expect(StyleSheet.flatten(lockButton().props.style).opacity).toBe(0.5);
     fireEvent.press(lockButton());
-    expect(backend.requests).toHaveLength(1);
+    expect(backend.sent).toHaveLength(1);
 
     fireEvent.press(screen.getByTestId('action-0'));
     fireEvent.press(screen.getByTestId('action-3'));
@@ -159,16 +159,16 @@ describe('deciding', () => {
     expect(lockButton()).toBeDisabled();
     fireEvent.press(lockButton());
     fireEvent.press(screen.getByTestId('action-2'));
-    expect(backend.requests).toHaveLength(2);
+    expect(backend.sent).toHaveLength(2);
     expect(lookOf(1)).toBe('selected');
   });
 
-  it('a wrong choice: the traditional verdict names the ideal letter, marks both rows and freezes them', async () => {
+  it('a wrong choice: the verdict says it is not sound, names the ideal letter, marks both rows and freezes them', async () => {
     await loaded([scenario('s1')]);
     await decide(0, verdict({ is_ideal: false, ideal_action_index: 2 }));
 
     const card = screen.getByTestId('pedagogy-verdict');
-    expect(within(card).getByText('पारंपरिक दृष्टिकोण (आदर्श निर्णय: विकल्प C)')).toBeOnTheScreen();
+    expect(within(card).getByText('यह निर्णय उचित नहीं (आदर्श निर्णय: विकल्प C)')).toBeOnTheScreen();
     expect(within(card).getByTestId('icon-alert-circle')).toBeOnTheScreen();
     expect(within(card).getByText('📜 NEP 2020 एवं NCF 2005 मार्गदर्शिका:')).toBeOnTheScreen();
     expect(within(card).getByText('NCF 2005 बाल-केंद्रित शिक्षा पर बल देता है।')).toBeOnTheScreen();
@@ -232,6 +232,6 @@ describe('moving on', () => {
     await act(async () => fireEvent.press(screen.getByText('सिम्युलेटर समाप्त करें')));
     expect(ref.getCurrentRoute()?.name).toBe('MainTabs');
     // The list is fetched once per visit.
-    expect(backend.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
+    expect(backend.sent.filter((r) => r.method === 'GET')).toHaveLength(1);
   });
 });

@@ -6,9 +6,9 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { RemedialCapsule, RemedialOutcome } from '../../services/records';
 import RemedialScreen from './RemedialScreen';
-import { installBackend } from './testBackend';
+import { installFakeBackend } from '../../testing/fakeBackend';
 
-const backend = installBackend();
+const backend = installFakeBackend({ unprepared: 'wait' });
 
 // The confetti falls on timers; fake ones keep its end inside the test.
 beforeEach(() => jest.useFakeTimers());
@@ -75,7 +75,7 @@ async function answerBoth() {
 describe('loading the pending list', () => {
   it('asks for the pending capsules and shows a spinner with its line meanwhile', async () => {
     await renderRemedial();
-    expect(backend.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /remedial/pending']);
+    expect(backend.sent.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /remedial/pending']);
     expect(screen.getByTestId('remedial-loading')).toBeOnTheScreen();
     expect(screen.getByText('उपचारात्मक कैप्सूल लोड हो रहे हैं...')).toBeOnTheScreen();
   });
@@ -185,7 +185,7 @@ describe('the capsule page', () => {
     expect(screen.getByText('उपचारात्मक ड्रिल अभ्यास (0 प्रश्न)')).toBeOnTheScreen();
     expect(submitButton()).toBeDisabled();
     fireEvent.press(submitButton());
-    expect(backend.requests).toHaveLength(1);
+    expect(backend.sent).toHaveLength(1);
 
     await act(async () => fireEvent.press(screen.getByTestId('session-close')));
     expect(ref.getCurrentRoute()?.name).toBe('Splash');
@@ -218,7 +218,7 @@ describe('answering and submitting', () => {
     expect(screen.getByTestId('remedial-submitting')).toBeOnTheScreen();
     expect(submitButton()).toBeDisabled();
     fireEvent.press(submitButton());
-    expect(backend.requests).toHaveLength(2);
+    expect(backend.sent).toHaveLength(2);
     // The choices on view stay the ones being graded.
     fireEvent.press(option('p1-q1', 3));
     expect(lookOf('p1-q1', 1)).toBe('selected');
@@ -238,7 +238,7 @@ describe('answering and submitting', () => {
     expect(screen.getByText('ड्रिल सबमिट करें (2 / 2)')).toBeEnabled();
 
     await act(async () => fireEvent.press(submitButton()));
-    expect(backend.requests.filter((r) => r.method === 'POST')).toHaveLength(2);
+    expect(backend.sent.filter((r) => r.method === 'POST')).toHaveLength(2);
     await backend.last().answer(200, outcome());
     expect(screen.getByTestId('drill-outcome')).toBeOnTheScreen();
   });

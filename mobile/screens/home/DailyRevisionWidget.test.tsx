@@ -1,41 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { API_BASE_URL } from '../../services/config';
 import type { DueMemoryCards, MemoryCard } from '../../services/records';
+import { fail, hold, installFakeBackend, ok } from '../../testing/fakeBackend';
+import type { Reply } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import { DailyRevisionWidget } from './DailyRevisionWidget';
 
 const DUE_PATH = '/memory/due?limit=5';
-const REVIEW_PATH = '/memory/review';
+const REVIEW = 'POST /memory/review';
 
-type Reply = { status: number; body: unknown } | 'offline';
-type Held = { promise: Promise<Reply>; release: (reply: Reply) => void };
+const backend = installFakeBackend();
 
-// The backend at the fetch edge: queued replies per path, then a default; a log of what was sent.
-let queued: Record<string, (Reply | Held)[]> = {};
-let defaults: Record<string, Reply> = {};
-let sent: { method: string; path: string; body: unknown }[] = [];
-
-const ok = (body: unknown): Reply => ({ status: 200, body });
-const fail = (status = 500): Reply => ({ status, body: {} });
-
-function hold(): Held {
-  let release: (reply: Reply) => void = () => undefined;
-  const promise = new Promise<Reply>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
-const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
-  const path = url.slice(API_BASE_URL.length);
-  sent.push({ method: init.method ?? 'GET', path, body: init.body ? JSON.parse(String(init.body)) : undefined });
-  const next = queued[path]?.shift() ?? defaults[path];
-  if (next === undefined) throw new Error(`no reply prepared for ${path}`);
-  const reply = 'promise' in (next as Held) ? await (next as Held).promise : (next as Reply);
-  if (reply === 'offline') throw new TypeError('Network request failed');
-  return { ok: reply.status < 300, status: reply.status, text: async () => JSON.stringify(reply.body) };
-});
-
-const reviews = () => sent.filter((s) => s.path === REVIEW_PATH).map((s) => s.body);
-const dueLoads = () => sent.filter((s) => s.path === DUE_PATH).length;
+const reviews = () => backend.sent.filter((s) => s.key === REVIEW).map((s) => s.body);
+const dueLoads = () => backend.count(DUE_PATH);
 
 function memoryCard(n: number, extra: Partial<MemoryCard> = {}): MemoryCard {
   return {
@@ -53,8 +30,8 @@ function memoryCard(n: number, extra: Partial<MemoryCard> = {}): MemoryCard {
 const batch = (size: number) => Array.from({ length: size }, (_, i) => memoryCard(i + 1));
 
 async function renderWidget(first: Reply, onRevisionComplete = jest.fn()) {
-  queued[DUE_PATH] = [first];
-  render(<DailyRevisionWidget onRevisionComplete={onRevisionComplete} />);
+  backend.queued[DUE_PATH] = [first];
+  renderWithProviders(<DailyRevisionWidget onRevisionComplete={onRevisionComplete} />);
   await act(async () => undefined);
   return onRevisionComplete;
 }
@@ -77,11 +54,7 @@ async function rate(label: string) {
 }
 
 beforeEach(() => {
-  queued = {};
-  defaults = { [REVIEW_PATH]: ok({}) };
-  sent = [];
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  backend.defaults[REVIEW] = ok({});
 });
 
 describe('the card', () => {
@@ -107,13 +80,13 @@ describe('the card', () => {
     expect(screen.getByText(badge)).toBeOnTheScreen();
     if (start) expect(screen.getByText(start)).toBeOnTheScreen();
     else expect(screen.queryByText(/रिवीजन शुरू करें/)).toBeNull();
-    expect(sent.map((s) => s.path)).toEqual([DUE_PATH]);
+    expect(backend.sent.map((s) => s.path)).toEqual([DUE_PATH]);
   });
 
   it('is hidden until the due cards are in', async () => {
     const due = hold();
-    queued[DUE_PATH] = [due];
-    render(<DailyRevisionWidget />);
+    backend.queued[DUE_PATH] = [due];
+    renderWithProviders(<DailyRevisionWidget />);
     expect(screen.queryByText('🧠 दैनिक 5-मिनट स्मरण (FSRS Memory)')).toBeNull();
     await act(async () => due.release(ok({ due_count: 1, due_cards: batch(1) })));
     expect(screen.getByText('1 ड्यू')).toBeOnTheScreen();
@@ -129,7 +102,7 @@ describe('the card', () => {
 describe('revising a batch', () => {
   it('runs 12 due / 5 fetched card by card, sends each rating, then reloads and reports once', async () => {
     const onDone = await renderWidget(ok({ due_count: 12, due_cards: batch(5) }));
-    defaults[DUE_PATH] = ok({ due_count: 7, due_cards: batch(5) });
+    backend.defaults[DUE_PATH] = ok({ due_count: 7, due_cards: batch(5) });
     await tap('रिवीजन शुरू करें (12 प्रश्न)');
 
     const labels = ['भूल गया (1d)', 'कठिन', 'सही याद', 'बहुत सरल', 'सही याद'];
@@ -187,7 +160,7 @@ describe('revising a batch', () => {
     await tap('रिवीजन शुरू करें (2 प्रश्न)');
     await reveal();
     const review = hold();
-    queued[REVIEW_PATH] = [review];
+    backend.queued[REVIEW] = [review];
 
     await act(async () => {
       fireEvent.press(screen.getByText('सही याद'));
@@ -207,7 +180,7 @@ describe('revising a batch', () => {
 
   it('moves on silently after a failed rating; a failed last rating closes without reload or report', async () => {
     const onDone = await renderWidget(ok({ due_count: 2, due_cards: batch(2) }));
-    queued[REVIEW_PATH] = [fail(), 'offline'];
+    backend.queued[REVIEW] = [fail(), 'offline'];
     await tap('रिवीजन शुरू करें (2 प्रश्न)');
 
     await rate('कठिन');
@@ -224,7 +197,7 @@ describe('revising a batch', () => {
 
   it('keeps the batch it had when the reload after a finished batch fails', async () => {
     const onDone = await renderWidget(ok({ due_count: 4, due_cards: batch(1) }));
-    defaults[DUE_PATH] = fail();
+    backend.defaults[DUE_PATH] = fail();
     await tap('रिवीजन शुरू करें (4 प्रश्न)');
     await rate('बहुत सरल');
 

@@ -1,10 +1,10 @@
 // The day's memory cards: one batch fetched from the backend, revised card by card in a sheet,
 // each card rated and the rating sent back. The backend owns the schedule that follows.
 import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { api } from '../../services/api';
+import { useDueCards, useMemoryReview } from '../../services/queries/useDueCards';
 import type { DueMemoryCards, MemoryCard, MemoryRating } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ButtonAnimated, Card } from '../../components';
@@ -32,30 +32,16 @@ const cardsOf = (reply: DueMemoryCards | null): MemoryCard[] =>
   reply && Array.isArray(reply.due_cards) ? reply.due_cards : [];
 
 export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetProps) {
-  const [loading, setLoading] = useState(true);
-  const [reply, setReply] = useState<DueMemoryCards | null>(null);
+  // A failed load keeps whatever batch was held; without one the card reads as nothing due.
+  const due = useDueCards(DUE_BATCH_LIMIT);
+  const review = useMemoryReview();
+  const reply = due.data ?? null;
   const [sheetShown, setSheetShown] = useState(false);
   const [position, setPosition] = useState(0);
   const [revealed, setRevealed] = useState(false);
   const [ratingInFlight, setRatingInFlight] = useState(false);
   // State lags a render behind; a second tap in the same frame must still see the first.
   const ratingLock = useRef(false);
-
-  const load = useCallback(async () => {
-    setLoading(true);
-    try {
-      const due = await api.getDueMemoryCards(DUE_BATCH_LIMIT);
-      setReply(due);
-    } catch {
-      // Keep whatever batch was held; the card then reads as nothing due.
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
 
   const cards = cardsOf(reply);
   const dueCount = reply?.due_count ?? 0;
@@ -78,7 +64,7 @@ export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetP
     const isLast = ratedAt + 1 >= cards.length;
     let sent = false;
     try {
-      await api.submitMemoryReview(rated.question_id, rating);
+      await review.mutateAsync({ questionId: rated.question_id, rating });
       sent = true;
     } catch {
       // Not retried: the card comes round again when the backend next schedules it.
@@ -92,12 +78,13 @@ export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetP
     ratingLock.current = false;
     setRatingInFlight(false);
     if (isLast && sent) {
-      void load();
+      void due.refetch();
       onRevisionComplete?.();
     }
   };
 
-  if (loading) return null;
+  // Hidden while a batch loads, also when it is reloaded after the last card.
+  if (due.isFetching) return null;
 
   return (
     <Card style={styles.card}>

@@ -2,55 +2,26 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { MainTabParamList, RootStackParamList } from '../../app/navigationTypes';
-import { API_BASE_URL } from '../../services/config';
 import { STORAGE_KEYS } from '../../services/offlineSyncManager';
-import type {
-  BankQuestion,
-  CutoffRadar,
-  OfflineBundle,
-  Profile,
-  ProgressSummary,
-  QueuedSession,
-} from '../../services/records';
+import type { BankQuestion, CutoffRadar, OfflineBundle, Profile, ProgressSummary } from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { colors } from '../../theme';
+import { fail, hold, installFakeBackend, ok } from '../../testing/fakeBackend';
+import type { Reply } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { queuedSession } from '../../testing/records';
 import { keystore } from '../../testing/secureStore';
 import HomeScreen, { DOWNLOAD_DONE, DOWNLOAD_FAILED, SYNC_FAILED } from './HomeScreen';
 
 // ---- the backend at the fetch edge ----
 
-type Reply = { status: number; body: unknown } | 'offline';
-type Held = { promise: Promise<Reply>; release: (reply: Reply) => void };
-
-let queued: Record<string, (Reply | Held)[]> = {};
-let defaults: Record<string, Reply> = {};
-let sent: string[] = [];
-
-const ok = (body: unknown): Reply => ({ status: 200, body });
-const fail = (status = 500): Reply => ({ status, body: {} });
-
-function hold(): Held {
-  let release: (reply: Reply) => void = () => undefined;
-  const promise = new Promise<Reply>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
-const fetchMock = jest.fn(async (url: string) => {
-  const path = url.slice(API_BASE_URL.length);
-  sent.push(path);
-  const next = queued[path]?.shift() ?? defaults[path];
-  if (next === undefined) throw new Error(`no reply prepared for ${path}`);
-  const reply = 'promise' in (next as Held) ? await (next as Held).promise : (next as Reply);
-  if (reply === 'offline') throw new TypeError('Network request failed');
-  return { ok: reply.status < 300, status: reply.status, text: async () => JSON.stringify(reply.body) };
-});
-
-const requests = (path: string) => sent.filter((p) => p === path).length;
+const backend = installFakeBackend();
+const requests = backend.count;
 
 // ---- small records ----
 
@@ -85,15 +56,6 @@ const bankQuestion: BankQuestion = {
 };
 
 const bundle = (questions: BankQuestion[]): OfflineBundle => ({ version: 1, exam: 'mp_tet_varg3', questions });
-
-const queuedSession = (id: string): QueuedSession => ({
-  client_session_id: id,
-  subject: 'cdp',
-  exam: 'mp_tet_varg3',
-  started_at: '2025-01-01T10:00:00.000Z',
-  completed_at: '2025-01-01T10:10:00.000Z',
-  answers: { '1': 0 },
-});
 
 // ---- the navigators around Home: other screens name themselves ----
 
@@ -130,7 +92,7 @@ async function settle() {
 
 async function renderHome() {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
+  renderWithProviders(
     <NavigationContainer ref={ref}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MainTabs" component={MainTabs} />
@@ -170,17 +132,13 @@ beforeEach(async () => {
     JSON.stringify({ phone: '9876543210', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }),
   );
   await AsyncStorage.clear();
-  queued = {};
-  defaults = {
+  Object.assign(backend.defaults, {
     '/profile': ok(profile()),
     '/progress/radar': ok(radar(0, 90, -90)),
     '/progress': ok(progress(3)),
     '/memory/due?limit=5': ok({ due_count: 0, due_cards: [] }),
     '/sync/bundle': fail(503),
-  };
-  sent = [];
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  });
 });
 
 afterEach(() => {
@@ -190,7 +148,7 @@ afterEach(() => {
 describe('first load', () => {
   it('shows only a spinner until the records are in', async () => {
     const profileReply = hold();
-    queued['/profile'] = [profileReply];
+    backend.queued['/profile'] = [profileReply];
     await renderHome();
     expect(screen.getByTestId('home-loading')).toBeOnTheScreen();
     expect(screen.queryByText(/नमस्ते/)).toBeNull();
@@ -232,7 +190,7 @@ describe('first load', () => {
   ] satisfies { name: string; reply: Reply; greeting: string; badge: string }[])(
     'greeting and exam badge: $name',
     async ({ reply, greeting, badge }) => {
-      defaults['/profile'] = reply;
+      backend.defaults['/profile'] = reply;
       await renderHome();
       expect(screen.getByText(greeting)).toBeOnTheScreen();
       expect(screen.getByText(badge)).toBeOnTheScreen();
@@ -248,7 +206,7 @@ describe('first load', () => {
     expect(screen.getByText('🎯 पहला टेस्ट दें')).toBeOnTheScreen();
     expect(banner()).toBeNull();
     // Only the revision widget goes to the backend.
-    expect(sent).toEqual(['/memory/due?limit=5']);
+    expect(backend.sent.map((request) => request.key)).toEqual(['/memory/due?limit=5']);
   });
 });
 
@@ -364,7 +322,7 @@ describe('cutoff radar card', () => {
       category: 'सामान्य वर्ग',
     },
   ] satisfies Case[])('$name', async ({ reply, zone, zoneColor, score, pill, bar, barColor, footer, category }) => {
-    defaults['/progress/radar'] = reply;
+    backend.defaults['/progress/radar'] = reply;
     await renderHome();
     expect(screen.getByText(zone)).toHaveStyle({ color: zoneColor });
     expect(screen.getByText(score)).toBeOnTheScreen();
@@ -408,7 +366,7 @@ describe('controls', () => {
   ] satisfies { exam: string; params: object }[])(
     'the full mock opens the paper of the profile\'s exam "$exam"',
     async ({ exam, params }) => {
-      defaults['/profile'] = ok(profile({ exam }));
+      backend.defaults['/profile'] = ok(profile({ exam }));
       const ref = await renderHome();
       await press(screen.getByText('150-अंक फुल मॉक टेस्ट'));
       expect(ref.getCurrentRoute()?.name).toBe('FullMock');
@@ -419,13 +377,13 @@ describe('controls', () => {
 
 describe('reloading', () => {
   it('reloads on every focus; a failed record keeps the one held; the widget does not fetch again', async () => {
-    defaults['/progress/radar'] = ok(radar(70, 75, -5));
+    backend.defaults['/progress/radar'] = ok(radar(70, 75, -5));
     const ref = await renderHome();
     expect(screen.getByText('⚠️ डेंजर ज़ोन')).toBeOnTheScreen();
 
-    defaults['/profile'] = fail();
-    defaults['/progress'] = fail();
-    defaults['/progress/radar'] = ok(radar(96, 90, 6));
+    backend.defaults['/profile'] = fail();
+    backend.defaults['/progress'] = fail();
+    backend.defaults['/progress/radar'] = ok(radar(96, 90, 6));
     await refocusHome(ref);
 
     expect(requests('/profile')).toBe(2);
@@ -439,9 +397,9 @@ describe('reloading', () => {
     const ref = await renderHome();
 
     const slowProfile = hold();
-    queued['/profile'] = [slowProfile, ok(profile({ name: 'Newer Name' }))];
-    queued['/progress/radar'] = [ok(radar(50, 90, -40)), ok(radar(96, 90, 6))];
-    queued['/progress'] = [ok(progress(1)), ok(progress(7))];
+    backend.queued['/profile'] = [slowProfile, ok(profile({ name: 'Newer Name' }))];
+    backend.queued['/progress/radar'] = [ok(radar(50, 90, -40)), ok(radar(96, 90, 6))];
+    backend.queued['/progress'] = [ok(progress(1)), ok(progress(7))];
     await refocusHome(ref);
     await refocusHome(ref);
     expect(screen.getByText('नमस्ते, Newer 👋')).toBeOnTheScreen();
@@ -454,7 +412,7 @@ describe('reloading', () => {
   });
 
   it('reloads after the daily revision is finished', async () => {
-    defaults['/memory/due?limit=5'] = ok({
+    backend.defaults['/memory/due?limit=5'] = ok({
       due_count: 1,
       due_cards: [
         {
@@ -467,9 +425,9 @@ describe('reloading', () => {
         },
       ],
     });
-    defaults['/memory/review'] = ok({});
+    backend.defaults['POST /memory/review'] = ok({});
     await renderHome();
-    defaults['/progress/radar'] = ok(radar(96, 90, 6));
+    backend.defaults['/progress/radar'] = ok(radar(96, 90, 6));
 
     await press(screen.getByText('रिवीजन शुरू करें (1 प्रश्न)'));
     await press(screen.getByText('उत्तर व व्याख्या देखें'));
@@ -502,13 +460,13 @@ describe('sync banner', () => {
     expect(screen.getByText('सिंक ➔')).toBeOnTheScreen();
 
     const batch = hold();
-    queued['/sync/batch'] = [batch];
+    backend.queued['POST /sync/batch'] = [batch];
     await press(screen.getByText('2 टेस्ट सिंक के लिए तैयार'));
     expect(screen.getByText('क्लाउड से सिंक हो रहा है...')).toBeOnTheScreen();
     expect(screen.getByTestId('sync-spinner')).toBeOnTheScreen();
     expect(banner()).toBeDisabled();
     await press(screen.getByText('2 टेस्ट सिंक के लिए तैयार'));
-    expect(requests('/sync/batch')).toBe(1);
+    expect(requests('POST /sync/batch')).toBe(1);
 
     await act(async () => batch.release(ok({ status: 'success', synced_sessions: 2, streak: { current_days: 4 } })));
     await settle();
@@ -530,7 +488,7 @@ describe('sync banner', () => {
     'keeps the count and says so for 3000 ms on failure: $name',
     async ({ reply }) => {
       await renderHome();
-      queued['/sync/batch'] = [reply];
+      backend.queued['POST /sync/batch'] = [reply];
       await press(screen.getByText('2 टेस्ट सिंक के लिए तैयार'));
 
       expect(screen.getByText(SYNC_FAILED)).toBeOnTheScreen();
@@ -545,7 +503,7 @@ describe('sync banner', () => {
 
   it('clears the message strip when a new sync starts', async () => {
     await renderHome();
-    queued['/sync/batch'] = [fail(), hold()];
+    backend.queued['POST /sync/batch'] = [fail(), hold()];
     await press(screen.getByText('2 टेस्ट सिंक के लिए तैयार'));
     expect(screen.getByText(SYNC_FAILED)).toBeOnTheScreen();
 
@@ -571,7 +529,7 @@ describe('offline bank', () => {
   ] satisfies { name: string; reply: Reply; ready: boolean }[])(
     'without a bank starts a silent background download: $name',
     async ({ reply, ready }) => {
-      defaults['/sync/bundle'] = reply;
+      backend.defaults['/sync/bundle'] = reply;
       await renderHome();
       expect(requests('/sync/bundle')).toBe(1);
       expect(downloadRow() === null).toBe(ready);
@@ -582,7 +540,7 @@ describe('offline bank', () => {
 
   it('starts no second background download while one is still under way', async () => {
     const slow = hold();
-    queued['/sync/bundle'] = [slow];
+    backend.queued['/sync/bundle'] = [slow];
     const ref = await renderHome();
     await refocusHome(ref);
     expect(requests('/sync/bundle')).toBe(1);
@@ -603,7 +561,7 @@ describe('offline bank', () => {
     async ({ reply, message, ready }) => {
       await renderHome();
       const download = hold();
-      queued['/sync/bundle'] = [download];
+      backend.queued['/sync/bundle'] = [download];
       await press(downloadRow()!);
       expect(screen.getByText('डाउनलोड हो रहा है...')).toBeOnTheScreen();
       await press(screen.getByText('डाउनलोड हो रहा है...'));

@@ -1,7 +1,7 @@
 // The dashboard a signed-in candidate opens every day: standing against the cutoff, the day's
 // memory cards, the offline bank and its sync, and the way into every study feature.
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -10,10 +10,23 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { AnimatedCard, HeaderBar } from '../../components';
 import { DailyRevisionWidget } from './DailyRevisionWidget';
-import { api } from '../../services/api';
-import { offlineSyncManager } from '../../services/offlineSyncManager';
-import type { CutoffRadar, ExamId, OfflineBundle, Profile } from '../../services/records';
-import { getSession } from '../../services/sessionStore';
+import type { CutoffRadar, ExamId, Profile } from '../../services/records';
+import {
+  downloadBankKey,
+  isUsableBank,
+  offlineBankReadyKey,
+  pendingSyncCountKey,
+  syncQueueKey,
+  useDownloadBank,
+  useOfflineBankReady,
+  usePendingSyncCount,
+  useSyncQueue,
+} from '../../services/queries/useOfflineBank';
+import { profileKey, useProfile } from '../../services/queries/useProfile';
+import { progressKey, useProgress } from '../../services/queries/useProgress';
+import { radarKey, useRadar } from '../../services/queries/useRadar';
+import { useReloadOnFocus } from '../../services/queries/useReloadOnFocus';
+import { useSession } from '../../services/queries/useSession';
 import { colors, radius, spacing, typography } from '../../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -60,18 +73,9 @@ export function radarView(radar: CutoffRadar | null) {
   };
 }
 
-// A bundle without questions is no bank to practise from.
 // The paper follows the candidate's exam; without one the route falls back to Varg 3.
 const fullMockParams = (exam: string | undefined): { exam?: ExamId } =>
   exam === 'mp_tet_varg2' || exam === 'mp_tet_varg3' ? { exam } : {};
-
-const isUsableBank = (bundle: OfflineBundle | null | undefined): boolean =>
-  Boolean(bundle && Array.isArray(bundle.questions) && bundle.questions.length > 0);
-
-// Every write of a shared value carries a ticket taken when its data was read; a write older than
-// the one already applied is dropped, so a slow reply from an earlier focus cannot bring back an
-// old count or an old profile over a newer one.
-type Tracked = 'profile' | 'radar' | 'streak' | 'pending' | 'ready';
 
 type Tile = {
   icon: IconName;
@@ -84,29 +88,21 @@ type Tile = {
 };
 
 export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [radar, setRadar] = useState<CutoffRadar | null>(null);
-  const [streakDays, setStreakDays] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [pendingCount, setPendingCount] = useState(0);
-  const [syncing, setSyncing] = useState(false);
+  const client = useQueryClient();
+  const signedIn = useSession();
+  const session = signedIn.data?.session ?? null;
+  const enabled = session !== null;
+  const profileQuery = useProfile();
+  const radarQuery = useRadar({ enabled });
+  const progressQuery = useProgress({ enabled });
+  const pendingQuery = usePendingSyncCount({ enabled });
+  const readyQuery = useOfflineBankReady({ enabled });
+  const syncQueue = useSyncQueue();
+  const downloadBank = useDownloadBank('manual');
+  const { mutate: startBackgroundDownload } = useDownloadBank('background');
+
   const [message, setMessage] = useState<string | null>(null);
-  const [downloading, setDownloading] = useState(false);
-  const [offlineReady, setOfflineReady] = useState(false);
-
-  const tickets = useRef(0);
-  const applied = useRef<Record<Tracked, number>>({ profile: 0, radar: 0, streak: 0, pending: 0, ready: 0 });
-  const syncBusy = useRef(false);
-  const downloadBusy = useRef(false);
-  const backgroundDownload = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  const takeTicket = () => ++tickets.current;
-  const fresh = (field: Tracked, ticket: number): boolean => {
-    if (ticket < applied.current[field]) return false;
-    applied.current[field] = ticket;
-    return true;
-  };
 
   useEffect(() => {
     const armed = timers.current;
@@ -123,108 +119,61 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     timers.current.add(timer);
   }, []);
 
-  const markReady = useCallback(() => {
-    if (fresh('ready', takeTicket())) setOfflineReady(true);
-  }, []);
+  const phone = session?.phone ?? null;
+  const homeKeys = [profileKey(phone), radarKey, progressKey, pendingSyncCountKey, offlineBankReadyKey];
+  useReloadOnFocus(homeKeys);
 
-  const reload = useCallback(async () => {
-    const ticket = takeTicket();
-    const session = await getSession();
-    if (!session) {
-      setLoading(false);
-      return;
-    }
-
-    const [profileReply, radarReply, progressReply] = await Promise.allSettled([
-      api.getProfile(),
-      api.getRadar(),
-      api.getProgress(),
-    ]);
-    if (profileReply.status === 'fulfilled' && profileReply.value && fresh('profile', ticket)) {
-      setProfile(profileReply.value);
-    }
-    if (radarReply.status === 'fulfilled' && radarReply.value && fresh('radar', ticket)) {
-      setRadar(radarReply.value);
-    }
-    if (progressReply.status === 'fulfilled') {
-      const days = progressReply.value?.streak?.current_days;
-      if (typeof days === 'number' && fresh('streak', ticket)) setStreakDays(days);
-    }
-    setLoading(false);
-
-    try {
-      const pendingTicket = takeTicket();
-      const count = await offlineSyncManager.getPendingSyncCount();
-      if (fresh('pending', pendingTicket)) setPendingCount(count);
-
-      const readyTicket = takeTicket();
-      const ready = await offlineSyncManager.isOfflineBundleReady();
-      if (fresh('ready', readyTicket)) setOfflineReady(ready);
-      if (!ready && !backgroundDownload.current) {
-        backgroundDownload.current = true;
-        offlineSyncManager
-          .downloadOfflineBundle(false)
-          .then((bundle) => {
-            if (isUsableBank(bundle)) markReady();
-          })
-          .catch(() => undefined)
-          .finally(() => {
-            backgroundDownload.current = false;
-          });
-      }
-    } catch {
-      // Local reads do not fail; should one, the values already held stay.
-    }
-  }, [markReady]);
-
-  useFocusEffect(
-    useCallback(() => {
-      void reload();
-    }, [reload]),
-  );
-
-  const sync = async () => {
-    if (syncBusy.current) return;
-    syncBusy.current = true;
-    setSyncing(true);
-    setMessage(null);
-    try {
-      const reply = await offlineSyncManager.flushSyncQueue();
-      if (reply && reply.status === 'success') {
-        if (fresh('pending', takeTicket())) setPendingCount(0);
-        showMessage(
-          `✅ ${reply.synced_sessions ?? 0} टेस्ट सिंक हुए! स्ट्रीक: ${reply.streak?.current_days ?? 0} दिन`,
-          SYNC_SUCCESS_MS,
-        );
-      } else {
-        showMessage(SYNC_FAILED, MESSAGE_MS);
-      }
-    } catch {
-      showMessage(SYNC_FAILED, MESSAGE_MS);
-    } finally {
-      syncBusy.current = false;
-      setSyncing(false);
-    }
+  const reload = () => {
+    for (const queryKey of homeKeys) void client.refetchQueries({ queryKey, exact: true, type: 'active' });
   };
 
-  const download = async () => {
-    if (downloadBusy.current) return;
-    downloadBusy.current = true;
-    setDownloading(true);
-    try {
-      const bundle = await offlineSyncManager.downloadOfflineBundle(true);
-      if (isUsableBank(bundle)) {
-        markReady();
-        showMessage(DOWNLOAD_DONE, MESSAGE_MS);
-      } else {
-        showMessage(DOWNLOAD_FAILED, MESSAGE_MS);
-      }
-    } catch {
-      showMessage(DOWNLOAD_FAILED, MESSAGE_MS);
-    } finally {
-      downloadBusy.current = false;
-      setDownloading(false);
-    }
+  // Without a bank, every read that finds none (each has its own time) starts a silent
+  // download, one at a time.
+  const noBankReadAt = readyQuery.data === false ? readyQuery.dataUpdatedAt : null;
+  useEffect(() => {
+    if (noBankReadAt === null || client.isMutating({ mutationKey: downloadBankKey('background') }) > 0) return;
+    startBackgroundDownload(false);
+  }, [noBankReadAt, client, startBackgroundDownload]);
+
+  // The first load waits for every record; later reloads keep what is held meanwhile.
+  const firstLoadPending = (query: { data: unknown; isFetchedAfterMount: boolean }) =>
+    query.data === undefined && !query.isFetchedAfterMount;
+  const loading = signedIn.isPending || (enabled && [profileQuery, radarQuery, progressQuery].some(firstLoadPending));
+
+  const profile = profileQuery.data ?? null;
+  const radar = radarQuery.data ?? null;
+  const streakDays =
+    typeof progressQuery.data?.streak?.current_days === 'number' ? progressQuery.data.streak.current_days : 0;
+  const pendingCount = enabled ? (pendingQuery.data ?? 0) : 0;
+  const offlineReady = enabled ? (readyQuery.data ?? false) : false;
+  const syncing = syncQueue.isPending;
+  const downloading = downloadBank.isPending;
+
+  // Asked of the cache, not of the last render: a second tap can land before the busy state is drawn.
+  const sync = () => {
+    if (client.isMutating({ mutationKey: syncQueueKey }) > 0) return;
+    setMessage(null);
+    syncQueue.mutate(undefined, {
+      onSuccess: (reply) => {
+        if (reply && reply.status === 'success') {
+          showMessage(
+            `✅ ${reply.synced_sessions ?? 0} टेस्ट सिंक हुए! स्ट्रीक: ${reply.streak?.current_days ?? 0} दिन`,
+            SYNC_SUCCESS_MS,
+          );
+        } else {
+          showMessage(SYNC_FAILED, MESSAGE_MS);
+        }
+      },
+      onError: () => showMessage(SYNC_FAILED, MESSAGE_MS),
+    });
+  };
+
+  const download = () => {
+    if (client.isMutating({ mutationKey: downloadBankKey('manual') }) > 0) return;
+    downloadBank.mutate(true, {
+      onSuccess: ({ bundle }) => showMessage(isUsableBank(bundle) ? DOWNLOAD_DONE : DOWNLOAD_FAILED, MESSAGE_MS),
+      onError: () => showMessage(DOWNLOAD_FAILED, MESSAGE_MS),
+    });
   };
 
   if (loading) {
@@ -293,7 +242,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
           {pendingCount > 0 ? (
             <TouchableOpacity
               style={styles.syncBanner}
-              onPress={() => void sync()}
+              onPress={sync}
               disabled={syncing}
               accessibilityRole="button"
               accessibilityState={{ disabled: syncing }}
@@ -375,7 +324,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
             </TouchableOpacity>
           </AnimatedCard>
 
-          <DailyRevisionWidget onRevisionComplete={() => void reload()} />
+          <DailyRevisionWidget onRevisionComplete={reload} />
 
           <AnimatedCard delay={100} style={styles.mockCard}>
             <TouchableOpacity
@@ -447,7 +396,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
               iconBg="#D1FAE5"
               title={downloading ? 'डाउनलोड हो रहा है...' : '100% ऑफलाइन प्रश्न बैंक डाउनलोड करें'}
               line="बिना इंटरनेट भी कभी भी टेस्ट और अभ्यास करें"
-              onPress={() => void download()}
+              onPress={download}
               busy={downloading}
             />
           ) : null}

@@ -2,17 +2,20 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { MainTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { api, setAuthToken } from '../../services/api';
-import { API_BASE_URL } from '../../services/config';
 import { STORAGE_KEYS } from '../../services/offlineSyncManager';
 import type { BankQuestion, OfflineBundle, Profile, QueuedSession } from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
+import { fail, hold, installFakeBackend, ok } from '../../testing/fakeBackend';
+import type { Reply } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { queuedSession } from '../../testing/records';
 import { keystore } from '../../testing/secureStore';
 import ProfileScreen, { DOWNLOAD_DONE, DOWNLOAD_FAILED, MESSAGE_MS, SYNC_FAILED } from './ProfileScreen';
 
@@ -20,34 +23,8 @@ const deleteItem = SecureStore.deleteItemAsync as jest.Mock;
 
 // ---- the backend at the fetch edge ----
 
-type Reply = { status: number; body: unknown } | 'offline';
-type Held = { promise: Promise<Reply>; release: (reply: Reply) => void };
-type Sent = { path: string; auth: string | undefined };
-
-let queued: Record<string, (Reply | Held)[]> = {};
-let defaults: Record<string, Reply> = {};
-let sent: Sent[] = [];
-
-const ok = (body: unknown): Reply => ({ status: 200, body });
-const fail = (status = 500): Reply => ({ status, body: {} });
-
-function hold(): Held {
-  let release: (reply: Reply) => void = () => undefined;
-  const promise = new Promise<Reply>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
-const fetchMock = jest.fn(async (url: string, init: { headers?: Record<string, string> } = {}) => {
-  const path = url.slice(API_BASE_URL.length);
-  sent.push({ path, auth: init.headers?.Authorization });
-  const next = queued[path]?.shift() ?? defaults[path];
-  if (next === undefined) throw new Error(`no reply prepared for ${path}`);
-  const reply = 'promise' in (next as Held) ? await (next as Held).promise : (next as Reply);
-  if (reply === 'offline') throw new TypeError('Network request failed');
-  return { ok: reply.status < 300, status: reply.status, text: async () => JSON.stringify(reply.body) };
-});
-
-const requests = (path: string) => sent.filter((s) => s.path === path).length;
+const backend = installFakeBackend();
+const requests = backend.count;
 
 // ---- small records ----
 
@@ -68,15 +45,6 @@ const bankQuestion: BankQuestion = {
 };
 
 const bundle = (version: number): OfflineBundle => ({ version, exam: 'mp_tet_varg3', questions: [bankQuestion] });
-
-const queuedSession = (id: string): QueuedSession => ({
-  client_session_id: id,
-  subject: 'cdp',
-  exam: 'mp_tet_varg3',
-  started_at: '2025-01-01T10:00:00.000Z',
-  completed_at: '2025-01-01T10:10:00.000Z',
-  answers: { '1': 0 },
-});
 
 async function storeQueue(ids: string[]) {
   await AsyncStorage.setItem(STORAGE_KEYS.queue, JSON.stringify(ids.map(queuedSession)));
@@ -113,7 +81,7 @@ async function settle() {
 
 async function renderProfile() {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
+  renderWithProviders(
     <NavigationContainer ref={ref}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MainTabs" component={MainTabs} />
@@ -151,15 +119,11 @@ beforeEach(async () => {
   // Start-up installs the stored token before the tabs open.
   setAuthToken('tok');
   await AsyncStorage.clear();
-  queued = {};
-  defaults = {
+  Object.assign(backend.defaults, {
     '/profile': ok(profile()),
     '/sync/bundle': fail(503),
-    '/sync/batch': fail(503),
-  };
-  sent = [];
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
+    'POST /sync/batch': fail(503),
+  });
 });
 
 afterEach(() => {
@@ -250,7 +214,7 @@ describe('profile card', () => {
       target: '115',
     },
   ] satisfies Case[])('$name', async ({ reply, avatar, shownName, post, category, cutoff, target }) => {
-    defaults['/profile'] = reply;
+    backend.defaults['/profile'] = reply;
     await renderProfile();
     expect(screen.getByText('प्रोफ़ाइल व सेटिंग्स')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent(avatar);
@@ -263,7 +227,7 @@ describe('profile card', () => {
   });
 
   it('a failed profile request still loads the offline card', async () => {
-    defaults['/profile'] = 'offline';
+    backend.defaults['/profile'] = 'offline';
     await AsyncStorage.setItem(STORAGE_KEYS.bundle, JSON.stringify(bundle(1)));
     await storeQueue(['offline_1_a']);
     await renderProfile();
@@ -281,7 +245,7 @@ describe('profile card', () => {
     expect(screen.getByText('+91 9876543210')).toBeOnTheScreen();
     expect(screen.getByText('⚡ ऑफलाइन पैक उपलब्ध नहीं है')).toBeOnTheScreen();
     expect(syncButton()).toBeNull();
-    expect(sent).toEqual([]);
+    expect(backend.sent).toEqual([]);
   });
 
   it('loads once: coming back to the tab asks for nothing again', async () => {
@@ -296,7 +260,7 @@ describe('profile card', () => {
 describe('offline bank download', () => {
   it('downloads a bank, shows it as ready and clears the message after 3000 ms', async () => {
     const reply = hold();
-    queued['/sync/bundle'] = [reply];
+    backend.queued['/sync/bundle'] = [reply];
     await renderProfile();
     expect(screen.getByText('⚡ ऑफलाइन पैक उपलब्ध नहीं है')).toBeOnTheScreen();
 
@@ -322,7 +286,7 @@ describe('offline bank download', () => {
 
   it('updates a bank stored before', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.bundle, JSON.stringify(bundle(1)));
-    defaults['/sync/bundle'] = ok(bundle(2));
+    backend.defaults['/sync/bundle'] = ok(bundle(2));
     await renderProfile();
     await press(screen.getByText('डेटा पैक अपडेट करें'));
     expect(message()).toHaveTextContent(DOWNLOAD_DONE);
@@ -333,7 +297,7 @@ describe('offline bank download', () => {
     { name: 'server error', reply: fail(503) },
     { name: 'no connection', reply: 'offline' },
   ] satisfies { name: string; reply: Reply }[])('$name without a bank: failure, still no bank', async ({ reply }) => {
-    defaults['/sync/bundle'] = reply;
+    backend.defaults['/sync/bundle'] = reply;
     await renderProfile();
     await press(screen.getByText('ऑफलाइन पैक डाउनलोड करें'));
     expect(message()).toHaveTextContent(DOWNLOAD_FAILED);
@@ -343,7 +307,7 @@ describe('offline bank download', () => {
 
   it('a failed update is reported as a failure, and the earlier bank stays ready', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.bundle, JSON.stringify(bundle(1)));
-    defaults['/sync/bundle'] = fail(503);
+    backend.defaults['/sync/bundle'] = fail(503);
     await renderProfile();
     await press(screen.getByText('डेटा पैक अपडेट करें'));
     expect(message()).toHaveTextContent(DOWNLOAD_FAILED);
@@ -352,7 +316,7 @@ describe('offline bank download', () => {
   });
 
   it('a second update after a good one that then fails is still a failure', async () => {
-    queued['/sync/bundle'] = [ok(bundle(2))];
+    backend.queued['/sync/bundle'] = [ok(bundle(2))];
     await renderProfile();
     await press(screen.getByText('ऑफलाइन पैक डाउनलोड करें'));
     expect(message()).toHaveTextContent(DOWNLOAD_DONE);
@@ -371,7 +335,7 @@ describe('manual sync', () => {
   it('sends the queue, reports the count and hides the button', async () => {
     await storeQueue(['offline_1_a', 'offline_2_b']);
     const reply = hold();
-    queued['/sync/batch'] = [reply];
+    backend.queued['POST /sync/batch'] = [reply];
     await renderProfile();
 
     await press(screen.getByText('2 ऑफलाइन टेस्ट सिंक करें'));
@@ -391,7 +355,7 @@ describe('manual sync', () => {
     { name: 'refused by the server', reply: ok({ status: 'error', synced_sessions: 0, streak: { current_days: 0 } }) },
   ] satisfies { name: string; reply: Reply }[])('$name: failure, the queue and its count stay', async ({ reply }) => {
     await storeQueue(['offline_1_a']);
-    defaults['/sync/batch'] = reply;
+    backend.defaults['POST /sync/batch'] = reply;
     await renderProfile();
     await press(screen.getByText('1 ऑफलाइन टेस्ट सिंक करें'));
     expect(message()).toHaveTextContent(SYNC_FAILED);
@@ -428,7 +392,7 @@ describe('menu', () => {
     await AsyncStorage.setItem(STORAGE_KEYS.bundle, JSON.stringify(bundle(1)));
     await storeQueue(['offline_1_a']);
     const ref = await renderProfile();
-    expect(sent[0]).toEqual({ path: '/profile', auth: 'Bearer tok' });
+    expect(backend.sent[0]).toMatchObject({ path: '/profile', auth: 'Bearer tok' });
     await press(screen.getByText('लॉग आउट (Logout)'));
 
     expect(screen.getByText('screen:Auth')).toBeOnTheScreen();
@@ -440,7 +404,7 @@ describe('menu', () => {
     expect(await storedQueueIds()).toEqual(['offline_1_a']);
 
     await api.getProfile();
-    expect(sent.at(-1)).toEqual({ path: '/profile', auth: undefined });
+    expect(backend.sent.at(-1)).toMatchObject({ path: '/profile', auth: undefined });
   });
 
   it('when the session cannot be removed, stays signed in on this tab', async () => {

@@ -1,6 +1,7 @@
 // Who is signed in and what that means for the exam, the offline bank with its sync, and logout.
 import { Ionicons } from '@expo/vector-icons';
 import { CommonActions } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
@@ -8,10 +9,20 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated, Card } from '../../components';
-import { api, setAuthToken } from '../../services/api';
-import { offlineSyncManager } from '../../services/offlineSyncManager';
-import type { OfflineBundle, Profile, SyncMeta } from '../../services/records';
-import { clearSession, getSession } from '../../services/sessionStore';
+import { setAuthToken } from '../../services/api';
+import { forgetStoredProfile } from '../../services/queries/profileStore';
+import {
+  downloadBankKey,
+  isUsableBank,
+  syncQueueKey,
+  useDownloadBank,
+  useOfflineBankReady,
+  usePendingSyncCount,
+  useSyncQueue,
+} from '../../services/queries/useOfflineBank';
+import { useProfile } from '../../services/queries/useProfile';
+import { useSession } from '../../services/queries/useSession';
+import { clearSession } from '../../services/sessionStore';
 import { colors, radius, spacing, typography } from '../../theme';
 import { profileView } from './profileView';
 
@@ -22,28 +33,27 @@ export const DOWNLOAD_DONE = '✅ ऑफलाइन पैक डाउनल�
 export const DOWNLOAD_FAILED = '⚠️ डाउनलोड विफल।';
 export const SYNC_FAILED = '⚠️ सिंक असफल।';
 
-const isUsableBank = (bundle: OfflineBundle | null | undefined): boolean =>
-  Boolean(bundle && Array.isArray(bundle.questions) && bundle.questions.length > 0);
-
-// After a failed download the offline service hands back the bank stored before; only a new
-// download time tells a fresh pack from that one.
-const downloadedAnew = (before: SyncMeta | null, after: SyncMeta | null): boolean =>
-  Boolean(after?.lastDownloadedAt) && after?.lastDownloadedAt !== before?.lastDownloadedAt;
-
 export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
-  const [phone, setPhone] = useState<string | null>(null);
-  const [profile, setProfile] = useState<Profile | null>(null);
-  const [offlineReady, setOfflineReady] = useState(false);
-  const [pendingCount, setPendingCount] = useState(0);
-  const [syncing, setSyncing] = useState(false);
-  const [downloading, setDownloading] = useState(false);
+  const client = useQueryClient();
+  const signedIn = useSession();
+  const phone = signedIn.data?.session.phone ?? null;
+  const enabled = phone !== null;
+  const profileQuery = useProfile();
+  const readyQuery = useOfflineBankReady({ enabled });
+  const pendingQuery = usePendingSyncCount({ enabled });
+  const syncQueue = useSyncQueue();
+  const downloadBank = useDownloadBank('manual');
+
+  const profile = profileQuery.data ?? null;
+  const offlineReady = readyQuery.data ?? false;
+  const pendingCount = pendingQuery.data ?? 0;
+  const syncing = syncQueue.isPending;
+  const downloading = downloadBank.isPending;
   const [message, setMessage] = useState<string | null>(null);
 
   const alive = useRef(true);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const busy = useRef({ sync: false, download: false, logout: false });
-  // Once the buttons have set a value, a slower first read must not bring back the old one.
-  const readyTouched = useRef(false);
+  const logoutBusy = useRef(false);
 
   useEffect(() => {
     alive.current = true;
@@ -65,87 +75,45 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
     timers.current.add(timer);
   }, []);
 
-  useEffect(() => {
-    void (async () => {
-      const session = await getSession();
-      if (!session || !alive.current) return;
-      setPhone(session.phone);
-
-      const [profileReply, readyReply, countReply] = await Promise.allSettled([
-        api.getProfile(),
-        offlineSyncManager.isOfflineBundleReady(),
-        offlineSyncManager.getPendingSyncCount(),
-      ]);
-      if (!alive.current) return;
-      if (profileReply.status === 'fulfilled' && profileReply.value && typeof profileReply.value === 'object') {
-        setProfile(profileReply.value);
-      }
-      if (readyReply.status === 'fulfilled' && !readyTouched.current) setOfflineReady(readyReply.value);
-      if (countReply.status === 'fulfilled') setPendingCount(countReply.value);
-    })();
-  }, []);
-
-  const download = async () => {
-    if (busy.current.download) return;
-    busy.current.download = true;
-    setDownloading(true);
+  // The busy checks ask the cache, not the last render: a second tap can land before it is drawn.
+  const download = () => {
+    if (client.isMutating({ mutationKey: downloadBankKey('manual') }) > 0) return;
     setMessage(null);
-    try {
-      const before = await offlineSyncManager.getSyncMeta();
-      const bundle = await offlineSyncManager.downloadOfflineBundle(true);
-      const after = await offlineSyncManager.getSyncMeta();
-      if (!alive.current) return;
-      if (bundle) {
-        readyTouched.current = true;
-        setOfflineReady(isUsableBank(bundle));
-      }
-      showMessage(bundle && isUsableBank(bundle) && downloadedAnew(before, after) ? DOWNLOAD_DONE : DOWNLOAD_FAILED);
-    } catch {
-      showMessage(DOWNLOAD_FAILED);
-    } finally {
-      busy.current.download = false;
-      if (alive.current) setDownloading(false);
-    }
+    downloadBank.mutate(true, {
+      onSuccess: ({ bundle, downloadedAnew }) =>
+        showMessage(bundle && isUsableBank(bundle) && downloadedAnew ? DOWNLOAD_DONE : DOWNLOAD_FAILED),
+      onError: () => showMessage(DOWNLOAD_FAILED),
+    });
   };
 
-  const sync = async () => {
-    if (busy.current.sync) return;
-    busy.current.sync = true;
-    setSyncing(true);
+  const sync = () => {
+    if (client.isMutating({ mutationKey: syncQueueKey }) > 0) return;
     setMessage(null);
-    try {
-      const reply = await offlineSyncManager.flushSyncQueue();
-      if (!alive.current) return;
-      if (reply && reply.status === 'success') {
-        setPendingCount(0);
-        showMessage(`✅ ${reply.synced_sessions ?? 0} टेस्ट सिंक हुए!`);
-      } else {
-        showMessage(SYNC_FAILED);
-      }
-    } catch {
-      showMessage(SYNC_FAILED);
-    } finally {
-      busy.current.sync = false;
-      if (alive.current) setSyncing(false);
-    }
+    syncQueue.mutate(undefined, {
+      onSuccess: (reply) =>
+        showMessage(reply && reply.status === 'success' ? `✅ ${reply.synced_sessions ?? 0} टेस्ट सिंक हुए!` : SYNC_FAILED),
+      onError: () => showMessage(SYNC_FAILED),
+    });
   };
 
   const logout = async () => {
-    if (busy.current.logout) return;
-    busy.current.logout = true;
+    if (logoutBusy.current) return;
+    logoutBusy.current = true;
     try {
       await clearSession();
     } catch {
       // Still signed in: stay on this tab rather than pretend the session is gone.
-      busy.current.logout = false;
+      logoutBusy.current = false;
       return;
     }
-    // No later request may carry the old token.
+    // No later request may carry the old token, and nothing of this user stays for the next one.
     setAuthToken('');
-    busy.current.logout = false;
+    await forgetStoredProfile();
+    logoutBusy.current = false;
     if (!alive.current) return;
     // The tabs live in the root stack; reset that one, so there is no way back to them.
     (navigation.getParent() ?? navigation).dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Auth' }] }));
+    client.clear();
   };
 
   const view = profileView(profile, phone);
@@ -242,7 +210,7 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
               variant={offlineReady ? 'outline' : 'primary'}
               size="sm"
               disabled={downloading}
-              onPress={() => void download()}
+              onPress={download}
               testID="download-button"
             >
               {downloading ? (
@@ -262,13 +230,7 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
             </ButtonAnimated>
 
             {pendingCount > 0 ? (
-              <ButtonAnimated
-                variant="accent"
-                size="sm"
-                disabled={syncing}
-                onPress={() => void sync()}
-                testID="sync-button"
-              >
+              <ButtonAnimated variant="accent" size="sm" disabled={syncing} onPress={sync} testID="sync-button">
                 {syncing ? (
                   <ActivityIndicator size="small" color={colors.onAccent} />
                 ) : (

@@ -1,54 +1,29 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { MainTabParamList, RootStackParamList } from '../../app/navigationTypes';
-import { API_BASE_URL } from '../../services/config';
 import type { CutoffRadar, ProgressSummary, RankPrediction } from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { colors } from '../../theme';
+import { fail, hold, installFakeBackend, ok } from '../../testing/fakeBackend';
+import type { Reply } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import { keystore } from '../../testing/secureStore';
 import ProgressScreen from './ProgressScreen';
 
 // ---- the backend at the fetch edge; POSTs are keyed "POST /path" ----
-
-type Reply = { status: number; body: unknown } | 'offline';
-type Held = { promise: Promise<Reply>; release: (reply: Reply) => void };
-type Sent = { key: string; body: unknown };
 
 const PROGRESS = '/progress';
 const RADAR = '/progress/radar';
 const RANK = '/progress/rank-prediction?exam=mp_tet_varg3';
 const SAVE = 'POST /profile';
 
-let queued: Record<string, (Reply | Held)[]> = {};
-let defaults: Record<string, Reply> = {};
-let sent: Sent[] = [];
-
-const ok = (body: unknown): Reply => ({ status: 200, body });
-const fail = (status = 500): Reply => ({ status, body: {} });
-
-function hold(): Held {
-  let release: (reply: Reply) => void = () => undefined;
-  const promise = new Promise<Reply>((resolve) => (release = resolve));
-  return { promise, release };
-}
-
-const fetchMock = jest.fn(async (url: string, init: { method?: string; body?: string } = {}) => {
-  const path = url.slice(API_BASE_URL.length);
-  const key = init.method === 'POST' ? `POST ${path}` : path;
-  sent.push({ key, body: init.body === undefined ? undefined : JSON.parse(init.body) });
-  const next = queued[key]?.shift() ?? defaults[key];
-  if (next === undefined) throw new Error(`no reply prepared for ${key}`);
-  const reply = 'promise' in (next as Held) ? await (next as Held).promise : (next as Reply);
-  if (reply === 'offline') throw new TypeError('Network request failed');
-  return { ok: reply.status < 300, status: reply.status, text: async () => JSON.stringify(reply.body) };
-});
-
-const requests = (key: string) => sent.filter((s) => s.key === key).length;
+const backend = installFakeBackend();
+const requests = backend.count;
 
 // ---- small records ----
 
@@ -107,7 +82,7 @@ async function settle() {
 
 async function renderProgress() {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
+  renderWithProviders(
     <NavigationContainer ref={ref}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="MainTabs" component={MainTabs} />
@@ -152,17 +127,13 @@ beforeEach(() => {
     SESSION_KEY,
     JSON.stringify({ phone: '9812345678', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }),
   );
-  queued = {};
-  defaults = {
+  Object.assign(backend.defaults, {
     [PROGRESS]: ok(summary()),
     [RADAR]: ok(radar(80, 90, -10)),
     [RANK]: ok(rank(65)),
     '/profile': ok({ profile_complete: true, name: 'Sunita', location: 'Indore', post: 'primary' }),
     [SAVE]: ok({ ok: true }),
-  };
-  sent = [];
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
+  });
 });
 
 afterEach(() => {
@@ -172,7 +143,7 @@ afterEach(() => {
 describe('views', () => {
   it('shows only a spinner until the first load ends', async () => {
     const progressReply = hold();
-    queued[PROGRESS] = [progressReply];
+    backend.queued[PROGRESS] = [progressReply];
     await renderProgress();
     expect(screen.getByTestId('progress-loading')).toBeOnTheScreen();
     expect(screen.queryByText('प्रगति व कटऑफ रडार')).toBeNull();
@@ -188,7 +159,7 @@ describe('views', () => {
     await renderProgress();
     expect(screen.getByText(ERROR_TITLE)).toBeOnTheScreen();
     expect(screen.getByText('इंटरनेट या सर्वर कनेक्शन जांचें और दोबारा प्रयास करें।')).toBeOnTheScreen();
-    expect(sent).toEqual([]);
+    expect(backend.sent).toEqual([]);
   });
 
   it.each([
@@ -196,15 +167,15 @@ describe('views', () => {
     { name: 'no connection', reply: 'offline' },
     { name: 'a reply that is no record', reply: ok(null) },
   ] satisfies { name: string; reply: Reply }[])('summary fails ($name): the error view', async ({ reply }) => {
-    defaults[PROGRESS] = reply;
+    backend.defaults[PROGRESS] = reply;
     await renderProgress();
     expect(screen.getByText(ERROR_TITLE)).toBeOnTheScreen();
     expect(screen.queryByText('MP ESB ऑफिशियल बार')).toBeNull();
   });
 
   it('without data: the empty view whatever radar and rank hold; its button opens the picker', async () => {
-    defaults[PROGRESS] = ok(summary({ has_data: false }));
-    defaults[RADAR] = ok(radar(100, 90, 10, { pending_remedials_count: 3 }));
+    backend.defaults[PROGRESS] = ok(summary({ has_data: false }));
+    backend.defaults[RADAR] = ok(radar(100, 90, 10, { pending_remedials_count: 3 }));
     const ref = await renderProgress();
     expect(screen.getByText(EMPTY_TITLE)).toBeOnTheScreen();
     expect(screen.queryByText('MP ESB ऑफिशियल बार')).toBeNull();
@@ -216,8 +187,8 @@ describe('views', () => {
   });
 
   it('a failed radar and rank hide their cards and the banner; the rest stays', async () => {
-    defaults[RADAR] = fail();
-    defaults[RANK] = 'offline';
+    backend.defaults[RADAR] = fail();
+    backend.defaults[RANK] = 'offline';
     await renderProgress();
     expect(screen.getByText('प्रगति व कटऑफ रडार')).toBeOnTheScreen();
     expect(screen.queryByText('MP ESB ऑफिशियल बार')).toBeNull();
@@ -310,7 +281,7 @@ describe('radar card', () => {
       par: 'पासिंग बार: 90 अंक',
     },
   ] satisfies Case[])('$name', async (c) => {
-    defaults[RADAR] = ok(c.radar);
+    backend.defaults[RADAR] = ok(c.radar);
     await renderProgress();
     expect(screen.getByText(c.zone)).toHaveStyle({ color: c.zoneColor });
     expect(screen.getByText(c.score)).toBeOnTheScreen();
@@ -323,7 +294,7 @@ describe('radar card', () => {
   });
 
   it('subject gaps: labels, bars held between 8 and 100, pills by sign', async () => {
-    defaults[RADAR] = ok(
+    backend.defaults[RADAR] = ok(
       radar(80, 90, -10, {
         subject_breakdown: [
           { subject: 'cdp', accuracy_percent: 3, gap_to_par: -4 },
@@ -361,7 +332,7 @@ describe('category buttons', () => {
   ] satisfies { name: string; category: string | undefined; active: string; idle: string }[])(
     'radar category $name draws the matching button active',
     async ({ category, active, idle }) => {
-      defaults[RADAR] = ok(radar(80, 90, -10, { category }));
+      backend.defaults[RADAR] = ok(radar(80, 90, -10, { category }));
       await renderProgress();
       expect(button(active)).toHaveStyle({ backgroundColor: colors.primary });
       expect(screen.getByText(active)).toHaveStyle({ color: colors.onPrimary });
@@ -373,9 +344,9 @@ describe('category buttons', () => {
   it('a switch saves the category, reloads radar and rank but not the summary', async () => {
     await renderProgress();
     const savedReply = hold();
-    queued[SAVE] = [savedReply];
-    queued[RADAR] = [ok(radar(80, 75, 5, { category: 'obc_ncl', category_label_hi: 'ओबीसी' }))];
-    queued[RANK] = [ok(rank(85))];
+    backend.queued[SAVE] = [savedReply];
+    backend.queued[RADAR] = [ok(radar(80, 75, 5, { category: 'obc_ncl', category_label_hi: 'ओबीसी' }))];
+    backend.queued[RANK] = [ok(rank(85))];
 
     await press(button(RESERVED));
     expect(button(GENERAL)).toBeDisabled();
@@ -385,7 +356,7 @@ describe('category buttons', () => {
 
     await act(async () => savedReply.release(ok({ ok: true })));
     await settle();
-    expect(sent.find((s) => s.key === SAVE)?.body).toMatchObject({ category: 'obc_ncl' });
+    expect(backend.sent.find((s) => s.key === SAVE)?.body).toMatchObject({ category: 'obc_ncl' });
     expect(button(RESERVED)).toHaveStyle({ backgroundColor: colors.primary });
     expect(button(RESERVED)).toBeEnabled();
     expect(screen.getByText('ओबीसी')).toBeOnTheScreen();
@@ -397,7 +368,7 @@ describe('category buttons', () => {
   it('a tap on the active button still runs a switch with its category', async () => {
     await renderProgress();
     await press(button(GENERAL));
-    expect(sent.find((s) => s.key === SAVE)?.body).toMatchObject({ category: 'general' });
+    expect(backend.sent.find((s) => s.key === SAVE)?.body).toMatchObject({ category: 'general' });
     expect(requests(RADAR)).toBe(2);
   });
 
@@ -406,7 +377,7 @@ describe('category buttons', () => {
     { name: 'reading the profile first fails', step: '/profile' },
   ])('when $name: nothing reloads, the old radar stays, the buttons come back', async ({ step }) => {
     await renderProgress();
-    queued[step] = [fail(500)];
+    backend.queued[step] = [fail(500)];
     await press(button(RESERVED));
     expect([requests(RADAR), requests(RANK)]).toEqual([1, 1]);
     expect(screen.getByText('-10 अंक पीछे')).toBeOnTheScreen();
@@ -416,8 +387,8 @@ describe('category buttons', () => {
 
   it('a failed radar after a good save keeps the old radar and takes the new rank', async () => {
     await renderProgress();
-    queued[RADAR] = [fail(500)];
-    queued[RANK] = [ok(rank(30))];
+    backend.queued[RADAR] = [fail(500)];
+    backend.queued[RANK] = [ok(rank(30))];
     await press(button(RESERVED));
     expect(screen.getByText('-10 अंक पीछे')).toBeOnTheScreen();
     expect(screen.getByTestId('rank-probability')).toHaveStyle({ backgroundColor: '#FEE2E2' });
@@ -426,7 +397,7 @@ describe('category buttons', () => {
   it('a slow radar asked before the switch does not overwrite the one the switch brought', async () => {
     const ref = await renderProgress();
     const slowRadar = hold();
-    queued[RADAR] = [slowRadar, ok(radar(80, 75, 5, { category: 'obc_ncl' }))];
+    backend.queued[RADAR] = [slowRadar, ok(radar(80, 75, 5, { category: 'obc_ncl' }))];
     await refocus(ref);
 
     await press(button(RESERVED));
@@ -446,7 +417,7 @@ describe('rank card', () => {
     { percent: 50, bg: '#FEF3C7' },
     { percent: 49, bg: '#FEE2E2' },
   ] satisfies { percent: number; bg: string }[])('probability $percent takes $bg', async ({ percent, bg }) => {
-    defaults[RANK] = ok(rank(percent));
+    backend.defaults[RANK] = ok(rank(percent));
     await renderProgress();
     expect(screen.getByTestId('rank-probability')).toHaveStyle({ backgroundColor: bg });
     expect(within(screen.getByTestId('rank-probability')).getByText(`चयन संभावना ${percent}%`)).toBeOnTheScreen();
@@ -463,7 +434,7 @@ describe('rank card', () => {
 
 describe('remedial entries', () => {
   it('the banner shows the pending count and opens the capsules', async () => {
-    defaults[RADAR] = ok(radar(80, 90, -10, { pending_remedials_count: 2 }));
+    backend.defaults[RADAR] = ok(radar(80, 90, -10, { pending_remedials_count: 2 }));
     const ref = await renderProgress();
     expect(screen.getByText('2 उपचारात्मक कैप्सूल तैयार हैं!')).toBeOnTheScreen();
     await press(screen.getByTestId('remedial-banner'));
@@ -477,7 +448,7 @@ describe('remedial entries', () => {
   });
 
   it('weak topics: title or part fallback, labels, and a fix button that opens the capsules', async () => {
-    defaults[PROGRESS] = ok(
+    backend.defaults[PROGRESS] = ok(
       summary({
         weak_topics: [
           { subject: 'cdp', part: 'content', topic_number: 4, attempted: 6, accuracy: 33 },
@@ -546,7 +517,7 @@ describe('practice totals', () => {
     accuracyBadge: string;
     badgeColor: string;
   }[])('$name', async (c) => {
-    defaults[PROGRESS] = ok(
+    backend.defaults[PROGRESS] = ok(
       summary({ streak: c.streak, totals: { tests: 4, questions_attempted: 87, accuracy: c.accuracy } }),
     );
     await renderProgress();
@@ -562,7 +533,7 @@ describe('practice totals', () => {
 
 describe('subject accuracy', () => {
   it('labels, counts, and the colour and bar that follow the pass level', async () => {
-    defaults[PROGRESS] = ok(
+    backend.defaults[PROGRESS] = ok(
       summary({
         subjects: [
           { subject: 'hindi', attempted: 0, unseen_remaining: 120, total: 120, accuracy: null },
@@ -600,11 +571,11 @@ describe('reloading on focus', () => {
     const ref = await renderProgress();
     expect(screen.getByText('-10 अंक पीछे')).toBeOnTheScreen();
 
-    defaults[PROGRESS] = fail();
-    defaults[RANK] = fail();
-    defaults[RADAR] = ok(radar(96, 90, 6));
+    backend.defaults[PROGRESS] = fail();
+    backend.defaults[RANK] = fail();
+    backend.defaults[RADAR] = ok(radar(96, 90, 6));
     const radarReply = hold();
-    queued[RADAR] = [radarReply];
+    backend.queued[RADAR] = [radarReply];
     await refocus(ref);
     expect(screen.queryByTestId('progress-loading')).toBeNull();
     expect(screen.getByText('-10 अंक पीछे')).toBeOnTheScreen();
@@ -620,24 +591,24 @@ describe('reloading on focus', () => {
   it('replies that arrive after the tab lost focus are dropped', async () => {
     const ref = await renderProgress();
     const radarReply = hold();
-    queued[RADAR] = [radarReply];
+    backend.queued[RADAR] = [radarReply];
     await refocus(ref);
     await leave(ref);
 
     await act(async () => radarReply.release(ok(radar(96, 90, 6))));
     await settle();
     // The next focus asks again; keep its radar pending so only the dropped one could show.
-    queued[RADAR] = [hold()];
+    backend.queued[RADAR] = [hold()];
     await act(async () => ref.navigate('MainTabs', { screen: 'Progress' }));
     await settle();
     expect(screen.getByText('-10 अंक पीछे')).toBeOnTheScreen();
   });
 
   it('the error view of a failed first load gives way on the next focus', async () => {
-    defaults[PROGRESS] = fail();
+    backend.defaults[PROGRESS] = fail();
     const ref = await renderProgress();
     expect(screen.getByText(ERROR_TITLE)).toBeOnTheScreen();
-    defaults[PROGRESS] = ok(summary());
+    backend.defaults[PROGRESS] = ok(summary());
     await refocus(ref);
     expect(screen.getByText('प्रगति व कटऑफ रडार')).toBeOnTheScreen();
   });

@@ -1,23 +1,24 @@
 // The full analysis behind Home's radar: projected marks against the category's cutoff, the
 // merit-rank prediction, practice totals, weak topics and accuracy per subject.
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated, Card, StatCard } from '../../components';
 import { api } from '../../services/api';
-import type { CutoffRadar, ProgressSummary, RankPrediction } from '../../services/records';
-import { getSession } from '../../services/sessionStore';
+import { progressKey, useProgress } from '../../services/queries/useProgress';
+import { radarKey, useRadar } from '../../services/queries/useRadar';
+import { rankPredictionKey, useRankPrediction } from '../../services/queries/useRankPrediction';
+import { useReloadOnFocus } from '../../services/queries/useReloadOnFocus';
+import { useSession } from '../../services/queries/useSession';
 import { colors, radius, spacing, typography } from '../../theme';
 import { RadarCard } from './RadarCard';
 import { RankCard } from './RankCard';
 import { isPassLevel, partLabelOf, radarView, subjectBarPercent, subjectLabelOf } from './progressView';
 
 type Category = 'general' | 'obc_ncl';
-type Held = 'summary' | 'radar' | 'rank';
 
 const CATEGORY_BUTTONS = [
   { category: 'general', label: 'General (90 अंक / 60%)' },
@@ -27,76 +28,44 @@ const CATEGORY_BUTTONS = [
 const AMBER = '#D97706';
 const AMBER_TINT = '#FEF3C7';
 
-const isRecord = (value: unknown): boolean => typeof value === 'object' && value !== null && !Array.isArray(value);
+const switchCategoryKey = ['profile', 'category'] as const;
 
 export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progress'>) {
-  const [summary, setSummary] = useState<ProgressSummary | null>(null);
-  const [radar, setRadar] = useState<CutoffRadar | null>(null);
-  const [rank, setRank] = useState<RankPrediction | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [switching, setSwitching] = useState(false);
+  const client = useQueryClient();
+  const signedIn = useSession();
+  const enabled = signedIn.data != null;
+  const summaryQuery = useProgress({ enabled });
+  const radarQuery = useRadar({ enabled });
+  const rankQuery = useRankPrediction({ enabled });
+  useReloadOnFocus([progressKey, radarKey, rankPredictionKey], { dropWhenLeft: true });
 
-  // Each request batch takes a ticket when it is sent; a record is applied only when no batch
-  // sent later has already written it, so a slow reply asked before a category switch cannot
-  // bring back the old category's radar.
-  const tickets = useRef(0);
-  const applied = useRef<Record<Held, number>>({ summary: 0, radar: 0, rank: 0 });
-  const switchBusy = useRef(false);
-
-  const apply = useCallback(
-    <T,>(field: Held, ticket: number, reply: PromiseSettledResult<T>, set: (value: T) => void) => {
-      if (reply.status !== 'fulfilled' || !isRecord(reply.value)) return;
-      if (ticket < applied.current[field]) return;
-      applied.current[field] = ticket;
-      set(reply.value);
+  // The new category changes the cutoff, so radar and rank are asked again (not the summary).
+  const categorySwitch = useMutation({
+    mutationKey: switchCategoryKey,
+    mutationFn: (category: Category) => api.updateProfileCategory(category),
+    onSuccess: async () => {
+      await client.invalidateQueries({ queryKey: ['profile'], refetchType: 'none' });
+      await Promise.all([
+        client.refetchQueries({ queryKey: radarKey, exact: true }),
+        client.refetchQueries({ queryKey: rankPredictionKey, exact: true }),
+      ]);
     },
-    [],
-  );
+  });
 
-  useFocusEffect(
-    useCallback(() => {
-      let current = true;
-      void (async () => {
-        const session = await getSession();
-        if (!session) {
-          if (current) setLoading(false);
-          return;
-        }
-        const ticket = ++tickets.current;
-        const [summaryReply, radarReply, rankReply] = await Promise.allSettled([
-          api.getProgress(),
-          api.getRadar(),
-          api.getRankPrediction(),
-        ]);
-        if (!current) return;
-        apply('summary', ticket, summaryReply, setSummary);
-        apply('radar', ticket, radarReply, setRadar);
-        apply('rank', ticket, rankReply, setRank);
-        setLoading(false);
-      })();
-      return () => {
-        current = false;
-      };
-    }, [apply]),
-  );
-
-  const switchCategory = async (category: Category) => {
-    if (switchBusy.current) return;
-    switchBusy.current = true;
-    setSwitching(true);
-    try {
-      await api.updateProfileCategory(category);
-      const ticket = ++tickets.current;
-      const [radarReply, rankReply] = await Promise.allSettled([api.getRadar(), api.getRankPrediction()]);
-      apply('radar', ticket, radarReply, setRadar);
-      apply('rank', ticket, rankReply, setRank);
-    } catch {
-      // The old radar stays; the buttons come back.
-    } finally {
-      switchBusy.current = false;
-      setSwitching(false);
-    }
+  // Asked of the cache, not of the last render: a second tap can land before the buttons are disabled.
+  const switchCategory = (category: Category) => {
+    if (client.isMutating({ mutationKey: switchCategoryKey }) > 0) return;
+    // A failure keeps the old radar; the buttons come back.
+    categorySwitch.mutate(category);
   };
+
+  const waiting = (query: { data: unknown; isFetchedAfterMount: boolean }) =>
+    query.data === undefined && !query.isFetchedAfterMount;
+  const loading = signedIn.isPending || (enabled && [summaryQuery, radarQuery, rankQuery].some(waiting));
+  const summary = summaryQuery.data ?? null;
+  const radar = radarQuery.data ?? null;
+  const rank = rankQuery.data ?? null;
+  const switching = categorySwitch.isPending;
 
   if (loading) {
     return (
@@ -160,7 +129,7 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
                 <TouchableOpacity
                   key={category}
                   style={[styles.categoryButton, active ? styles.categoryActive : styles.categoryIdle]}
-                  onPress={() => void switchCategory(category)}
+                  onPress={() => switchCategory(category)}
                   disabled={switching}
                   accessibilityRole="button"
                   accessibilityState={{ disabled: switching, selected: active }}

@@ -7,13 +7,18 @@ export type OtpSender = {
   send(phone: string, code: string): Promise<void>;
 };
 
-/** Development only: prints the code on the server's console. */
-export function consoleSender(write: (line: string) => void = (line) => process.stdout.write(`${line}\n`)): OtpSender {
+/** Development only: prints the code on the server's console, where a developer looks for it. */
+export function consoleSender(
+  write: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+  highlight: boolean = process.stdout.isTTY === true,
+): OtpSender {
   return {
     kind: 'console',
     async send(phone, code) {
       // The number is shortened so the console never holds it whole.
-      write(`[zirevuv dev] sign-in code for ******${phone.slice(-4)}: ${code}`);
+      const line = `[zirevuv dev] sign-in code for ******${phone.slice(-4)}: ${code}`;
+      // Reverse video on a terminal, so the code stands out among the log lines.
+      write(highlight ? `\x1b[1;30;43m ${line} \x1b[0m` : line);
     },
   };
 }

@@ -3,7 +3,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { EXAM_IDS, EXAM_SUBJECTS } from './schema.js';
-import { findNearDuplicates, loadContentReport, normaliseForComparison, type ComparableQuestion } from './validate.js';
+import { ENFORCE_GROWTH_TARGETS } from './targets.js';
+import {
+  CROSS_FILE,
+  correctIsLongest,
+  findCrossFileDuplicates,
+  findNearDuplicates,
+  growthShortfalls,
+  loadContentReport,
+  normaliseForComparison,
+  questionStats,
+  scenarioVerdictProblems,
+  type ComparableQuestion,
+} from './validate.js';
 
 describe('the study content in content/', () => {
   const report = loadContentReport();
@@ -22,10 +34,21 @@ describe('the study content in content/', () => {
     expect(ofFile('mp_tet_varg2')).toEqual([]);
   });
 
+  it('holds no question in two files', () => {
+    expect(ofFile(CROSS_FILE)).toEqual([]);
+  });
+
   it('reports nothing outside the files above', () => {
     expect(
-      report.problems.filter((p) => !files.some((f) => p.startsWith(`${f}:`)) && !p.startsWith('mp_tet_varg2:')),
+      report.problems.filter(
+        (p) => !files.some((f) => p.startsWith(`${f}:`)) && !p.startsWith('mp_tet_varg2:') && !p.startsWith(CROSS_FILE),
+      ),
     ).toEqual([]);
+  });
+
+  // Off while the bank is being grown; `check:content` lists the shortfalls meanwhile.
+  it.runIf(ENFORCE_GROWTH_TARGETS)('meets the growth targets', () => {
+    expect(report.growth).toEqual([]);
   });
 });
 
@@ -113,6 +136,203 @@ describe('near-duplicate check', () => {
   });
 });
 
+describe('cross-file duplicate check', () => {
+  const q = (id: string, file: string, question_hi: string, options_hi: string[], passage_id?: string) => ({
+    id,
+    file,
+    question_hi,
+    options_hi,
+    ...(passage_id !== undefined ? { passage_id } : {}),
+  });
+  const pairs = (questions: Parameters<typeof findCrossFileDuplicates>[0]) =>
+    findCrossFileDuplicates(questions).map((d) => [d.first.id, d.second.id]);
+
+  it.each([
+    {
+      name: 'the same question in two exams with the options reordered',
+      questions: [
+        q('v3-evs-001', 'mp_tet_varg3/evs.json', 'नर्मदा नदी का उद्गम कहाँ है?', ['मुलताई', 'अमरकंटक', 'महू', 'पचमढ़ी']),
+        q('v2-ss-001', 'mp_tet_varg2/social_science.json', 'नर्मदा नदी का उद्गम कहाँ है?', [
+          'अमरकंटक',
+          'महू',
+          'मुलताई',
+          'पचमढ़ी',
+        ]),
+      ],
+    },
+    {
+      name: 'one word added to a long stem in another subject',
+      questions: [
+        q(
+          'v3-eng-001',
+          'mp_tet_varg3/english.json',
+          'Looking through a railway timetable only to find one train is an example of:',
+          ['skimming', 'scanning', 'extensive reading', 'intensive reading'],
+        ),
+        q(
+          'v2-eng-001',
+          'mp_tet_varg2/english.json',
+          'Looking quickly through a railway timetable only to find one train is an example of:',
+          ['skimming', 'scanning', 'extensive reading', 'intensive reading'],
+        ),
+      ],
+    },
+  ])('flags $name', ({ questions }) => {
+    expect(pairs(questions)).toEqual([[questions[0]!.id, questions[1]!.id]]);
+  });
+
+  it.each([
+    {
+      name: 'a duplicate within one file (the file check reports it)',
+      questions: [
+        q('a', 'mp_tet_varg3/evs.json', 'नर्मदा नदी का उद्गम कहाँ है?', ['मुलताई', 'अमरकंटक', 'महू', 'पचमढ़ी']),
+        q('b', 'mp_tet_varg3/evs.json', 'नर्मदा नदी का उद्गम कहाँ है?', ['अमरकंटक', 'महू', 'मुलताई', 'पचमढ़ी']),
+      ],
+    },
+    {
+      name: 'the same stem on two different passages',
+      questions: [
+        q('a', 'mp_tet_varg3/hindi.json', 'गद्यांश का उचित शीर्षक क्या है?', ['क', 'ख', 'ग', 'घ'], 'नदी की कहानी'),
+        q('b', 'mp_tet_varg2/hindi.json', 'गद्यांश का उचित शीर्षक क्या है?', ['क', 'ख', 'ग', 'घ'], 'जंगल की कहानी'),
+      ],
+    },
+    {
+      name: 'the same sum asking for a different operation',
+      questions: [
+        q('a', 'mp_tet_varg3/maths.json', '48 + 16 का मान क्या है?', ['64', '32', '54', '74']),
+        q('b', 'mp_tet_varg2/maths.json', '48 ÷ 16 का मान क्या है?', ['3', '4', '2', '6']),
+      ],
+    },
+  ])('does not flag $name', ({ questions }) => {
+    expect(pairs(questions)).toEqual([]);
+  });
+});
+
+describe('growth targets of a subject file', () => {
+  type Q = { difficulty: 'easy' | 'medium' | 'hard'; options_hi: string[]; correct_index: number };
+  /** `easy`/`medium`/`hard` questions, the first `longest` of them with the correct option the longest. */
+  const bank = (easy: number, medium: number, hard: number, longest: number): Q[] =>
+    [
+      ...Array<Q['difficulty']>(easy).fill('easy'),
+      ...Array<Q['difficulty']>(medium).fill('medium'),
+      ...Array<Q['difficulty']>(hard).fill('hard'),
+    ].map((difficulty, i) => ({
+      difficulty,
+      options_hi: i < longest ? ['बहुत लंबा उत्तर', 'छोटा', 'छोटा भी', 'लघु'] : ['एक', 'दो', 'तीन', 'चार'],
+      correct_index: 0,
+    }));
+  const topics = (...counts: number[]) =>
+    counts.map((questions, i) => ({ topic_number: String(i + 1), title_hi: `विषय ${i + 1}`, questions }));
+  const shortfalls = (target: number, t: ReturnType<typeof topics>, questions: Q[]) =>
+    growthShortfalls('f.json', target, t, questionStats(questions));
+
+  it.each([
+    {
+      name: 'a file under its size target',
+      args: [20, topics(10), bank(3, 5, 2, 2)],
+      expected: /10 questions, target 20/,
+    },
+    {
+      name: 'a topic under the floor',
+      args: [10, topics(10, 9), bank(3, 5, 2, 2)],
+      expected: /topic 2 \(विषय 2\) has 9/,
+    },
+    {
+      name: 'a syllabus topic with no question',
+      args: [10, topics(10, 0), bank(3, 5, 2, 2)],
+      expected: /topic 2 .* has 0/,
+    },
+    {
+      name: 'the correct option longest in 40%',
+      args: [10, topics(10), bank(3, 5, 2, 4)],
+      expected: /longest in 40% of questions, at most 35%/,
+    },
+    { name: 'too few easy questions', args: [10, topics(10), bank(1, 7, 2, 2)], expected: /easy is 10% of questions/ },
+    { name: 'too many hard questions', args: [10, topics(10), bank(2, 4, 4, 2)], expected: /hard is 40% of questions/ },
+  ] satisfies { name: string; args: Parameters<typeof shortfalls>; expected: RegExp }[])(
+    'flags $name',
+    ({ args, expected }) => {
+      expect(shortfalls(...args)).toContainEqual(expect.stringMatching(expected));
+    },
+  );
+
+  it.each([
+    { name: 'a file exactly at its targets', args: [10, topics(10), bank(3, 5, 2, 2)] },
+    { name: 'the longest-option share at its ceiling', args: [20, topics(20), bank(6, 10, 4, 7)] },
+    { name: 'difficulty shares at the edge of the tolerance', args: [10, topics(10), bank(2, 6, 2, 0)] },
+  ] satisfies { name: string; args: Parameters<typeof shortfalls> }[])('does not flag $name', ({ args }) => {
+    expect(shortfalls(...args)).toEqual([]);
+  });
+
+  it.each([
+    { options_hi: ['पियाजे का सिद्धांत', 'स्किनर', 'पावलोव', 'ब्रूनर'], correct_index: 0, longest: true },
+    { options_hi: ['स्किनर', 'पियाजे का सिद्धांत', 'पावलोव', 'ब्रूनर'], correct_index: 0, longest: false },
+    // A tie gives a candidate no cue.
+    { options_hi: ['अबक', 'कखग', 'पा', 'ब'], correct_index: 0, longest: false },
+    // Spacing is not length.
+    { options_hi: ['अबक', '  कख  ', 'पा', 'ब'], correct_index: 0, longest: true },
+  ])('takes $options_hi with answer $correct_index as longest: $longest', ({ longest, ...q }) => {
+    expect(correctIsLongest(q)).toBe(longest);
+  });
+
+  it('counts difficulty, the answer position and the longest-option cue', () => {
+    const questions = [
+      ...bank(1, 1, 1, 1),
+      { difficulty: 'easy' as const, options_hi: ['a', 'b', 'c', 'd'], correct_index: 3 },
+    ];
+    expect(questionStats(questions)).toEqual({
+      questions: 4,
+      byDifficulty: { easy: 2, medium: 1, hard: 1 },
+      correctIndex: [3, 0, 0, 1],
+      correctIsLongest: 1,
+    });
+  });
+});
+
+describe('scenario verdicts', () => {
+  const judged = 'विकल्प A (गलत): क। विकल्प B (आदर्श): ख। विकल्प C (अधूरा): ग। विकल्प D (गलत): घ।';
+  const scenario = (actions_hi: string[], nep_ncf_rationale: string) => ({
+    id: 'ped-1',
+    actions_hi,
+    ideal_action_index: 1,
+    nep_ncf_rationale,
+  });
+  const calm = ['बात करना', 'कारण जानना', 'चर्चा करना', 'अभ्यास देना'];
+  const harsh = ['सबके सामने छड़ी से सज़ा देना', 'कारण जानना', 'चर्चा करना', 'अभ्यास देना'];
+
+  it.each([
+    {
+      name: 'a missing verdict',
+      s: scenario(calm, judged.replace('विकल्प D (गलत): घ।', '')),
+      expected: /no verdict for action D/,
+    },
+    {
+      name: 'the ideal label on a wrong action',
+      s: scenario(calm, judged.replace('A (गलत)', 'A (आदर्श)')),
+      expected: /action A is not the ideal one/,
+    },
+    {
+      name: 'no ideal label on the ideal action',
+      s: scenario(calm, judged.replace('B (आदर्श)', 'B (अधूरा)')),
+      expected: /action B is the ideal one/,
+    },
+    {
+      name: 'a punishing action without RTE section 17',
+      s: scenario(harsh, `${judged} NCF 2005।`),
+      expected: /धारा 17/,
+    },
+  ])('flags $name', ({ s, expected }) => {
+    expect(scenarioVerdictProblems(s)).toContainEqual(expect.stringMatching(expected));
+  });
+
+  it.each([
+    { name: 'calm actions judged one by one', s: scenario(calm, judged) },
+    { name: 'a punishing action judged by RTE and NCF', s: scenario(harsh, `${judged} RTE की धारा 17 और NCF 2005।`) },
+  ])('does not flag $name', ({ s }) => {
+    expect(scenarioVerdictProblems(s)).toEqual([]);
+  });
+});
+
 describe('content report on faulty files', () => {
   let dir: string;
   beforeEach(() => {
@@ -178,7 +398,7 @@ describe('content report on faulty files', () => {
     case_story_hi: 'कक्षा की कहानी।',
     actions_hi: actions,
     ideal_action_index: 1,
-    nep_ncf_rationale: 'RTE धारा 17।',
+    nep_ncf_rationale: 'RTE धारा 17। विकल्प A (गलत): क। विकल्प B (आदर्श): ख। विकल्प C (गलत): ग। विकल्प D (गलत): घ।',
   });
   const note = (id: string, keywords = ['पियाजे', 'piaget', 'piyaje', 'stages', 'अवस्था']) => ({
     id,
@@ -189,6 +409,84 @@ describe('content report on faulty files', () => {
   });
 
   const problemsFor = (prefix: string) => loadContentReport(dir).problems.filter((p) => p.startsWith(prefix));
+
+  /** A Varg 2 part_a file holding the given questions (under topic 1) and passages. */
+  const partAFile = (questions: Record<string, unknown>[], passages: { id: string; passage_hi: string }[] = []) =>
+    write('mp_tet_varg2/part_a.json', {
+      exam: 'mp_tet_varg2',
+      subject: 'part_a',
+      syllabus: [{ part: 'general_cdp', topics: [{ topic_number: '1', title_hi: 'विकास' }] }],
+      passages,
+      questions: questions.map((q, i) => ({
+        part: 'general_cdp',
+        topic_number: '1',
+        difficulty: 'medium',
+        correct_index: 0,
+        explanation_hinglish: 'Sahi uttar A hai.',
+        ...q,
+        id: `v2-pa-${i + 1}`,
+      })),
+      concept_cards: [{ topic_number: '1', title_hi: 'कार्ड', summary_md: 'सार', common_pitfalls: 'भूल' }],
+    });
+  const cdpQuestion = (n: number, change: (q: Record<string, unknown>) => void = () => {}) => {
+    let copy: Record<string, unknown> = {};
+    cdpFile(20, (f) => {
+      const q = (f.questions as Record<string, unknown>[])[n]!;
+      change(q);
+      if (q.passage_id !== undefined) f.passages = [{ id: q.passage_id, passage_hi: 'नदी के किनारे एक गाँव था।' }];
+      copy = { ...q };
+    });
+    return copy;
+  };
+
+  it('reports a question copied into another exam, and lists it', () => {
+    partAFile([cdpQuestion(2)]);
+    const report = loadContentReport(dir, []);
+    expect(report.problems.filter((p) => p.startsWith(CROSS_FILE))).toEqual([
+      expect.stringMatching(
+        /^across files: v3-cdp-003 \(mp_tet_varg3\/cdp.json\) and v2-pa-1 \(mp_tet_varg2\/part_a.json\)/,
+      ),
+    ]);
+    expect(report.crossFileDuplicates).toEqual([
+      {
+        first: { id: 'v3-cdp-003', file: 'mp_tet_varg3/cdp.json' },
+        second: { id: 'v2-pa-1', file: 'mp_tet_varg2/part_a.json' },
+        similarity: 1,
+        known: false,
+      },
+    ]);
+  });
+
+  it('lists a known cross-file pair without reporting it as a problem', () => {
+    partAFile([cdpQuestion(2)]);
+    const report = loadContentReport(dir, ['v2-pa-1|v3-cdp-003']);
+    expect(report.problems.filter((p) => p.startsWith(CROSS_FILE))).toEqual([]);
+    expect(report.crossFileDuplicates.map((d) => d.known)).toEqual([true]);
+    expect(report.summary).toContainEqual(expect.stringMatching(/known, to be rewritten: v3-cdp-003/));
+  });
+
+  it.each([
+    { name: 'one passage copied under another id', passage: 'नदी के किनारे एक गाँव था।', flagged: 1 },
+    { name: 'a different passage', passage: 'पहाड़ पर एक मंदिर था।', flagged: 0 },
+  ])('compares questions on passages across files by their text: $name', ({ passage, flagged }) => {
+    const q = cdpQuestion(2, (q) => (q.passage_id = 'p-cdp'));
+    partAFile([{ ...q, passage_id: 'p-pa' }], [{ id: 'p-pa', passage_hi: passage }]);
+    expect(loadContentReport(dir, []).crossFileDuplicates).toHaveLength(flagged);
+  });
+
+  it('reports growth shortfalls apart from the problems', () => {
+    cdpFile(20);
+    write('pedagogy/scenarios.json', { scenarios: [scenario('ped-001', ['mp_tet_varg3', 'mp_tet_varg2'])] });
+    const report = loadContentReport(dir, []);
+    expect(report.growth).toEqual(
+      expect.arrayContaining([
+        'mp_tet_varg3/cdp.json: 20 questions, target 220',
+        'mp_tet_varg3/cdp.json: topic 1 (विकास) has 5 questions, target 10',
+        'pedagogy/scenarios.json: 1 scenarios for mp_tet_varg2, target 40',
+      ]),
+    );
+    expect(report.problems.filter((p) => /target/.test(p))).toEqual([]);
+  });
 
   it('passes a sound subject file of the needed size', () => {
     cdpFile(20);

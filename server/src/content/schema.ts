@@ -1,45 +1,11 @@
 // Shape of the study content authored under content/. The server validates every file
 // with these schemas when it loads the content, and the content test runs them in CI.
+import { EXAM_IDS, EXAM_SUBJECTS, PART_IDS, SUBJECT_PARTS } from '@zirevuv/contracts';
 import { z } from 'zod';
 
-export const EXAM_IDS = ['mp_tet_varg3', 'mp_tet_varg2'] as const;
+export { EXAM_IDS, EXAM_SUBJECTS, PART_IDS, SUBJECT_PARTS };
 export const examIdSchema = z.enum(EXAM_IDS);
-
-/** Subjects each exam's content must cover. */
-export const EXAM_SUBJECTS = {
-  mp_tet_varg3: ['cdp', 'hindi', 'english', 'sanskrit', 'maths', 'evs'],
-  mp_tet_varg2: ['part_a', 'maths', 'hindi', 'english', 'science', 'social_science', 'sanskrit'],
-} as const satisfies Record<(typeof EXAM_IDS)[number], readonly string[]>;
-
-export const PART_IDS = [
-  'child_development',
-  'general_cdp',
-  'inclusive_education',
-  'learning_pedagogy',
-  'comprehension',
-  'content',
-  'pedagogy',
-  'language_1',
-  'language_2',
-  'gk_reasoning',
-] as const;
 export const partIdSchema = z.enum(PART_IDS);
-
-const LANGUAGE_PARTS = ['comprehension', 'pedagogy'] as const;
-const CONTENT_PARTS = ['content', 'pedagogy'] as const;
-
-/** The parts a subject's syllabus may use; the same subject id has the same parts in both exams. */
-export const SUBJECT_PARTS = {
-  cdp: ['child_development', 'inclusive_education', 'learning_pedagogy'],
-  part_a: ['general_cdp', 'language_1', 'language_2', 'gk_reasoning'],
-  hindi: LANGUAGE_PARTS,
-  english: LANGUAGE_PARTS,
-  sanskrit: LANGUAGE_PARTS,
-  maths: CONTENT_PARTS,
-  evs: CONTENT_PARTS,
-  science: CONTENT_PARTS,
-  social_science: CONTENT_PARTS,
-} as const satisfies Record<string, readonly (typeof PART_IDS)[number][]>;
 
 const text = z.string().trim().min(1);
 /** Topic numbers are decimal text ("1", "2", …), unique within a subject. */

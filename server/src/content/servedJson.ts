@@ -1,7 +1,7 @@
 // JSON text of questions as the app is served them, encoded once per question: the bank does
 // not change while the process runs, and encoding 20 KB of Devanagari per request was most of
 // the cost of a practice set.
-import type { PracticeSet, Question } from '../../../mobile/services/records.js';
+import type { PracticeSet, Question } from '@zirevuv/contracts';
 import type { BankEntry } from './load.js';
 
 export function servedQuestion(q: BankEntry): Question {

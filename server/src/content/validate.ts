@@ -12,10 +12,33 @@ import {
   tutorNotesFileSchema,
   type SubjectFile,
 } from './schema.js';
+import { CONTENT_TARGETS, KNOWN_CROSS_FILE_DUPLICATES, questionTarget } from './targets.js';
 
 export const DEFAULT_CONTENT_DIR = join(dirname(fileURLToPath(import.meta.url)), '../../../content');
 
-export type ContentReport = { summary: string[]; problems: string[] };
+type ExamId = (typeof EXAM_IDS)[number];
+type Difficulty = keyof typeof CONTENT_TARGETS.difficultyShare;
+const DIFFICULTIES = ['easy', 'medium', 'hard'] as const satisfies readonly Difficulty[];
+
+export type QuestionInFile = { id: string; file: string };
+export type CrossFileDuplicate = {
+  first: QuestionInFile;
+  second: QuestionInFile;
+  similarity: number;
+  /** On KNOWN_CROSS_FILE_DUPLICATES: listed, waiting for a rewrite, not a problem. */
+  known: boolean;
+};
+
+export type ContentReport = {
+  /** One line per file, then the bank as a whole. */
+  summary: string[];
+  /** Faults of correctness: they fail CI always. */
+  problems: string[];
+  /** Shortfalls against CONTENT_TARGETS: they fail CI once ENFORCE_GROWTH_TARGETS is on. */
+  growth: string[];
+  /** The same question in two files; those not known are also in `problems`. */
+  crossFileDuplicates: CrossFileDuplicate[];
+};
 
 /** Fewest questions per subject file: enough for practice sets and for the subject's share of a full paper. */
 export const MIN_QUESTIONS = {
@@ -87,31 +110,136 @@ export function findNearDuplicates(
   questions: readonly ComparableQuestion[],
   threshold = NEAR_DUPLICATE_JACCARD,
 ): NearDuplicate[] {
-  const prepared = questions.map((q) => {
+  return nearDuplicatePairs(questions, threshold).map(({ first, second, similarity }) => ({
+    first: questions[first]!.id,
+    second: questions[second]!.id,
+    similarity,
+  }));
+}
+
+/** As findNearDuplicates, by position in `questions` (ids may repeat across a faulty bank). */
+function nearDuplicatePairs(
+  questions: readonly ComparableQuestion[],
+  threshold: number,
+): { first: number; second: number; similarity: number }[] {
+  const prepared = questions.map((q, index) => {
     const text = normaliseForComparison([q.question_hi, ...q.options_hi].join(' '));
-    return { id: q.id, passage: q.passage_id ?? '', text, words: new Set(text.split(' ').filter((w) => w !== '')) };
+    return { index, passage: q.passage_id ?? '', text, words: new Set(text.split(' ').filter((w) => w !== '')) };
   });
-  const found: NearDuplicate[] = [];
-  for (let i = 0; i < prepared.length; i++) {
-    const a = prepared[i]!;
-    for (let j = i + 1; j < prepared.length; j++) {
-      const b = prepared[j]!;
+  // Two word sets reach the threshold only if the smaller holds at least that share of the
+  // larger, so after sorting by size each question is compared with its near neighbours only.
+  const bySize = [...prepared].sort((a, b) => a.words.size - b.words.size);
+  const found: { first: number; second: number; similarity: number }[] = [];
+  for (let i = 0; i < bySize.length; i++) {
+    const a = bySize[i]!;
+    for (let j = i + 1; j < bySize.length; j++) {
+      const b = bySize[j]!;
+      if (b.words.size * threshold > a.words.size) break;
       if (a.passage !== b.passage) continue;
       let shared = 0;
       for (const w of a.words) if (b.words.has(w)) shared++;
       const union = a.words.size + b.words.size - shared;
       const similarity = union === 0 ? 1 : shared / union;
-      if (a.text === b.text || similarity >= threshold) found.push({ first: a.id, second: b.id, similarity });
+      if (a.text === b.text || similarity >= threshold)
+        found.push({ first: Math.min(a.index, b.index), second: Math.max(a.index, b.index), similarity });
     }
   }
-  return found;
+  return found.sort((x, y) => x.first - y.first || x.second - y.second);
 }
 
-function checkSubjectFile(file: SubjectFile, where: string, problems: string[], questionIds: Set<string>): string {
+type Counted = { count: number; of: number };
+const percent = ({ count, of }: Counted) => `${of === 0 ? 0 : Math.round((100 * count) / of)}%`;
+const share = ({ count, of }: Counted) => (of === 0 ? 0 : count / of);
+
+/** Whether the correct option is longer than each of the other three (a tie gives no cue). */
+export function correctIsLongest(q: { options_hi: readonly string[]; correct_index: number }): boolean {
+  const length = (o: string) => [...o.trim().replace(/\s+/g, ' ')].length;
+  const correct = length(q.options_hi[q.correct_index] ?? '');
+  return q.options_hi.every((o, i) => i === q.correct_index || length(o) < correct);
+}
+
+export type QuestionStats = {
+  questions: number;
+  byDifficulty: Record<Difficulty, number>;
+  /** How many questions have their correct option at A, B, C, D. */
+  correctIndex: [number, number, number, number];
+  correctIsLongest: number;
+};
+
+export function questionStats(
+  questions: readonly { difficulty: Difficulty; options_hi: readonly string[]; correct_index: number }[],
+): QuestionStats {
+  const stats: QuestionStats = {
+    questions: questions.length,
+    byDifficulty: { easy: 0, medium: 0, hard: 0 },
+    correctIndex: [0, 0, 0, 0],
+    correctIsLongest: 0,
+  };
+  for (const q of questions) {
+    stats.byDifficulty[q.difficulty]++;
+    stats.correctIndex[q.correct_index as 0 | 1 | 2 | 3]++;
+    if (correctIsLongest(q)) stats.correctIsLongest++;
+  }
+  return stats;
+}
+
+function describeStats(stats: QuestionStats): string {
+  const of = stats.questions;
+  return (
+    `correct option longest in ${percent({ count: stats.correctIsLongest, of })}; ` +
+    `correct at A/B/C/D ${stats.correctIndex.map((count) => percent({ count, of })).join('/')}`
+  );
+}
+
+/**
+ * Shortfalls of one subject file against CONTENT_TARGETS: its size, each syllabus topic's
+ * questions, the longest-option cue and the spread of difficulty.
+ */
+export function growthShortfalls(
+  where: string,
+  target: number,
+  topics: readonly { topic_number: string; title_hi: string; questions: number }[],
+  stats: QuestionStats,
+): string[] {
+  const t = CONTENT_TARGETS;
+  const out: string[] = [];
+  const n = stats.questions;
+  if (n < target) out.push(`${where}: ${n} questions, target ${target}`);
+  for (const topic of topics) {
+    if (topic.questions < t.questionsPerTopic)
+      out.push(
+        `${where}: topic ${topic.topic_number} (${topic.title_hi}) has ${topic.questions} questions, target ${t.questionsPerTopic}`,
+      );
+  }
+  if (n === 0) return out;
+  const longest = { count: stats.correctIsLongest, of: n };
+  if (share(longest) > t.longestOptionShare.max)
+    out.push(
+      `${where}: correct option is the longest in ${percent(longest)} of questions, at most ${Math.round(100 * t.longestOptionShare.max)}%`,
+    );
+  for (const d of DIFFICULTIES) {
+    const got = { count: stats.byDifficulty[d], of: n };
+    const want = t.difficultyShare[d];
+    // A little slack so that a share printed as exactly target ± tolerance is not flagged.
+    if (Math.abs(share(got) - want) > t.difficultyTolerance + 1e-9)
+      out.push(
+        `${where}: ${d} is ${percent(got)} of questions, target ${Math.round(100 * want)}% ± ${Math.round(100 * t.difficultyTolerance)}%`,
+      );
+  }
+  return out;
+}
+
+function checkSubjectFile(
+  file: SubjectFile,
+  where: string,
+  problems: string[],
+  questionIds: Set<string>,
+): { line: string; topics: { topic_number: string; title_hi: string; questions: number }[]; stats: QuestionStats } {
   const allowedParts: readonly string[] | undefined = (SUBJECT_PARTS as Record<string, readonly string[]>)[
     file.subject
   ];
   const topicPart = new Map<string, string>();
+  const titles = new Map<string, string>();
   for (const part of file.syllabus) {
     if (allowedParts !== undefined && !allowedParts.includes(part.part)) {
       problems.push(
@@ -121,11 +249,11 @@ function checkSubjectFile(file: SubjectFile, where: string, problems: string[], 
     for (const t of part.topics) {
       if (topicPart.has(t.topic_number)) problems.push(`${where}: topic ${t.topic_number} declared twice`);
       topicPart.set(t.topic_number, part.part);
+      titles.set(t.topic_number, t.title_hi);
     }
   }
   const passages = new Set(file.passages.map((p) => p.id));
   const perTopic = new Map<string, number>();
-  const difficulties = new Map<string, number>();
   const byPart = new Map<string, number>();
   for (const q of file.questions) {
     if (questionIds.has(q.id)) problems.push(`${where}: question id ${q.id} used twice`);
@@ -138,7 +266,6 @@ function checkSubjectFile(file: SubjectFile, where: string, problems: string[], 
       problems.push(`${where}: ${q.id} refers to unknown passage ${q.passage_id}`);
     if (new Set(q.options_hi.map((o) => o.trim())).size !== 4) problems.push(`${where}: ${q.id} has repeated options`);
     perTopic.set(q.topic_number, (perTopic.get(q.topic_number) ?? 0) + 1);
-    difficulties.set(q.difficulty, (difficulties.get(q.difficulty) ?? 0) + 1);
     byPart.set(q.part, (byPart.get(q.part) ?? 0) + 1);
   }
   const n = file.questions.length;
@@ -155,17 +282,57 @@ function checkSubjectFile(file: SubjectFile, where: string, problems: string[], 
   for (const d of findNearDuplicates(file.questions)) {
     problems.push(`${where}: ${d.first} and ${d.second} are the same question (similarity ${d.similarity.toFixed(2)})`);
   }
-  return (
+  const stats = questionStats(file.questions);
+  const line =
     `${where}: ${n} questions (${[...byPart].map(([p, c]) => `${p} ${c}`).join(', ')}; ` +
-    `${[...difficulties].map(([d, c]) => `${d} ${c}`).join(', ')}), ${topicPart.size} topics, ${file.concept_cards.length} cards`
-  );
+    `${DIFFICULTIES.map((d) => `${d} ${stats.byDifficulty[d]}`).join(', ')}), ${topicPart.size} topics, ` +
+    `${file.concept_cards.length} cards; ${describeStats(stats)}`;
+  const topics = [...titles].map(([topic_number, title_hi]) => ({
+    topic_number,
+    title_hi,
+    questions: perTopic.get(topic_number) ?? 0,
+  }));
+  return { line, topics, stats };
 }
 
 function schemaProblems(where: string, issues: readonly { path: readonly PropertyKey[]; message: string }[]): string[] {
   return issues.slice(0, 10).map((issue) => `${where}: ${issue.path.map(String).join('.')}: ${issue.message}`);
 }
 
-function checkScenarios(dir: string, summary: string[], problems: string[]): void {
+const ACTION_LETTERS = ['A', 'B', 'C', 'D'] as const;
+/** Words of an action that punishes, shames or shuts a child out. */
+const HARMFUL_ACTION =
+  /सज़ा|सजा|दंड|छड़ी|थप्पड़|पिटाई|मुर्गा|अपमान|कक्षा के बाहर|कक्षा से बाहर|बाहर खड़ा|कोने में खड़ा|सबके सामने|कक्षा के सामने|सूचना-पट्ट|नाम काट/;
+
+/**
+ * Faults in a scenario's verdicts: the rationale must judge every action as "विकल्प X (…):",
+ * with "(आदर्श)" on the ideal one only, and where an action punishes, shames or excludes it
+ * must say why that is forbidden (RTE section 17, NCF 2005).
+ */
+export function scenarioVerdictProblems(s: {
+  id: string;
+  actions_hi: readonly string[];
+  ideal_action_index: number;
+  nep_ncf_rationale: string;
+}): string[] {
+  const out: string[] = [];
+  ACTION_LETTERS.forEach((letter, i) => {
+    const verdict = new RegExp(`विकल्प ${letter} \\(([^)]+)\\):`).exec(s.nep_ncf_rationale);
+    if (verdict === null) out.push(`${s.id} gives no verdict for action ${letter}`);
+    else if ((verdict[1] === 'आदर्श') !== (i === s.ideal_action_index))
+      out.push(
+        `${s.id}: action ${letter} is ${i === s.ideal_action_index ? '' : 'not '}the ideal one but its verdict says "${verdict[1]}"`,
+      );
+  });
+  if (
+    s.actions_hi.some((a) => HARMFUL_ACTION.test(a)) &&
+    !(s.nep_ncf_rationale.includes('धारा 17') && s.nep_ncf_rationale.includes('NCF 2005'))
+  )
+    out.push(`${s.id} offers a punishing or shaming action but its rationale does not cite RTE धारा 17 and NCF 2005`);
+  return out;
+}
+
+function checkScenarios(dir: string, summary: string[], problems: string[], growth: string[]): void {
   const where = 'pedagogy/scenarios.json';
   const path = join(dir, 'pedagogy', 'scenarios.json');
   if (!existsSync(path)) {
@@ -186,12 +353,15 @@ function checkScenarios(dir: string, summary: string[], problems: string[]): voi
     if (ids.has(s.id)) problems.push(`${where}: scenario id ${s.id} used twice`);
     ids.add(s.id);
     if (new Set(s.actions_hi.map((a) => a.trim())).size !== 4) problems.push(`${where}: ${s.id} has repeated actions`);
+    for (const p of scenarioVerdictProblems(s)) problems.push(`${where}: ${p}`);
     for (const exam of new Set(s.exams)) perExam.set(exam, (perExam.get(exam) ?? 0) + 1);
   }
   if (scenarios.length < MIN_SCENARIOS)
     problems.push(`${where}: ${scenarios.length} scenarios, at least ${MIN_SCENARIOS} needed`);
   for (const [exam, count] of perExam) {
     if (count === 0) problems.push(`${where}: no scenario for ${exam}`);
+    if (count < CONTENT_TARGETS.scenariosPerExam)
+      growth.push(`${where}: ${count} scenarios for ${exam}, target ${CONTENT_TARGETS.scenariosPerExam}`);
   }
   summary.push(`${where}: ${scenarios.length} scenarios (${[...perExam].map(([e, c]) => `${e} ${c}`).join(', ')})`);
 }
@@ -224,11 +394,17 @@ function checkTutorNotes(dir: string, summary: string[], problems: string[]): vo
   summary.push(`${where}: ${notes.length} notes`);
 }
 
-export function loadContentReport(dir = DEFAULT_CONTENT_DIR): ContentReport {
+export function loadContentReport(
+  dir = DEFAULT_CONTENT_DIR,
+  knownCrossFileDuplicates: readonly string[] = KNOWN_CROSS_FILE_DUPLICATES,
+): ContentReport {
   const summary: string[] = [];
   const problems: string[] = [];
+  const growth: string[] = [];
   const questionIds = new Set<string>();
   let largestVarg2PartB = 0;
+  const everyQuestion: (ComparableQuestion & { file: string })[] = [];
+  const examStats = new Map<ExamId, QuestionStats[]>();
 
   for (const exam of EXAM_IDS) {
     for (const subject of EXAM_SUBJECTS[exam]) {
@@ -248,11 +424,28 @@ export function loadContentReport(dir = DEFAULT_CONTENT_DIR): ContentReport {
       const file = parsed.data;
       if (file.exam !== exam || file.subject !== subject)
         problems.push(`${where}: exam/subject fields do not match the file name`);
-      summary.push(checkSubjectFile(file, where, problems, questionIds));
+      const checked = checkSubjectFile(file, where, problems, questionIds);
+      summary.push(checked.line);
+      growth.push(...growthShortfalls(where, questionTarget(exam, subject), checked.topics, checked.stats));
+      examStats.set(exam, [...(examStats.get(exam) ?? []), checked.stats]);
       const n = file.questions.length;
       const needed = minQuestions(exam, subject);
       if (n < needed) problems.push(`${where}: ${n} questions, at least ${needed} needed`);
       if (exam === 'mp_tet_varg2' && subject !== 'part_a') largestVarg2PartB = Math.max(largestVarg2PartB, n);
+
+      // Across files a passage is known by its text, so one passage copied into two files still
+      // has its questions compared.
+      const passageText = new Map(file.passages.map((p) => [p.id, normaliseForComparison(p.passage_hi)]));
+      for (const q of file.questions) {
+        const passage = q.passage_id === undefined ? undefined : (passageText.get(q.passage_id) ?? q.passage_id);
+        everyQuestion.push({
+          id: q.id,
+          file: where,
+          question_hi: q.question_hi,
+          options_hi: q.options_hi,
+          ...(passage !== undefined ? { passage_id: passage } : {}),
+        });
+      }
     }
   }
   if (largestVarg2PartB < VARG2_FULL_PAPER_PART_B) {
@@ -261,7 +454,69 @@ export function loadContentReport(dir = DEFAULT_CONTENT_DIR): ContentReport {
     );
   }
 
-  checkScenarios(dir, summary, problems);
+  const known = new Set(knownCrossFileDuplicates);
+  const crossFileDuplicates = findCrossFileDuplicates(everyQuestion).map((d) => ({
+    ...d,
+    known: known.has(`${d.first.id}|${d.second.id}`) || known.has(`${d.second.id}|${d.first.id}`),
+  }));
+  for (const d of crossFileDuplicates) {
+    const line = `${d.first.id} (${d.first.file}) and ${d.second.id} (${d.second.file}) are the same question (similarity ${d.similarity.toFixed(2)})`;
+    if (d.known) summary.push(`${CROSS_FILE}: known, to be rewritten: ${line}`);
+    else problems.push(`${CROSS_FILE}: ${line}`);
+  }
+  const found = new Set(
+    crossFileDuplicates.flatMap((d) => [`${d.first.id}|${d.second.id}`, `${d.second.id}|${d.first.id}`]),
+  );
+  for (const pair of known) {
+    if (!found.has(pair))
+      summary.push(`${CROSS_FILE}: ${pair} is no longer a duplicate; drop it from KNOWN_CROSS_FILE_DUPLICATES`);
+  }
+
+  const all = [...examStats.values()].flat();
+  for (const exam of EXAM_IDS) {
+    const stats = examStats.get(exam) ?? [];
+    summary.push(`${exam}: ${describeTotals(stats)}`);
+  }
+  summary.push(`all questions: ${describeTotals(all)}`);
+
+  checkScenarios(dir, summary, problems, growth);
   checkTutorNotes(dir, summary, problems);
-  return { summary, problems };
+  return { summary, problems, growth, crossFileDuplicates };
+}
+
+/** Prefix of the problems that concern two files at once. */
+export const CROSS_FILE = 'across files';
+
+/** Questions that are the same question although they sit in different files. */
+export function findCrossFileDuplicates(
+  questions: readonly (ComparableQuestion & { file: string })[],
+  threshold = NEAR_DUPLICATE_JACCARD,
+): Omit<CrossFileDuplicate, 'known'>[] {
+  return nearDuplicatePairs(questions, threshold)
+    .filter(({ first, second }) => questions[first]!.file !== questions[second]!.file)
+    .map(({ first, second, similarity }) => {
+      const a = questions[first]!;
+      const b = questions[second]!;
+      return { first: { id: a.id, file: a.file }, second: { id: b.id, file: b.file }, similarity };
+    });
+}
+
+function describeTotals(stats: readonly QuestionStats[]): string {
+  const total: QuestionStats = {
+    questions: 0,
+    byDifficulty: { easy: 0, medium: 0, hard: 0 },
+    correctIndex: [0, 0, 0, 0],
+    correctIsLongest: 0,
+  };
+  for (const s of stats) {
+    total.questions += s.questions;
+    for (const d of DIFFICULTIES) total.byDifficulty[d] += s.byDifficulty[d];
+    s.correctIndex.forEach((c, i) => (total.correctIndex[i as 0 | 1 | 2 | 3] += c));
+    total.correctIsLongest += s.correctIsLongest;
+  }
+  const of = total.questions;
+  return (
+    `${of} questions (${DIFFICULTIES.map((d) => `${d} ${percent({ count: total.byDifficulty[d], of })}`).join(', ')}); ` +
+    describeStats(total)
+  );
 }

@@ -1,6 +1,6 @@
 // Stored memory cards: one per user and question, with its FSRS schedule.
 import type { Kysely, Transaction } from 'kysely';
-import type { MemoryCard } from '../../../mobile/services/records.js';
+import type { MemoryCard } from '@zirevuv/contracts';
 import type { CardState, MemorySchedule } from '../domain/memory.js';
 import type { MemoryCardsTable } from './coachingSchema.js';
 import { statement, type StatementRunner, type Steps } from './connection.js';

@@ -1,8 +1,9 @@
 // Percentages shown to candidates. Thresholds (pass level, weak topic) are judged on the
 // same rounded value the screens display, so a "60%" on screen never reads as weak.
 
-/** Pass level for a subject or topic, in percent. */
-export const PASS_ACCURACY_PERCENT = 60;
+import { PASS_ACCURACY_PERCENT } from '@zirevuv/contracts';
+
+export { PASS_ACCURACY_PERCENT };
 
 /** Correct share of answered questions in percent, one decimal, halves up; null before any answer. */
 export function accuracyPercent(correct: number, answered: number): number | null {

@@ -1,77 +1,32 @@
-// Exams, subjects, paper patterns and reservation categories as the server knows them.
-import { EXAM_SUBJECTS } from '../content/schema.js';
-import type { ExamId } from '../content/load.js';
+// Exams, subjects, paper patterns and reservation categories come from the shared catalogue;
+// the mock packs built from the paper patterns are the server's own.
+import {
+  subjectDisplay,
+  VARG2_PART_A,
+  VARG2_PART_B_QUESTIONS,
+  VARG2_PART_B_SUBJECTS,
+  VARG3_SECTIONS,
+  type ExamId,
+  type PaperSection,
+} from '@zirevuv/contracts';
 
-export const DEFAULT_EXAM: ExamId = 'mp_tet_varg3';
-
-export const POSTS = {
-  primary: { exam: 'mp_tet_varg3', label_hi: 'प्राथमिक शिक्षक (वर्ग 3)' },
-  madhyamik: { exam: 'mp_tet_varg2', label_hi: 'माध्यमिक शिक्षक (वर्ग 2)' },
-} as const satisfies Record<string, { exam: ExamId; label_hi: string }>;
-export type PostId = keyof typeof POSTS;
-
-export const CATEGORIES = ['general', 'obc', 'obc_ncl', 'sc', 'st', 'ews', 'divyang'] as const;
-export type CategoryId = (typeof CATEGORIES)[number];
-
-export const QUALIFYING_MARKS = { general: 90, sc_st_ews_divyang: 75 } as const;
-
-/** Qualifying marks out of 150: the general cutoff, or the lower one for every reserved category. */
-export function qualifyingCutoff(category: string | null | undefined): number {
-  return !category || category === 'general' ? QUALIFYING_MARKS.general : QUALIFYING_MARKS.sc_st_ews_divyang;
-}
-
-export const GRADUATION_SUBJECTS = [
-  'hindi',
-  'english',
-  'sanskrit',
-  'urdu',
-  'maths',
-  'science',
-  'social_science',
-] as const;
-
-export function examSubjects(exam: ExamId): readonly string[] {
-  return EXAM_SUBJECTS[exam];
-}
-
-/** Section titles shown on a full paper, as the app labels each exam's subjects. */
-export const SUBJECT_DISPLAY = {
-  mp_tet_varg3: {
-    cdp: 'CDP · बाल विकास',
-    hindi: 'Hindi',
-    english: 'English',
-    sanskrit: 'Sanskrit',
-    maths: 'Maths',
-    evs: 'EVS',
-  },
-  mp_tet_varg2: {
-    part_a: 'भाग अ · सभी विषय',
-    maths: 'Maths (Part B)',
-    hindi: 'Hindi (Part B)',
-    english: 'English (Part B)',
-    science: 'Science (Part B)',
-    social_science: 'Social Science (Part B)',
-    sanskrit: 'Sanskrit (Part B)',
-  },
-} as const satisfies Record<ExamId, Record<string, string>>;
-
-export function subjectDisplay(exam: ExamId, subject: string): string {
-  return (SUBJECT_DISPLAY[exam] as Record<string, string>)[subject] ?? subject;
-}
-
-export type PaperSection = { subject: string; questions: number };
-
-export const PAPER_MINUTES = 150;
-export const PAPER_MARKS = 150;
-
-/** Varg 3 sits one fixed paper; Varg 2 sits Part A plus the Part B of the graduation subject. */
-export const VARG3_SECTIONS: PaperSection[] = ['cdp', 'hindi', 'english', 'maths', 'evs'].map((subject) => ({
-  subject,
-  questions: 30,
-}));
-export const VARG2_PART_A: PaperSection = { subject: 'part_a', questions: 30 };
-export const VARG2_PART_B_SUBJECTS = EXAM_SUBJECTS.mp_tet_varg2.filter((s) => s !== 'part_a');
-export const VARG2_PART_B_QUESTIONS = 120;
+export {
+  CATEGORIES,
+  DEFAULT_EXAM,
+  examSubjects,
+  GRADUATION_SUBJECTS,
+  PAPER_MARKS,
+  PAPER_MINUTES,
+  POSTS,
+  QUALIFYING_MARKS,
+  qualifyingCutoff,
+  subjectDisplay,
+  VARG2_PART_A,
+  VARG2_PART_B_QUESTIONS,
+  VARG2_PART_B_SUBJECTS,
+  VARG3_SECTIONS,
+} from '@zirevuv/contracts';
+export type { CategoryId, PaperSection, PostId } from '@zirevuv/contracts';
 
 export type MockPackDef = { pack_id: string; exam: ExamId; title: string; sections: PaperSection[] };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isDue, isMemoryRating, recordWrongAnswer, reviewCard, type MemorySchedule } from './memory.js';
-import type { MemoryRating } from '../../../mobile/services/records.js';
+import type { MemoryRating } from '@zirevuv/contracts';
 
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;

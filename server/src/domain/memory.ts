@@ -1,9 +1,9 @@
 // Memory cards: FSRS scheduling of questions the user got wrong. The parameters are pinned
 // here, weights included, so an upgrade of ts-fsrs cannot move anyone's schedule silently.
 import { createEmptyCard, fsrs, generatorParameters, Rating, State, type Card, type Grade } from 'ts-fsrs';
-import type { MemoryRating } from '../../../mobile/services/records.js';
+import { MEMORY_RATINGS, type MemoryRating } from '@zirevuv/contracts';
 
-export const MEMORY_RATINGS = ['again', 'hard', 'good', 'easy'] as const satisfies readonly MemoryRating[];
+export { MEMORY_RATINGS };
 
 export const FSRS_PARAMETERS = generatorParameters({
   request_retention: 0.9,

@@ -1,5 +1,5 @@
 // Progress summary: totals, per-subject coverage and the weak topics, from the user's answers.
-import type { SubjectProgress, WeakTopic } from '../../../mobile/services/records.js';
+import type { SubjectProgress, WeakTopic } from '@zirevuv/contracts';
 import { accuracyPercent, PASS_ACCURACY_PERCENT } from './accuracy.js';
 
 /** A topic needs this many answers before it can be called weak. */

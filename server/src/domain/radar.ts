@@ -1,5 +1,5 @@
 // Cutoff radar: projected marks out of 150 against the qualifying cutoff of the user's category.
-import type { CutoffRadar, ExamId, SubjectGap } from '../../../mobile/services/records.js';
+import type { CutoffRadar, ExamId, SubjectGap } from '@zirevuv/contracts';
 import { QUALIFYING_MARKS, qualifyingCutoff, VARG2_PART_A, VARG2_PART_B_QUESTIONS, VARG3_SECTIONS } from './catalog.js';
 import { gapToPar } from './accuracy.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { meritMarks, normalCdf, predictRank, RANK_MODELS } from './rank.js';
-import type { ExamId } from '../../../mobile/services/records.js';
+import type { ExamId } from '@zirevuv/contracts';
 
 const EXAMS = ['mp_tet_varg3', 'mp_tet_varg2'] as const satisfies readonly ExamId[];
 

@@ -1,7 +1,7 @@
 // State merit-rank model. The state's scores are taken as a normal distribution over the
 // 150-mark paper; projected marks become a percentile, a rank band and a chance of selection.
 // Every figure of the model is an assumption kept in RANK_MODELS and explained in server/README.md.
-import type { ExamId, RankPrediction } from '../../../mobile/services/records.js';
+import type { ExamId, RankPrediction } from '@zirevuv/contracts';
 import { PAPER_MARKS } from './catalog.js';
 
 export type RankModel = {

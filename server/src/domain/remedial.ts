@@ -1,6 +1,6 @@
 // Remedial capsules: which topics of a graded session earn a prescription, which questions
 // make its drill, and how the drill is graded.
-import type { DrillResult, RemedialOutcome } from '../../../mobile/services/records.js';
+import type { DrillResult, RemedialOutcome } from '@zirevuv/contracts';
 
 /** A topic needs this many answered questions in one session before it is judged. */
 export const PRESCRIPTION_MIN_ANSWERED = 2;

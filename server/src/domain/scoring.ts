@@ -1,31 +1,27 @@
-// Grading of answer sheets. Pure: the callers fetch the questions and store the outcome.
-import type {
-  FullMockResult,
-  FullMockResultItem,
-  PartTally,
-  PracticeResult,
-  ResultItem,
-  SubjectTally,
-} from '../../../mobile/services/records.js';
+// Grading of answer sheets by the shared rule. Pure: the callers fetch the questions and store the outcome.
+import {
+  gradeSheet as gradeBySharedRule,
+  partTallies,
+  sheetScore,
+  tallyBy,
+  type AnswerSheet,
+  type FullMockResult,
+  type Graded,
+  type PracticeResult,
+  type ResultItem,
+} from '@zirevuv/contracts';
 import type { BankEntry } from '../content/load.js';
 import { QUALIFYING_MARKS } from './catalog.js';
 
-export type Answers = Record<string, number | null>;
+export { roundedPercent } from '@zirevuv/contracts';
 
-/** Whole percent with halves rounded up; `total` 0 gives 0. */
-export function roundedPercent(score: number, total: number): number {
-  if (total <= 0) return 0;
-  return Math.floor((score / total) * 100 + 0.5);
-}
+export type Answers = AnswerSheet;
 
-export type GradedAnswer = { question: BankEntry; selected: number | null; correct: boolean };
+export type GradedAnswer = Graded<BankEntry>;
 
 /** Grades every question of a sheet; one without an answer counts as skipped. */
 export function gradeSheet(questions: BankEntry[], answers: Answers): GradedAnswer[] {
-  return questions.map((question) => {
-    const selected = answers[question.id] ?? null;
-    return { question, selected, correct: selected !== null && selected === question.correct_index };
-  });
+  return gradeBySharedRule(questions, answers);
 }
 
 function resultItem(g: GradedAnswer): ResultItem {
@@ -43,59 +39,29 @@ function resultItem(g: GradedAnswer): ResultItem {
 }
 
 export function practiceResult(subject: string, graded: GradedAnswer[]): PracticeResult {
-  const byPart: Record<string, PartTally> = {};
-  let score = 0;
-  let attempted = 0;
-  for (const g of graded) {
-    const tally = (byPart[g.question.part] ??= { correct: 0, total: 0 });
-    tally.total += 1;
-    if (g.correct) {
-      tally.correct += 1;
-      score += 1;
-    }
-    if (g.selected !== null) attempted += 1;
-  }
+  const { score, total, attempted, skipped, percent } = sheetScore(graded);
   return {
     subject,
     score,
-    total: graded.length,
+    total,
     attempted,
-    skipped: graded.length - attempted,
-    percent: roundedPercent(score, graded.length),
-    by_part: byPart,
+    skipped,
+    percent,
+    by_part: partTallies(graded, (q) => q.part),
     results: graded.map(resultItem),
   };
 }
 
 export function fullMockResult(graded: GradedAnswer[]): FullMockResult {
-  const bySubject: SubjectTally[] = [];
-  const index = new Map<string, SubjectTally>();
-  let score = 0;
-  let attempted = 0;
-  const results: FullMockResultItem[] = [];
-  for (const g of graded) {
-    let tally = index.get(g.question.subject);
-    if (!tally) {
-      tally = { subject: g.question.subject, correct: 0, total: 0 };
-      index.set(g.question.subject, tally);
-      bySubject.push(tally);
-    }
-    tally.total += 1;
-    if (g.correct) {
-      tally.correct += 1;
-      score += 1;
-    }
-    if (g.selected !== null) attempted += 1;
-    results.push({ ...resultItem(g), subject: g.question.subject });
-  }
+  const { score, total, attempted, skipped, percent } = sheetScore(graded);
   return {
     score,
-    total: graded.length,
+    total,
     attempted,
-    skipped: graded.length - attempted,
-    percent: roundedPercent(score, graded.length),
+    skipped,
+    percent,
     qualifying_marks: { ...QUALIFYING_MARKS },
-    by_subject: bySubject,
-    results,
+    by_subject: [...tallyBy(graded, (q) => q.subject)].map(([subject, t]) => ({ subject, ...t })),
+    results: graded.map((g) => ({ ...resultItem(g), subject: g.question.subject })),
   };
 }

@@ -1,5 +1,5 @@
 // A subject's syllabus with the bank's question counts and the user's coverage per topic.
-import type { Syllabus, SyllabusTopic } from '../../../mobile/services/records.js';
+import type { Syllabus, SyllabusTopic } from '@zirevuv/contracts';
 import { accuracyPercent } from './accuracy.js';
 import { isWeakTopic } from './progress.js';
 

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PracticeSet } from '../../../mobile/services/records.js';
+import type { PracticeSet } from '@zirevuv/contracts';
 import { bearer, makeTestApp, signIn, VARG2_PROFILE, VARG3_PROFILE, type TestApp } from '../../test/helpers.js';
 
 // Two users: everything one does must stay invisible and untouchable to the other.

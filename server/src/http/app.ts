@@ -1,6 +1,7 @@
 // Builds the Fastify application; listening is the caller's job (main.ts, tests use inject).
 import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { practiceSessionIds } from '../auth/practiceSessionIds.js';
 import { consoleSender, sharedOutbox, type OtpSender, type SharedOutbox } from '../auth/sender.js';
 import { smsSender } from '../auth/smsSenders.js';
@@ -13,6 +14,8 @@ import { authRoutes } from '../routes/auth.js';
 import { authenticate, requireUser } from './auth.js';
 import type { AppContext, Clock } from './context.js';
 import { errorHandler, HttpError } from './errors.js';
+import { registerApiDocs } from './apiDocs.js';
+import { replySerializer, zodValidator } from './schemaCompilers.js';
 import { PROTECTED_ROUTES } from './routes.js';
 import { databaseTarget, type Settings } from './settings.js';
 import { registerCompression } from './compression.js';
@@ -87,6 +90,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     trustProxy: settings.trustProxy,
     logger: {
       level: settings.logLevel,
+      ...(settings.logFormat === 'pretty' && settings.logLevel !== 'silent'
+        ? {
+            transport: {
+              target: 'pino-pretty',
+              options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId', singleLine: true },
+            },
+          }
+        : {}),
       redact: { paths: ['req.headers.authorization', 'body.phone', 'body.code', 'token'], censor: '[hidden]' },
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
@@ -142,6 +153,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   };
   app.decorate('zirevuv', ctx);
   app.decorateRequest('userId', null);
+  app.setValidatorCompiler(zodValidator);
+  app.setSerializerCompiler(replySerializer);
   app.setErrorHandler(errorHandler);
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJsonBody);
@@ -151,11 +164,14 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Before any route, so upgrade requests reach the socket route.
   await app.register(websocket, { options: { maxPayload: VOICE_MAX_FRAME_BYTES } });
   await app.register(healthRoutes(ctx));
+  // Before the routes, so that it sees each of them.
+  await registerApiDocs(app, settings);
   await app.register(authRoutes(ctx, testOutbox));
   await app.register(voiceRoutes(ctx));
   await app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(db, clock));
-    for (const plugin of PROTECTED_ROUTES) await plugin(scope, ctx);
+    const typed = scope.withTypeProvider<ZodTypeProvider>();
+    for (const plugin of PROTECTED_ROUTES) await plugin(typed, ctx);
   });
   await registerWebApp(app, settings.webDir);
   return app;

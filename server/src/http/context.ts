@@ -1,6 +1,14 @@
 // What every route plugin is given: storage, content, settings and the signed-in user lookup.
+import type {
+  FastifyBaseLogger,
+  FastifyInstance,
+  FastifyRequest,
+  RawReplyDefaultExpression,
+  RawRequestDefaultExpression,
+  RawServerDefault,
+} from 'fastify';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import type { Metrics } from './metrics.js';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoadedContent } from '../content/load.js';
 import type { Db } from '../db/connection.js';
 import type { PracticeSessionIds } from '../auth/practiceSessionIds.js';
@@ -23,5 +31,14 @@ export type AppContext = {
   metrics: Metrics;
 };
 
+/** A Fastify instance whose route schemas are zod schemas, typing each handler's request and reply. */
+export type ApiInstance = FastifyInstance<
+  RawServerDefault,
+  RawRequestDefaultExpression,
+  RawReplyDefaultExpression,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
+
 /** A route plugin: registers its routes on a scope where every request already passed the token check. */
-export type RoutePlugin = (app: FastifyInstance, ctx: AppContext) => Promise<void> | void;
+export type RoutePlugin = (app: ApiInstance, ctx: AppContext) => Promise<void> | void;

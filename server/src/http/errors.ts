@@ -1,5 +1,6 @@
 // One error shape for every failure: { error, message } plus the field at fault when there is one.
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
 
 export class HttpError extends Error {
@@ -17,9 +18,14 @@ export class HttpError extends Error {
 export const notFound = (message: string) => new HttpError(404, 'not_found', message);
 export const badRequest = (code: string, message: string, field?: string) => new HttpError(400, code, message, field);
 
-export type ErrorBody = { error: string; message: string; field?: string };
+import type { ErrorBody } from '@zirevuv/contracts';
+
+export type { ErrorBody };
 
 type Where = 'body' | 'query' | 'params';
+
+const invalidInput = (field: string, message: string | undefined) =>
+  badRequest('invalid_input', `${field}: ${message ?? 'invalid'}`, field);
 
 /** Validates one part of a request; a failure is a 400 naming the first field at fault. */
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown, where: Where): z.infer<S> {
@@ -28,7 +34,26 @@ export function parseInput<S extends z.ZodType>(schema: S, value: unknown, where
   const issue = parsed.error.issues[0];
   const path = issue?.path.map(String).join('.') ?? '';
   const field = path === '' ? where : `${where}.${path}`;
-  return thrower(badRequest('invalid_input', `${field}: ${issue?.message ?? 'invalid'}`, field));
+  return thrower(invalidInput(field, issue?.message));
+}
+
+/** A failed check of a route's schema, as the same 400 that parseInput gives: the first field at fault. */
+function schemaFailure(error: FastifyError): HttpError | undefined {
+  if (!hasZodFastifySchemaValidationErrors(error)) return undefined;
+  const issue = error.validation[0];
+  const where: Where = error.validationContext === 'querystring' ? 'query' : (error.validationContext as Where);
+  const path = (issue?.instancePath ?? '').split('/').filter(Boolean).join('.');
+  return invalidInput(path === '' ? where : `${where}.${path}`, issue?.message);
+}
+
+/**
+ * For routes declared with `attachValidation`: answers the failed check of one part of the
+ * request at the point the handler reaches it, so a lookup that answers 404 can come first.
+ */
+export function rejectInvalid(request: FastifyRequest, part: 'params' | 'querystring' | 'body'): void {
+  const error = request.validationError as FastifyError | undefined;
+  if (!error || error.validationContext !== part) return;
+  throw schemaFailure(error) ?? invalidInput(part === 'querystring' ? 'query' : part, error.message);
 }
 
 function thrower(e: HttpError): never {
@@ -45,6 +70,7 @@ const FASTIFY_CODES: Record<string, string> = {
 };
 
 export function errorHandler(error: FastifyError | HttpError, request: FastifyRequest, reply: FastifyReply): void {
+  if (!(error instanceof HttpError)) error = schemaFailure(error) ?? error;
   if (error instanceof HttpError) {
     if (error.headers) void reply.headers(error.headers);
     const body: ErrorBody = {

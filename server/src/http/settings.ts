@@ -41,6 +41,8 @@ const envSchema = z.object({
   TOKEN_TTL_DAYS: intIn(1, 3650, 90),
   /** Set when the server sits behind a reverse proxy, so the client address comes from X-Forwarded-For. */
   TRUST_PROXY: flag,
+  /** The browsable API page at /docs; the OpenAPI document at /docs/json is always served. */
+  API_DOCS: flag,
   /** Server processes sharing the port (node:cluster); they share nothing but the database. */
   WORKERS: intIn(1, 64, 1),
   /** Key that signs practice session ids; unset, one is generated and kept in the database. */
@@ -66,6 +68,8 @@ const envSchema = z.object({
   SMS_TIMEOUT_MS: intIn(100, 60000, 5000),
   /** Prometheus metrics at /metrics. */
   METRICS: flag,
+  /** "pretty" lines for people, or "json"; unset, pretty in development and JSON elsewhere. */
+  LOG_FORMAT: z.enum(['pretty', 'json', '']).optional(),
 });
 
 type Env = z.infer<typeof envSchema>;
@@ -132,12 +136,14 @@ export type Settings = {
   otpVerifyAddressLimit: number;
   tokenTtlDays: number;
   trustProxy: boolean;
+  apiDocs: boolean;
   workers: number;
   /** Never logged; undefined means the key kept in the database. */
   sessionSecret: string | undefined;
   /** The SMS gateway for sign-in codes; undefined in development (the console prints them). */
   sms: SmsSettings | undefined;
   metrics: boolean;
+  logFormat: 'pretty' | 'json';
 };
 
 function fromRoot(p: string): string {
@@ -167,10 +173,12 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     otpVerifyAddressLimit: e.OTP_VERIFY_ADDRESS_LIMIT,
     tokenTtlDays: e.TOKEN_TTL_DAYS,
     trustProxy: e.TRUST_PROXY,
+    apiDocs: e.API_DOCS,
     workers: e.WORKERS,
     sessionSecret: e.SESSION_SECRET === '' ? undefined : e.SESSION_SECRET,
     sms: smsSettings(e),
     metrics: e.METRICS,
+    logFormat: e.LOG_FORMAT || (e.NODE_ENV === 'development' ? 'pretty' : 'json'),
   };
 }
 

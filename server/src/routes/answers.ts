@@ -1,14 +1,16 @@
 // The answer sheet every submission carries: question id → option index, or null when skipped.
-import { z } from 'zod';
+import type { z } from 'zod';
 import { badRequest } from '../http/errors.js';
 
-// Practice session ids carry their question ids (up to 100 of at most 64 characters), so they run long.
-export const SESSION_ID_MAX_LENGTH = 8192;
-export const sessionIdSchema = z.string().min(1).max(SESSION_ID_MAX_LENGTH);
+export { answersSchema, SESSION_ID_MAX_LENGTH, sessionIdSchema } from '@zirevuv/contracts';
 
-export const answersSchema = z
-  .record(z.string().min(1).max(64), z.number().int().min(0).max(3).nullable())
-  .refine((a) => Object.keys(a).length <= 500, 'at most 500 answers');
+/**
+ * Route config of a reply the route sends as JSON text it encoded itself: the schema describes
+ * it in the API document only (as the 200 reply), so nothing re-serializes the text.
+ */
+export function preEncoded(schema: z.ZodType): { preEncodedReply: z.ZodType } {
+  return { preEncodedReply: schema };
+}
 
 /** Every answered id must belong to the session's questions. */
 export function checkAnswerIds(answers: Record<string, unknown>, sessionQuestionIds: string[]): void {

@@ -1,6 +1,15 @@
 // Sign-in with a phone number and a one-time code.
+import {
+  errorBodySchema,
+  otpRequestBodySchema,
+  otpRequestReplySchema,
+  otpVerifyBodySchema,
+  otpVerifyReplySchema,
+  outboxReplySchema,
+  phoneParamsSchema,
+} from '@zirevuv/contracts';
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
+import type { ZodTypeProvider } from 'fastify-type-provider-zod';
 import {
   hashSignInCode,
   hashToken,
@@ -14,15 +23,13 @@ import {
 import type { SharedOutbox } from '../auth/sender.js';
 import { takeHit, TEN_MINUTES_MS } from '../db/rateLimit.js';
 import type { AppContext } from '../http/context.js';
-import { HttpError, parseInput } from '../http/errors.js';
+import { HttpError } from '../http/errors.js';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_WRONG_TRIES = 5;
 const REQUESTS_PER_NUMBER = 3;
 
-const phone = z.string().regex(/^[6-9][0-9]{9}$/, 'ten digits starting with 6, 7, 8 or 9');
-const requestBody = z.object({ phone });
-const verifyBody = z.object({ phone, code: z.string().regex(/^[0-9]{6}$/, 'six digits') });
+const errors = { 400: errorBodySchema, 401: errorBodySchema, 429: errorBodySchema, 503: errorBodySchema };
 
 const tooMany = (message: string) =>
   new HttpError(429, 'rate_limited', message, undefined, { 'Retry-After': String(TEN_MINUTES_MS / 1000) });
@@ -35,133 +42,146 @@ const DUMMY_HASH = hashSignInCode(DUMMY_SALT, '0000000000', '000000');
 export function authRoutes(ctx: AppContext, testOutbox?: SharedOutbox) {
   const { db, clock, sender, settings } = ctx;
 
-  return async (app: FastifyInstance): Promise<void> => {
-    app.post('/auth/otp/request', async (request) => {
-      const body = parseInput(requestBody, request.body, 'body');
-      const now = clock.now();
-      if (!(await takeHit(db, 'otp_request_address', request.ip, settings.otpAddressLimit, now))) {
-        throw tooMany('Too many code requests from this network. Try again in 10 minutes.');
-      }
-      const since = new Date(now.getTime() - TEN_MINUTES_MS).toISOString();
-      const recent = await db
-        .selectFrom('otp_codes')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('phone', '=', body.phone)
-        .where('created_at', '>', since)
-        .executeTakeFirst();
-      if (Number(recent?.n ?? 0) >= REQUESTS_PER_NUMBER) {
-        throw tooMany('Too many codes requested for this number. Try again in 10 minutes.');
-      }
-
-      const code = newSignInCode();
-      const salt = newSalt();
-      const id = newId();
-      await db.transaction().execute(async (trx) => {
-        // Only the newest code of a number is valid.
-        await trx
-          .updateTable('otp_codes')
-          .set({ consumed_at: now.toISOString() })
+  return async (untyped: FastifyInstance): Promise<void> => {
+    const app = untyped.withTypeProvider<ZodTypeProvider>();
+    app.post(
+      '/auth/otp/request',
+      { schema: { security: [], body: otpRequestBodySchema, response: { 200: otpRequestReplySchema, ...errors } } },
+      async (request) => {
+        const body = request.body;
+        const now = clock.now();
+        if (!(await takeHit(db, 'otp_request_address', request.ip, settings.otpAddressLimit, now))) {
+          throw tooMany('Too many code requests from this network. Try again in 10 minutes.');
+        }
+        const since = new Date(now.getTime() - TEN_MINUTES_MS).toISOString();
+        const recent = await db
+          .selectFrom('otp_codes')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
           .where('phone', '=', body.phone)
-          .where('consumed_at', 'is', null)
-          .execute();
-        await trx
-          .insertInto('otp_codes')
-          .values({
-            id,
-            phone: body.phone,
-            salt,
-            code_hash: hashSignInCode(salt, body.phone, code),
-            created_at: now.toISOString(),
-            expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
-            consumed_at: null,
-          })
-          .execute();
-      });
-      try {
-        await sender.send(body.phone, code);
-      } catch (err) {
-        await db.updateTable('otp_codes').set({ consumed_at: now.toISOString() }).where('id', '=', id).execute();
-        request.log.error({ err, phone: maskPhone(body.phone) }, 'sign-in code delivery failed');
-        throw new HttpError(503, 'delivery_failed', 'The code could not be sent. Try again shortly.');
-      }
-      request.log.info({ phone: maskPhone(body.phone) }, 'sign-in code sent');
-      return { status: 'sent', expires_in_seconds: CODE_TTL_MS / 1000 };
-    });
+          .where('created_at', '>', since)
+          .executeTakeFirst();
+        if (Number(recent?.n ?? 0) >= REQUESTS_PER_NUMBER) {
+          throw tooMany('Too many codes requested for this number. Try again in 10 minutes.');
+        }
 
-    app.post('/auth/otp/verify', async (request) => {
-      const body = parseInput(verifyBody, request.body, 'body');
-      const now = clock.now();
-      if (!(await takeHit(db, 'otp_verify_address', request.ip, settings.otpVerifyAddressLimit, now))) {
-        throw tooMany('Too many attempts from this network. Try again in 10 minutes.');
-      }
-      const live = await db
-        .selectFrom('otp_codes')
-        .selectAll()
-        .where('phone', '=', body.phone)
-        .where('consumed_at', 'is', null)
-        .where('expires_at', '>', now.toISOString())
-        .orderBy('created_at', 'desc')
-        .executeTakeFirst();
-
-      const expected = live ? { salt: live.salt, hash: live.code_hash } : { salt: DUMMY_SALT, hash: DUMMY_HASH };
-      const matches =
-        sameDigest(hashSignInCode(expected.salt, body.phone, body.code), expected.hash) && live !== undefined;
-      if (!live || !matches) {
-        if (live) {
-          const tries = live.failed_tries + 1;
-          await db
+        const code = newSignInCode();
+        const salt = newSalt();
+        const id = newId();
+        await db.transaction().execute(async (trx) => {
+          // Only the newest code of a number is valid.
+          await trx
             .updateTable('otp_codes')
-            .set({ failed_tries: tries, consumed_at: tries >= MAX_WRONG_TRIES ? now.toISOString() : null })
-            .where('id', '=', live.id)
+            .set({ consumed_at: now.toISOString() })
+            .where('phone', '=', body.phone)
             .where('consumed_at', 'is', null)
             .execute();
+          await trx
+            .insertInto('otp_codes')
+            .values({
+              id,
+              phone: body.phone,
+              salt,
+              code_hash: hashSignInCode(salt, body.phone, code),
+              created_at: now.toISOString(),
+              expires_at: new Date(now.getTime() + CODE_TTL_MS).toISOString(),
+              consumed_at: null,
+            })
+            .execute();
+        });
+        try {
+          await sender.send(body.phone, code);
+        } catch (err) {
+          await db.updateTable('otp_codes').set({ consumed_at: now.toISOString() }).where('id', '=', id).execute();
+          request.log.error({ err, phone: maskPhone(body.phone) }, 'sign-in code delivery failed');
+          throw new HttpError(503, 'delivery_failed', 'The code could not be sent. Try again shortly.');
         }
-        throw wrongCode();
-      }
+        request.log.info({ phone: maskPhone(body.phone) }, 'sign-in code sent');
+        return { status: 'sent' as const, expires_in_seconds: CODE_TTL_MS / 1000 };
+      },
+    );
 
-      const token = newToken();
-      const ok = await db.transaction().execute(async (trx) => {
-        // The conditional update makes the code single-use even under concurrent verifies.
-        const used = await trx
-          .updateTable('otp_codes')
-          .set({ consumed_at: now.toISOString() })
-          .where('id', '=', live.id)
-          .where('consumed_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(used.numUpdatedRows) !== 1) return false;
-        await trx
-          .insertInto('users')
-          .values({ id: newId(), phone: body.phone, created_at: now.toISOString() })
-          .onConflict((oc) => oc.column('phone').doNothing())
-          .execute();
-        const user = await trx
-          .selectFrom('users')
-          .select('id')
+    app.post(
+      '/auth/otp/verify',
+      { schema: { security: [], body: otpVerifyBodySchema, response: { 200: otpVerifyReplySchema, ...errors } } },
+      async (request) => {
+        const body = request.body;
+        const now = clock.now();
+        if (!(await takeHit(db, 'otp_verify_address', request.ip, settings.otpVerifyAddressLimit, now))) {
+          throw tooMany('Too many attempts from this network. Try again in 10 minutes.');
+        }
+        const live = await db
+          .selectFrom('otp_codes')
+          .selectAll()
           .where('phone', '=', body.phone)
-          .executeTakeFirstOrThrow();
-        await trx
-          .insertInto('auth_tokens')
-          .values({
-            token_hash: hashToken(token),
-            user_id: user.id,
-            created_at: now.toISOString(),
-            expires_at: new Date(now.getTime() + settings.tokenTtlDays * 24 * 60 * 60 * 1000).toISOString(),
-          })
-          .execute();
-        return true;
-      });
-      if (!ok) throw wrongCode();
-      request.log.info({ phone: maskPhone(body.phone) }, 'signed in');
-      return { token };
-    });
+          .where('consumed_at', 'is', null)
+          .where('expires_at', '>', now.toISOString())
+          .orderBy('created_at', 'desc')
+          .executeTakeFirst();
+
+        const expected = live ? { salt: live.salt, hash: live.code_hash } : { salt: DUMMY_SALT, hash: DUMMY_HASH };
+        const matches =
+          sameDigest(hashSignInCode(expected.salt, body.phone, body.code), expected.hash) && live !== undefined;
+        if (!live || !matches) {
+          if (live) {
+            const tries = live.failed_tries + 1;
+            await db
+              .updateTable('otp_codes')
+              .set({ failed_tries: tries, consumed_at: tries >= MAX_WRONG_TRIES ? now.toISOString() : null })
+              .where('id', '=', live.id)
+              .where('consumed_at', 'is', null)
+              .execute();
+          }
+          throw wrongCode();
+        }
+
+        const token = newToken();
+        const ok = await db.transaction().execute(async (trx) => {
+          // The conditional update makes the code single-use even under concurrent verifies.
+          const used = await trx
+            .updateTable('otp_codes')
+            .set({ consumed_at: now.toISOString() })
+            .where('id', '=', live.id)
+            .where('consumed_at', 'is', null)
+            .executeTakeFirst();
+          if (Number(used.numUpdatedRows) !== 1) return false;
+          await trx
+            .insertInto('users')
+            .values({ id: newId(), phone: body.phone, created_at: now.toISOString() })
+            .onConflict((oc) => oc.column('phone').doNothing())
+            .execute();
+          const user = await trx
+            .selectFrom('users')
+            .select('id')
+            .where('phone', '=', body.phone)
+            .executeTakeFirstOrThrow();
+          await trx
+            .insertInto('auth_tokens')
+            .values({
+              token_hash: hashToken(token),
+              user_id: user.id,
+              created_at: now.toISOString(),
+              expires_at: new Date(now.getTime() + settings.tokenTtlDays * 24 * 60 * 60 * 1000).toISOString(),
+            })
+            .execute();
+          return true;
+        });
+        if (!ok) throw wrongCode();
+        request.log.info({ phone: maskPhone(body.phone) }, 'signed in');
+        return { token };
+      },
+    );
 
     if (testOutbox && settings.testOutbox && settings.nodeEnv !== 'production') {
-      app.get('/__test/outbox/:phone', async (request) => {
-        const params = parseInput(z.object({ phone }), request.params, 'params');
-        const code = await testOutbox.lastCode(params.phone);
-        if (code === undefined) throw new HttpError(404, 'not_found', 'No code was sent to this number.');
-        return { phone: params.phone, code };
-      });
+      app.get(
+        '/__test/outbox/:phone',
+        { schema: { hide: true, params: phoneParamsSchema, response: { 200: outboxReplySchema, ...errors } } },
+        async (request) => {
+          const params = request.params;
+          const code = await testOutbox.lastCode(params.phone);
+          if (code === undefined) throw new HttpError(404, 'not_found', 'No code was sent to this number.');
+          return { phone: params.phone, code };
+        },
+      );
     }
   };
 }

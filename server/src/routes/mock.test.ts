@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { FullMockPaper, FullMockResult } from '../../../mobile/services/records.js';
+import type { FullMockPaper, FullMockResult } from '@zirevuv/contracts';
 import { writeFixtureContent } from '../../test/fixtures/fixtureContent.js';
 import { bearer, makeTestApp, signIn, VARG2_PROFILE, type TestApp } from '../../test/helpers.js';
 

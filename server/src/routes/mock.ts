@@ -1,7 +1,17 @@
 // Full 150-mark mock papers following each exam's pattern, graded once per session.
-import { z } from 'zod';
-import type { FullMockPaper, FullMockQuestion, FullMockResult } from '../../../mobile/services/records.js';
-import { EXAM_IDS } from '../content/schema.js';
+import {
+  errorBodySchema,
+  examConfigSchema,
+  examParamsSchema,
+  fullMockPaperSchema,
+  fullMockResultSchema,
+  mockPackSchema,
+  paperQuerySchema,
+  submitAnswersBodySchema,
+  type FullMockPaper,
+  type FullMockQuestion,
+  type FullMockResult,
+} from '@zirevuv/contracts';
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { findProfile } from '../db/profiles.js';
 import { createSession, findSession, questionsById, submitStoredSession } from '../db/sessions.js';
@@ -15,17 +25,10 @@ import {
 } from '../domain/catalog.js';
 import { fullMockResult, gradeSheet } from '../domain/scoring.js';
 import type { RoutePlugin } from '../http/context.js';
-import { badRequest, HttpError, notFound, parseInput } from '../http/errors.js';
-import { answersSchema, checkAnswerIds, sessionIdSchema } from './answers.js';
+import { badRequest, HttpError, notFound } from '../http/errors.js';
+import { checkAnswerIds } from './answers.js';
 
-const examParams = z.object({ exam: z.enum(EXAM_IDS) });
-const paperQuery = z.object({
-  pack_id: z
-    .string()
-    .regex(/^[a-z0-9_]{1,60}$/, 'not a pack id')
-    .optional(),
-});
-const submitBody = z.object({ session_id: sessionIdSchema, answers: answersSchema });
+const errors = { 400: errorBodySchema, 401: errorBodySchema, 404: errorBodySchema };
 
 const paperNotReady = () => new HttpError(404, 'paper_not_ready', 'इस परीक्षा के लिए अभी मॉक टेस्ट तैयार हो रहा है।');
 
@@ -94,87 +97,115 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
     return packs.find((p) => canFill(ctx.content, p)) ?? throwNotReady();
   }
 
-  app.get('/mock-test/config/:exam', async (request) => {
-    ctx.requireUser(request);
-    const { exam } = parseInput(examParams, request.params, 'params');
-    return {
-      exam,
-      total_marks: PAPER_MARKS,
-      duration_minutes: PAPER_MINUTES,
-      marks_per_question: 1,
-      qualifying_marks: { ...QUALIFYING_MARKS },
-      packs: mockPacks(exam).map((p) => packSummary(ctx.content, p)),
-    };
-  });
-
-  app.get('/mock-test/packs/:exam', async (request) => {
-    ctx.requireUser(request);
-    const { exam } = parseInput(examParams, request.params, 'params');
-    return mockPacks(exam).map((p) => packSummary(ctx.content, p));
-  });
-
-  app.get('/mock-test/:exam/full', async (request): Promise<FullMockPaper & Record<string, unknown>> => {
-    const userId = ctx.requireUser(request);
-    const { exam } = parseInput(examParams, request.params, 'params');
-    const { pack_id } = parseInput(paperQuery, request.query, 'query');
-    const pack = await choosePack(userId, exam, pack_id);
-    if (!canFill(ctx.content, pack)) throw paperNotReady();
-    const questions = assemblePaper(ctx.content, pack);
-    const sessionId = await createSession(ctx.db, {
-      userId,
-      kind: 'full_mock',
-      exam,
-      subject: null,
-      questionIds: questions.map((q) => q.id),
-      now: ctx.clock.now(),
-    });
-    return {
-      session_id: sessionId,
-      exam,
-      pack_id: pack.pack_id,
-      duration_minutes: PAPER_MINUTES,
-      subjects: pack.sections.map((s) => ({
-        subject: s.subject,
-        subject_display: subjectDisplay(exam, s.subject),
-        questions: s.questions,
-      })),
-      questions: questions.map(paperQuestion),
-    };
-  });
-
-  app.post('/mock-test/:exam/full/submit', async (request): Promise<FullMockResult> => {
-    const userId = ctx.requireUser(request);
-    const { exam } = parseInput(examParams, request.params, 'params');
-    const body = parseInput(submitBody, request.body, 'body');
-    const session = await findSession(ctx.db, userId, body.session_id, 'full_mock');
-    if (!session) throw notFound('No full mock session with this id.');
-    if (session.exam !== exam)
-      throw badRequest('wrong_exam', `params.exam: the session belongs to "${session.exam}"`, 'params.exam');
-    if (session.result) return session.result as FullMockResult;
-    checkAnswerIds(body.answers, session.questionIds);
-
-    const now = ctx.clock.now();
-    const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
-    const graded = gradeSheet(
-      session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined),
-      body.answers,
-    );
-    const result = fullMockResult(graded);
-    if (
-      await submitStoredSession(ctx.db, {
-        userId,
-        sessionId: session.id,
+  app.get(
+    '/mock-test/config/:exam',
+    { schema: { params: examParamsSchema, response: { 200: examConfigSchema, ...errors } } },
+    async (request) => {
+      ctx.requireUser(request);
+      const { exam } = request.params;
+      return {
         exam,
-        source: 'full_mock',
-        graded,
-        answeredAt: now.toISOString(),
-        result,
-        now,
-      })
-    )
-      return result;
-    return (await findSession(ctx.db, userId, session.id, 'full_mock'))!.result as FullMockResult;
-  });
+        total_marks: PAPER_MARKS,
+        duration_minutes: PAPER_MINUTES,
+        marks_per_question: 1,
+        qualifying_marks: { ...QUALIFYING_MARKS },
+        packs: mockPacks(exam).map((p) => packSummary(ctx.content, p)),
+      };
+    },
+  );
+
+  app.get(
+    '/mock-test/packs/:exam',
+    { schema: { params: examParamsSchema, response: { 200: mockPackSchema.array(), ...errors } } },
+    async (request) => {
+      ctx.requireUser(request);
+      const { exam } = request.params;
+      return mockPacks(exam).map((p) => packSummary(ctx.content, p));
+    },
+  );
+
+  app.get(
+    '/mock-test/:exam/full',
+    {
+      schema: {
+        params: examParamsSchema,
+        querystring: paperQuerySchema,
+        response: { 200: fullMockPaperSchema, ...errors },
+      },
+    },
+    async (request): Promise<FullMockPaper> => {
+      const userId = ctx.requireUser(request);
+      const { exam } = request.params;
+      const { pack_id } = request.query;
+      const pack = await choosePack(userId, exam, pack_id);
+      if (!canFill(ctx.content, pack)) throw paperNotReady();
+      const questions = assemblePaper(ctx.content, pack);
+      const sessionId = await createSession(ctx.db, {
+        userId,
+        kind: 'full_mock',
+        exam,
+        subject: null,
+        questionIds: questions.map((q) => q.id),
+        now: ctx.clock.now(),
+      });
+      return {
+        session_id: sessionId,
+        exam,
+        pack_id: pack.pack_id,
+        duration_minutes: PAPER_MINUTES,
+        subjects: pack.sections.map((s) => ({
+          subject: s.subject,
+          subject_display: subjectDisplay(exam, s.subject),
+          questions: s.questions,
+        })),
+        questions: questions.map(paperQuestion),
+      };
+    },
+  );
+
+  app.post(
+    '/mock-test/:exam/full/submit',
+    {
+      schema: {
+        params: examParamsSchema,
+        body: submitAnswersBodySchema,
+        response: { 200: fullMockResultSchema, ...errors },
+      },
+    },
+    async (request): Promise<FullMockResult> => {
+      const userId = ctx.requireUser(request);
+      const { exam } = request.params;
+      const body = request.body;
+      const session = await findSession(ctx.db, userId, body.session_id, 'full_mock');
+      if (!session) throw notFound('No full mock session with this id.');
+      if (session.exam !== exam)
+        throw badRequest('wrong_exam', `params.exam: the session belongs to "${session.exam}"`, 'params.exam');
+      if (session.result) return session.result as FullMockResult;
+      checkAnswerIds(body.answers, session.questionIds);
+
+      const now = ctx.clock.now();
+      const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
+      const graded = gradeSheet(
+        session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined),
+        body.answers,
+      );
+      const result = fullMockResult(graded);
+      if (
+        await submitStoredSession(ctx.db, {
+          userId,
+          sessionId: session.id,
+          exam,
+          source: 'full_mock',
+          graded,
+          answeredAt: now.toISOString(),
+          result,
+          now,
+        })
+      )
+        return result;
+      return (await findSession(ctx.db, userId, session.id, 'full_mock'))!.result as FullMockResult;
+    },
+  );
 };
 
 function throwNotReady(): never {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PedagogyScenario } from '../../../mobile/services/records.js';
+import type { PedagogyScenario } from '@zirevuv/contracts';
 import { makeCoachingApp } from '../../test/coachingKit.js';
 import { bearer, signIn, type TestApp } from '../../test/helpers.js';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { PracticeResult, PracticeSet } from '../../../mobile/services/records.js';
+import type { PracticeResult, PracticeSet } from '@zirevuv/contracts';
 import { createSession } from '../db/sessions.js';
 import { bearer, makeTestApp, signIn, VARG2_PROFILE, type TestApp } from '../../test/helpers.js';
 

@@ -1,6 +1,14 @@
 // Practice sets of one subject: unseen questions first, graded once per session.
-import { z } from 'zod';
-import type { PracticeResult } from '../../../mobile/services/records.js';
+import {
+  errorBodySchema,
+  practiceResultSchema,
+  practiceSetQuerySchema,
+  practiceSetSchema,
+  subjectParamsSchema,
+  submitAnswersBodySchema,
+  type PracticeResult,
+} from '@zirevuv/contracts';
+import type { FastifyRequest } from 'fastify';
 import type { BankEntry, ExamId } from '../content/load.js';
 import { practiceSetJson } from '../content/servedJson.js';
 import { userExam } from '../db/profiles.js';
@@ -16,12 +24,10 @@ import {
 import { examSubjects } from '../domain/catalog.js';
 import { gradeSheet, practiceResult } from '../domain/scoring.js';
 import type { AppContext, RoutePlugin } from '../http/context.js';
-import { badRequest, notFound, parseInput } from '../http/errors.js';
-import { answersSchema, checkAnswerIds, sessionIdSchema } from './answers.js';
+import { badRequest, notFound, rejectInvalid } from '../http/errors.js';
+import { checkAnswerIds, preEncoded } from './answers.js';
 
-const subjectParams = z.object({ subject: z.string().regex(/^[a-z_]{1,40}$/, 'not a subject id') });
-const setQuery = z.object({ limit: z.coerce.number().int().min(1).max(100).default(30) });
-const submitBody = z.object({ session_id: sessionIdSchema, answers: answersSchema });
+const errors = { 400: errorBodySchema, 401: errorBodySchema, 404: errorBodySchema };
 
 function shuffled<T>(items: T[]): T[] {
   const a = [...items];
@@ -49,9 +55,11 @@ export function pickPracticeSet(
 async function subjectOfUser(
   ctx: AppContext,
   userId: string,
-  rawParams: unknown,
+  request: FastifyRequest,
+  params: { subject: string },
 ): Promise<{ exam: ExamId; subject: string }> {
-  const { subject } = parseInput(subjectParams, rawParams, 'params');
+  rejectInvalid(request, 'params');
+  const { subject } = params;
   const exam = await userExam(ctx.db, userId);
   if (!examSubjects(exam).includes(subject)) {
     throw badRequest('unknown_subject', `params.subject: "${subject}" is not a subject of ${exam}`, 'params.subject');
@@ -60,79 +68,101 @@ async function subjectOfUser(
 }
 
 export const practiceRoutes: RoutePlugin = (app, ctx) => {
-  app.get('/mock-test/practice/:subject', async (request, reply) => {
-    const userId = ctx.requireUser(request);
-    const { exam, subject } = await subjectOfUser(ctx, userId, request.params);
-    const { limit } = parseInput(setQuery, request.query, 'query');
-    const bank = ctx.content.subject(exam, subject)?.questions ?? [];
-    const { picked, unseenRemaining } = pickPracticeSet(
-      bank,
-      await seenQuestions(ctx.db, userId, exam, subject),
-      limit,
-    );
-    // The id carries the session, so opening a set writes nothing.
-    const sessionId = ctx.practiceSessionIds.issue({
-      userId,
-      exam,
-      subject,
-      issuedAt: ctx.clock.now(),
-      questionIds: picked.map((q) => q.id),
-    });
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(practiceSetJson({ session_id: sessionId, subject, unseen_remaining: unseenRemaining, questions: picked }));
-  });
-
-  app.post('/mock-test/practice/:subject/submit', async (request): Promise<PracticeResult> => {
-    const userId = ctx.requireUser(request);
-    const { subject } = parseInput(subjectParams, request.params, 'params');
-    const body = parseInput(submitBody, request.body, 'body');
-    const session = await practiceSession(ctx, userId, body.session_id);
-    if (!session) throw notFound('No practice session with this id.');
-    if (session.subject !== subject) {
-      throw badRequest(
-        'wrong_subject',
-        `params.subject: the session belongs to "${session.subject}"`,
-        'params.subject',
+  app.get(
+    '/mock-test/practice/:subject',
+    {
+      // The subject is checked against the user's exam before the query.
+      attachValidation: true,
+      config: preEncoded(practiceSetSchema),
+      schema: { params: subjectParamsSchema, querystring: practiceSetQuerySchema },
+    },
+    async (request, reply) => {
+      const userId = ctx.requireUser(request);
+      const { exam, subject } = await subjectOfUser(ctx, userId, request, request.params);
+      rejectInvalid(request, 'querystring');
+      const { limit } = request.query;
+      const bank = ctx.content.subject(exam, subject)?.questions ?? [];
+      const { picked, unseenRemaining } = pickPracticeSet(
+        bank,
+        await seenQuestions(ctx.db, userId, exam, subject),
+        limit,
       );
-    }
-    const stored = session.signed ? await storedResult(ctx.db, userId, session.signed.key) : session.result;
-    if (stored) return stored as PracticeResult;
-    checkAnswerIds(body.answers, session.questionIds);
+      // The id carries the session, so opening a set writes nothing.
+      const sessionId = ctx.practiceSessionIds.issue({
+        userId,
+        exam,
+        subject,
+        issuedAt: ctx.clock.now(),
+        questionIds: picked.map((q) => q.id),
+      });
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(
+          practiceSetJson({ session_id: sessionId, subject, unseen_remaining: unseenRemaining, questions: picked }),
+        );
+    },
+  );
 
-    const now = ctx.clock.now();
-    const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
-    const graded = gradeSheet(
-      session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined),
-      body.answers,
-    );
-    const result = practiceResult(subject, graded);
-    const answeredAt = now.toISOString();
-    if (session.signed) {
-      // A concurrent submit of the same session may have won; this answers what it stored.
-      return (await submitSignedPractice(ctx.db, session.signed, {
-        userId,
-        graded,
-        answeredAt,
-        result,
-        now,
-      })) as PracticeResult;
-    }
-    if (
-      await submitStoredSession(ctx.db, {
-        userId,
-        sessionId: session.id,
-        exam: session.exam,
-        source: 'practice',
-        graded,
-        answeredAt,
-        result,
-        now,
-      })
-    )
-      return result;
-    return (await findSession(ctx.db, userId, session.id, 'practice'))!.result as PracticeResult;
-  });
+  app.post(
+    '/mock-test/practice/:subject/submit',
+    {
+      schema: {
+        params: subjectParamsSchema,
+        body: submitAnswersBodySchema,
+        response: { 200: practiceResultSchema, ...errors },
+      },
+    },
+    async (request): Promise<PracticeResult> => {
+      const userId = ctx.requireUser(request);
+      const { subject } = request.params;
+      const body = request.body;
+      const session = await practiceSession(ctx, userId, body.session_id);
+      if (!session) throw notFound('No practice session with this id.');
+      if (session.subject !== subject) {
+        throw badRequest(
+          'wrong_subject',
+          `params.subject: the session belongs to "${session.subject}"`,
+          'params.subject',
+        );
+      }
+      const stored = session.signed ? await storedResult(ctx.db, userId, session.signed.key) : session.result;
+      if (stored) return stored as PracticeResult;
+      checkAnswerIds(body.answers, session.questionIds);
+
+      const now = ctx.clock.now();
+      const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
+      const graded = gradeSheet(
+        session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined),
+        body.answers,
+      );
+      const result = practiceResult(subject, graded);
+      const answeredAt = now.toISOString();
+      if (session.signed) {
+        // A concurrent submit of the same session may have won; this answers what it stored.
+        return (await submitSignedPractice(ctx.db, session.signed, {
+          userId,
+          graded,
+          answeredAt,
+          result,
+          now,
+        })) as PracticeResult;
+      }
+      if (
+        await submitStoredSession(ctx.db, {
+          userId,
+          sessionId: session.id,
+          exam: session.exam,
+          source: 'practice',
+          graded,
+          answeredAt,
+          result,
+          now,
+        })
+      )
+        return result;
+      return (await findSession(ctx.db, userId, session.id, 'practice'))!.result as PracticeResult;
+    },
+  );
 };
 
 type PracticeSession = {

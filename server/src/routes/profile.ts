@@ -1,25 +1,8 @@
 // The candidate's profile: post, category and what they imply for the exam.
-import { z } from 'zod';
-import type { Profile } from '../../../mobile/services/records.js';
+import { errorBodySchema, profileSchema, saveProfileBodySchema, type Profile } from '@zirevuv/contracts';
 import { examOfPost, findProfile, saveProfile, type ProfileRow } from '../db/profiles.js';
-import { CATEGORIES, GRADUATION_SUBJECTS, POSTS, qualifyingCutoff, type PostId } from '../domain/catalog.js';
+import { POSTS, qualifyingCutoff, type PostId } from '../domain/catalog.js';
 import type { RoutePlugin } from '../http/context.js';
-import { parseInput } from '../http/errors.js';
-
-const profileBody = z
-  .object({
-    name: z.string().trim().min(1, 'a name is required').max(100),
-    location: z.string().trim().max(100),
-    post: z.enum(Object.keys(POSTS) as [PostId, ...PostId[]]),
-    graduation_subject: z.enum(GRADUATION_SUBJECTS).nullable(),
-    category: z.enum(CATEGORIES),
-    target_score: z.number().int().min(0).max(150),
-    theme_preference: z.enum(['dark', 'light', 'system']),
-  })
-  .refine((b) => b.post !== 'madhyamik' || b.graduation_subject !== null, {
-    path: ['graduation_subject'],
-    message: 'required for the madhyamik post',
-  });
 
 export function profileRecord(row: ProfileRow | undefined): Profile {
   if (!row) {
@@ -46,16 +29,25 @@ export function profileRecord(row: ProfileRow | undefined): Profile {
 }
 
 export const profileRoutes: RoutePlugin = (app, ctx) => {
-  app.get('/profile', async (request) => {
+  app.get('/profile', { schema: { response: { 200: profileSchema, 401: errorBodySchema } } }, async (request) => {
     const userId = ctx.requireUser(request);
     return profileRecord(await findProfile(ctx.db, userId));
   });
 
-  app.post('/profile', async (request) => {
-    const userId = ctx.requireUser(request);
-    const body = parseInput(profileBody, request.body, 'body');
-    const row: ProfileRow = { user_id: userId, ...body, updated_at: ctx.clock.now().toISOString() };
-    await saveProfile(ctx.db, row);
-    return profileRecord(row);
-  });
+  app.post(
+    '/profile',
+    {
+      schema: {
+        body: saveProfileBodySchema,
+        response: { 200: profileSchema, 400: errorBodySchema, 401: errorBodySchema },
+      },
+    },
+    async (request) => {
+      const userId = ctx.requireUser(request);
+      const body = request.body;
+      const row: ProfileRow = { user_id: userId, ...body, updated_at: ctx.clock.now().toISOString() };
+      await saveProfile(ctx.db, row);
+      return profileRecord(row);
+    },
+  );
 };

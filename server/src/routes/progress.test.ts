@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { CutoffRadar, ProgressSummary, RankPrediction } from '../../../mobile/services/records.js';
+import type { CutoffRadar, ProgressSummary, RankPrediction } from '@zirevuv/contracts';
 import { practise } from '../../test/coachingKit.js';
 import { bearer, makeTestApp, signIn, VARG2_PROFILE, VARG3_PROFILE, type TestApp } from '../../test/helpers.js';
 

@@ -1,21 +1,27 @@
 // Progress summary, cutoff radar and rank prediction, all from the user's own graded answers.
-import { z } from 'zod';
-import type { CutoffRadar, ProgressSummary, RankPrediction } from '../../../mobile/services/records.js';
-import { EXAM_IDS } from '../content/schema.js';
+import {
+  cutoffRadarSchema,
+  errorBodySchema,
+  progressSummarySchema,
+  rankPredictionSchema,
+  rankQuerySchema,
+  type CutoffRadar,
+  type ProgressSummary,
+  type RankPrediction,
+} from '@zirevuv/contracts';
 import type { ExamId, LoadedContent } from '../content/load.js';
 import { examOfPost, findProfile } from '../db/profiles.js';
 import { recentAccuracy, subjectTallies, topicTallies, userTotals } from '../db/progressQueries.js';
 import { countPending } from '../db/remedialPrescriptions.js';
 import { userStreak } from '../db/streaks.js';
 import { accuracyPercent } from '../domain/accuracy.js';
-import { DEFAULT_EXAM, examSubjects } from '../domain/catalog.js';
+import { examSubjects } from '../domain/catalog.js';
 import { subjectProgress, weakTopics } from '../domain/progress.js';
 import { buildRadar, categoryOf, paperSections, RECENT_ANSWERS_PER_SUBJECT } from '../domain/radar.js';
 import { predictRank } from '../domain/rank.js';
 import type { AppContext, RoutePlugin } from '../http/context.js';
-import { parseInput } from '../http/errors.js';
 
-const rankQuery = z.object({ exam: z.enum(EXAM_IDS).default(DEFAULT_EXAM) });
+const errors = { 400: errorBodySchema, 401: errorBodySchema };
 
 function topicTitle(content: LoadedContent, exam: ExamId) {
   return (subject: string, topicNumber: string): string | undefined => {
@@ -52,44 +58,56 @@ async function radarFor(
 }
 
 export const progressRoutes: RoutePlugin = (app, ctx) => {
-  app.get('/progress', async (request): Promise<ProgressSummary> => {
-    const userId = ctx.requireUser(request);
-    const profile = await findProfile(ctx.db, userId);
-    const exam = examOfPost(profile?.post);
-    const totals = await userTotals(ctx.db, userId);
-    const subjects = subjectProgress(
-      examSubjects(exam),
-      (subject) => ctx.content.subject(exam, subject)?.questions.length ?? 0,
-      await subjectTallies(ctx.db, userId, exam),
-    );
-    return {
-      has_data: totals.tests > 0,
-      streak: await userStreak(ctx.db, userId, ctx.clock.now()),
-      totals: {
-        tests: totals.tests,
-        questions_attempted: totals.answered,
-        accuracy: accuracyPercent(totals.correct, totals.answered),
-      },
-      subjects,
-      weak_topics: weakTopics(await topicTallies(ctx.db, userId, exam), topicTitle(ctx.content, exam)),
-    };
-  });
+  app.get(
+    '/progress',
+    { schema: { response: { 200: progressSummarySchema, ...errors } } },
+    async (request): Promise<ProgressSummary> => {
+      const userId = ctx.requireUser(request);
+      const profile = await findProfile(ctx.db, userId);
+      const exam = examOfPost(profile?.post);
+      const totals = await userTotals(ctx.db, userId);
+      const subjects = subjectProgress(
+        examSubjects(exam),
+        (subject) => ctx.content.subject(exam, subject)?.questions.length ?? 0,
+        await subjectTallies(ctx.db, userId, exam),
+      );
+      return {
+        has_data: totals.tests > 0,
+        streak: await userStreak(ctx.db, userId, ctx.clock.now()),
+        totals: {
+          tests: totals.tests,
+          questions_attempted: totals.answered,
+          accuracy: accuracyPercent(totals.correct, totals.answered),
+        },
+        subjects,
+        weak_topics: weakTopics(await topicTallies(ctx.db, userId, exam), topicTitle(ctx.content, exam)),
+      };
+    },
+  );
 
-  app.get('/progress/radar', async (request): Promise<CutoffRadar> => {
-    const userId = ctx.requireUser(request);
-    return (await radarFor(ctx, userId, undefined)).radar;
-  });
+  app.get(
+    '/progress/radar',
+    { schema: { response: { 200: cutoffRadarSchema, ...errors } } },
+    async (request): Promise<CutoffRadar> => {
+      const userId = ctx.requireUser(request);
+      return (await radarFor(ctx, userId, undefined)).radar;
+    },
+  );
 
-  app.get('/progress/rank-prediction', async (request): Promise<RankPrediction> => {
-    const userId = ctx.requireUser(request);
-    const { exam } = parseInput(rankQuery, request.query, 'query');
-    const { radar } = await radarFor(ctx, userId, exam);
-    const totals = await userTotals(ctx.db, userId);
-    return predictRank({
-      exam,
-      projectedMarks: radar.projected_marks,
-      qualifyingCutoff: radar.qualifying_cutoff,
-      hasData: totals.tests > 0,
-    });
-  });
+  app.get(
+    '/progress/rank-prediction',
+    { schema: { querystring: rankQuerySchema, response: { 200: rankPredictionSchema, ...errors } } },
+    async (request): Promise<RankPrediction> => {
+      const userId = ctx.requireUser(request);
+      const { exam } = request.query;
+      const { radar } = await radarFor(ctx, userId, exam);
+      const totals = await userTotals(ctx.db, userId);
+      return predictRank({
+        exam,
+        projectedMarks: radar.projected_marks,
+        qualifyingCutoff: radar.qualifying_cutoff,
+        hasData: totals.tests > 0,
+      });
+    },
+  );
 };

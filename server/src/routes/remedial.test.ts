@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { RemedialCapsule, RemedialOutcome } from '../../../mobile/services/records.js';
+import type { RemedialCapsule, RemedialOutcome } from '@zirevuv/contracts';
 import { insertPrescription } from '../db/remedialPrescriptions.js';
 import { optionFor, practise, type Choice } from '../../test/coachingKit.js';
 import { bearer, makeTestApp, signIn, type TestApp } from '../../test/helpers.js';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Syllabus } from '../../../mobile/services/records.js';
+import type { Syllabus } from '@zirevuv/contracts';
 import { practise } from '../../test/coachingKit.js';
 import { bearer, makeTestApp, signIn, type TestApp } from '../../test/helpers.js';
 

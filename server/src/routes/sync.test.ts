@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OfflineBundle, PracticeSet, QueuedSession } from '../../../mobile/services/records.js';
+import type { OfflineBundle, PracticeSet, QueuedSession } from '@zirevuv/contracts';
 import { seenQuestions } from '../db/sessions.js';
 import { bearer, makeTestApp, signIn, VARG2_PROFILE, type TestApp } from '../../test/helpers.js';
 

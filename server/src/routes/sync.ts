@@ -1,9 +1,19 @@
 // The offline bank download and the upload of sessions scored on the phone.
 import { createHash } from 'node:crypto';
-import { z } from 'zod';
-import type { BankQuestion, PracticeResult, SyncBatchReply } from '../../../mobile/services/records.js';
+import {
+  bundleQuerySchema,
+  errorBodySchema,
+  offlineBundleSchema,
+  queuedSessionSchema as queuedSession,
+  syncBatchBodySchema,
+  syncBatchReplySchema,
+  type BankQuestion,
+  type PracticeResult,
+  type RejectedSession,
+  type SyncBatchReply,
+} from '@zirevuv/contracts';
+import type { z } from 'zod';
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
-import { EXAM_IDS } from '../content/schema.js';
 import { userExam } from '../db/profiles.js';
 import { questionsById, storeSyncedSessions, type SyncedSession } from '../db/sessions.js';
 import { userStreak } from '../db/streaks.js';
@@ -11,27 +21,13 @@ import { examSubjects } from '../domain/catalog.js';
 import { gradeSheet, practiceResult, type GradedAnswer } from '../domain/scoring.js';
 import { sendSharedJson } from '../http/compression.js';
 import type { RoutePlugin } from '../http/context.js';
-import { parseInput } from '../http/errors.js';
-import { answersSchema, sessionIdSchema } from './answers.js';
+import { preEncoded } from './answers.js';
 import { signedPractice } from './practice.js';
 
-export const MAX_BATCH_SESSIONS = 500;
+export { MAX_BATCH_SESSIONS } from '@zirevuv/contracts';
+export type { RejectedSession };
 
-const bundleQuery = z.object({ exam: z.enum(EXAM_IDS).optional() });
-const batchBody = z.object({
-  sessions: z.array(z.unknown()).max(MAX_BATCH_SESSIONS, `at most ${MAX_BATCH_SESSIONS} sessions per batch`),
-});
-const queuedSession = z.object({
-  // An offline id, or the id of an online practice set whose submit failed.
-  client_session_id: sessionIdSchema,
-  subject: z.string().min(1).max(40),
-  exam: z.enum(EXAM_IDS),
-  started_at: z.string().max(40),
-  completed_at: z.iso.datetime({ offset: true }),
-  answers: answersSchema,
-});
-
-export type RejectedSession = { index: number; error: string; message: string; field?: string };
+const errors = { 400: errorBodySchema, 401: errorBodySchema };
 
 function bankQuestion(q: BankEntry): BankQuestion {
   return {
@@ -67,18 +63,23 @@ export function bundleJson(content: LoadedContent, exam: ExamId): string {
 }
 
 export const syncRoutes: RoutePlugin = (app, ctx) => {
-  app.get('/sync/bundle', async (request, reply) => {
-    const userId = ctx.requireUser(request);
-    const query = parseInput(bundleQuery, request.query, 'query');
-    const exam = query.exam ?? (await userExam(ctx.db, userId));
-    return sendSharedJson(request, reply, bundleJson(ctx.content, exam));
-  });
+  app.get(
+    '/sync/bundle',
+    { config: preEncoded(offlineBundleSchema), schema: { querystring: bundleQuerySchema } },
+    async (request, reply) => {
+      const userId = ctx.requireUser(request);
+      const query = request.query;
+      const exam = query.exam ?? (await userExam(ctx.db, userId));
+      return sendSharedJson(request, reply, bundleJson(ctx.content, exam));
+    },
+  );
 
   app.post(
     '/sync/batch',
+    { schema: { body: syncBatchBodySchema, response: { 200: syncBatchReplySchema, ...errors } } },
     async (request): Promise<SyncBatchReply & { duplicate_sessions: number; rejected: RejectedSession[] }> => {
       const userId = ctx.requireUser(request);
-      const { sessions } = parseInput(batchBody, request.body, 'body');
+      const { sessions } = request.body;
       const now = ctx.clock.now();
       const rejected: RejectedSession[] = [];
       const valid: { index: number; session: z.infer<typeof queuedSession> }[] = [];

@@ -1,30 +1,9 @@
 // What a client may send on the voice socket. Anything else gets an error message back.
-import { z } from 'zod';
+import { voiceAudioQuerySchema as audioQuerySchema, voiceTextQuerySchema as textQuerySchema } from '@zirevuv/contracts';
+import type { z } from 'zod';
 
-export const MAX_QUESTION_CHARS = 500;
-
-const label = z.string().trim().min(1).max(40);
-
-// user_id is accepted for the wire format's sake; the signed-in user comes from the token.
-const common = {
-  subject: label.optional().default('cdp'),
-  delivery_mode: label.optional().default('client_native'),
-  user_id: z.string().max(100).optional(),
-};
-
-export const textQuerySchema = z.object({
-  text: z
-    .string()
-    .trim()
-    .min(1, 'the question is empty')
-    .max(MAX_QUESTION_CHARS, `at most ${MAX_QUESTION_CHARS} characters`),
-  ...common,
-});
-
-export const audioQuerySchema = z.object({
-  audio_base64: z.string(),
-  ...common,
-});
+export { MAX_QUESTION_CHARS } from '@zirevuv/contracts';
+export { audioQuerySchema, textQuerySchema };
 
 export type TextQuery = z.infer<typeof textQuerySchema>;
 

@@ -1,5 +1,5 @@
 // Turns a retrieval result into the teacher's answered turn.
-import type { VoiceTurn } from '../../../mobile/services/records.js';
+import type { VoiceTurn } from '@zirevuv/contracts';
 import type { TutorNote } from '../content/schema.js';
 import type { NoteMatch } from './retrieval.js';
 

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VoiceErrorMessage, VoiceTurn } from '../../../mobile/services/records.js';
+import type { VoiceErrorMessage, VoiceTurn } from '@zirevuv/contracts';
 import { outboxSender } from '../auth/sender.js';
 import { loadContent } from '../content/load.js';
 import { tutorNotesFileSchema } from '../content/schema.js';

@@ -2,8 +2,12 @@
 // Browsers cannot put a header on a WebSocket, so the token may also come as ?token=.
 import { performance } from 'node:perf_hooks';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
-import type { VoiceErrorMessage } from '../../../mobile/services/records.js';
+import {
+  voiceParamsSchema as paramsSchema,
+  voiceQuerySchema as querySchema,
+  type VoiceErrorMessage,
+} from '@zirevuv/contracts';
+import type { z } from 'zod';
 import { authenticate } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { parseInput } from '../http/errors.js';
@@ -16,11 +20,6 @@ export const VOICE_MAX_FRAME_BYTES = 16 * 1024;
 /** Messages one socket may send within VOICE_RATE_WINDOW_MS; the rest get "rate_limited". */
 export const VOICE_MESSAGES_PER_WINDOW = 10;
 export const VOICE_RATE_WINDOW_MS = 10_000;
-
-const paramsSchema = z.object({
-  sessionId: z.string().regex(/^[A-Za-z0-9_.-]{1,100}$/, 'letters, digits, "_", "." or "-", at most 100'),
-});
-const querySchema = z.object({ token: z.string().max(200).optional() });
 
 /** The part of a ws socket this handler uses. */
 type VoiceSocket = {

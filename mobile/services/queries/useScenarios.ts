@@ -1,0 +1,23 @@
+import { useMutation, useQuery } from '@tanstack/react-query';
+
+import { api } from '../api';
+import type { RecordId } from '../records';
+import { listOrThrow } from './replies';
+
+export const scenariosKey = (exam: string) => ['scenarios', exam] as const;
+
+// Not kept once the simulator closes: a list swapped under a case being answered would confuse.
+export function useScenarios(exam: string) {
+  return useQuery({
+    queryKey: scenariosKey(exam),
+    queryFn: async () => listOrThrow(await api.getPedagogyScenarios(exam), 'pedagogy scenarios'),
+    gcTime: 0,
+  });
+}
+
+export function useScenarioDecision() {
+  return useMutation({
+    mutationFn: ({ scenarioId, actionIndex }: { scenarioId: RecordId; actionIndex: number }) =>
+      api.submitPedagogyDecision(scenarioId, actionIndex),
+  });
+}
