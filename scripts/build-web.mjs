@@ -6,6 +6,7 @@ import { existsSync, readdirSync, readFileSync, statSync, utimesSync, writeFileS
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { compressBuild } from './compress-build.mjs';
+import { writeServiceWorker } from './service-worker.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const MOBILE = join(ROOT, 'mobile');
@@ -62,7 +63,7 @@ export function staleReason() {
 }
 
 /** Returns true when the build is up to date afterwards. */
-export function buildWeb({ force = false } = {}) {
+export async function buildWeb({ force = false } = {}) {
   const reason = force ? 'forced' : staleReason();
   if (!reason) {
     console.log('web build is up to date');
@@ -79,6 +80,8 @@ export function buildWeb({ force = false } = {}) {
     console.error(`web build failed (exit ${result.status ?? result.signal})`);
     return false;
   }
+  const sw = await writeServiceWorker(OUT);
+  console.log(`service worker caches ${sw.count} files (${Math.round(sw.size / 1024)} KB)`);
   const t = compressBuild(OUT);
   const kb = (n) => `${Math.round(n / 1024)} KB`;
   console.log(`compressed ${t.files} files: ${kb(t.raw)} raw, ${kb(t.gz)} gzip, ${kb(t.br)} brotli`);
@@ -89,5 +92,5 @@ export function buildWeb({ force = false } = {}) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  process.exit(buildWeb({ force: process.argv.includes('--force') }) ? 0 : 1);
+  process.exit((await buildWeb({ force: process.argv.includes('--force') })) ? 0 : 1);
 }

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 
 import { buildWeb } from './build-web.mjs';
 
-if (!buildWeb()) process.exit(1);
+if (!(await buildWeb())) process.exit(1);
 
 const server = spawn('npm', ['run', 'start', '--workspace', 'server'], { stdio: 'inherit' });
 

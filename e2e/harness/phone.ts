@@ -53,13 +53,16 @@ export class Phone {
   static async open(
     browser: Browser,
     baseUrl: string,
-    options: { storageState?: StorageState; watch?: string[] } = {},
+    options: { storageState?: StorageState; watch?: string[]; serviceWorkers?: boolean } = {},
   ): Promise<Phone> {
     const context = await browser.newContext({
       viewport: VIEWPORT,
       isMobile: true,
       hasTouch: true,
       locale: 'hi-IN',
+      // Requests a service worker answers bypass page.route, which most journeys use to cut the
+      // network; only the journey about the installed web app lets the worker run.
+      serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       ...(options.storageState ? { storageState: options.storageState } : {}),
     });
     context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
