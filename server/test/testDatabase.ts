@@ -19,7 +19,8 @@ export type TestDatabase = {
   drop(): Promise<void>;
 };
 
-async function onServer(url: string, text: string): Promise<void> {
+/** Runs one statement on the server of `url` on a connection of its own. */
+export async function onServer(url: string, text: string): Promise<void> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {

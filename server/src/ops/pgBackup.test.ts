@@ -2,10 +2,9 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import pg from 'pg';
 import { describe, expect, it } from 'vitest';
 import { bearer, makeTestApp, signIn, VARG3_PROFILE } from '../../test/helpers.js';
-import { TEST_DATABASE_URL, TEST_DIALECT } from '../../test/testDatabase.js';
+import { onServer, TEST_DATABASE_URL, TEST_DIALECT } from '../../test/testDatabase.js';
 
 /** Debian keeps the client programs under /usr/lib/postgresql/<version>/bin. */
 function pgProgram(name: string): string {
@@ -13,16 +12,6 @@ function pgProgram(name: string): string {
   const versions = existsSync(root) ? readdirSync(root).sort((a, b) => Number(b) - Number(a)) : [];
   for (const v of versions) if (existsSync(join(root, v, 'bin', name))) return join(root, v, 'bin', name);
   return name;
-}
-
-async function onServer(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
 }
 
 describe.runIf(TEST_DIALECT === 'postgres')('backup of PostgreSQL', () => {
