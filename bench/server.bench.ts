@@ -46,6 +46,7 @@ const CONNECTIONS = arg('connections', 50);
 const LOAD_THREADS = arg('load-threads', 4);
 const SERVER_WORKERS = arg('server-workers', 4);
 const SUBMIT_USERS = 100;
+const BENCH_RATE_LIMIT = 1_000_000_000;
 const READER_SETS = 10;
 // --only=get or --only=post runs that case alone (with its bare baselines), e.g. under --cpu-prof.
 const ONLY = process.argv.find((a) => a.startsWith('--only='))?.split('=')[1];
@@ -114,6 +115,10 @@ async function serve(): Promise<void> {
     webDir: join(dir, 'no-web'),
     otpAddressLimit: 100_000,
     otpVerifyAddressLimit: 100_000,
+    // One user from one address far above what any person sends: the limits are counted (their
+    // cost is measured) but never reached.
+    rateLimitAddressPerMinute: BENCH_RATE_LIMIT,
+    rateLimitUserPerMinute: BENCH_RATE_LIMIT,
   };
   const app = await buildApp(settings, { sender: outbox, content });
   await app.listen({ port: 0, host: '127.0.0.1' });
@@ -196,6 +201,8 @@ async function serve(): Promise<void> {
     CONTENT_DIR: contentDir,
     WEB_DIR: settings.webDir,
     LOG_LEVEL: 'silent',
+    RATE_LIMIT_ADDRESS_PER_MINUTE: String(BENCH_RATE_LIMIT),
+    RATE_LIMIT_USER_PER_MINUTE: String(BENCH_RATE_LIMIT),
     // The workers send no codes here; development keeps the built-in sender they would refuse otherwise.
     NODE_ENV: 'development',
   });

@@ -147,6 +147,9 @@ export const api = {
 
   requestOtp: (phone: string) => post<unknown>('/auth/otp/request', { phone } satisfies OtpRequestBody),
 
+  /** Revokes the current token on the server. */
+  logout: () => post<unknown>('/auth/logout'),
+
   verifyOtp: (phone: string, code: string) =>
     post<OtpVerifyReply>('/auth/otp/verify', { phone, code } satisfies OtpVerifyBody),
 

@@ -393,7 +393,9 @@ describe('menu', () => {
     await storeQueue(['offline_1_a']);
     const ref = await renderProfile();
     expect(backend.sent[0]).toMatchObject({ path: '/profile', auth: 'Bearer tok' });
+    backend.queued['POST /auth/logout'] = [ok({ status: 'logged_out', revoked_tokens: 1 })];
     await press(screen.getByText('लॉग आउट (Logout)'));
+    expect(backend.sent).toContainEqual(expect.objectContaining({ path: '/auth/logout', auth: 'Bearer tok' }));
 
     expect(screen.getByText('screen:Auth')).toBeOnTheScreen();
     expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Auth']);
@@ -407,6 +409,15 @@ describe('menu', () => {
     expect(backend.sent.at(-1)).toMatchObject({ path: '/profile', auth: undefined });
   });
 
+  it('logs out on the phone when the server cannot be reached', async () => {
+    const ref = await renderProfile();
+    backend.queued['POST /auth/logout'] = ['offline'];
+    await press(screen.getByText('लॉग आउट (Logout)'));
+    expect(backend.sent).toContainEqual(expect.objectContaining({ path: '/auth/logout', auth: 'Bearer tok' }));
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(['Auth']);
+    expect(keystore.has(SESSION_KEY)).toBe(false);
+  });
+
   it('when the session cannot be removed, stays signed in on this tab', async () => {
     deleteItem.mockRejectedValueOnce(new Error('keystore locked'));
     const ref = await renderProfile();
@@ -414,5 +425,7 @@ describe('menu', () => {
     expect(ref.getCurrentRoute()?.name).toBe('Profile');
     expect(keystore.has(SESSION_KEY)).toBe(true);
     expect(screen.getByText('Sunita Verma')).toBeOnTheScreen();
+    // Still signed in here, so the token is not revoked either.
+    expect(requests('/auth/logout')).toBe(0);
   });
 });

@@ -9,7 +9,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated, Card } from '../../components';
-import { setAuthToken } from '../../services/api';
+import { api, setAuthToken } from '../../services/api';
 import { forgetStoredProfile } from '../../services/queries/profileStore';
 import {
   downloadBankKey,
@@ -106,6 +106,10 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
       logoutBusy.current = false;
       return;
     }
+    // The server forgets the token too. The request carries the token from the moment it is made,
+    // so it may finish after the local logout; when it fails (offline) the phone logs out anyway
+    // and the token dies unused on the server.
+    api.logout().catch(() => undefined);
     // No later request may carry the old token, and nothing of this user stays for the next one.
     setAuthToken('');
     await forgetStoredProfile();

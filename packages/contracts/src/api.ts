@@ -166,6 +166,9 @@ export const paperSectionSchema = z.object({ subject: z.string(), subject_displa
 
 export const fullMockPaperSchema = z.object({
   session_id: z.string(),
+  /** When the server handed the paper out, and when it stops taking answers for it. */
+  issued_at: z.string().optional(),
+  expires_at: z.string().optional(),
   exam: z.string().optional(),
   pack_id: z.string().optional(),
   duration_minutes: z.number().optional(),
@@ -370,6 +373,12 @@ export const dueQuerySchema = z.object({ limit: z.coerce.number().int().min(1).m
 export const memoryReviewBodySchema = z.object({
   question_id: z.union([z.string().min(1).max(100), z.number().int().nonnegative()]).transform(String),
   rating: memoryRatingSchema,
+  // The review's identity, so a retry is not applied twice: a client's own id, or the card's due time it answers.
+  review_id: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,100}$/, 'letters, digits, "_" or "-", at most 100')
+    .optional(),
+  card_due: z.iso.datetime({ offset: true }).optional(),
 });
 export type MemoryReviewBody = z.input<typeof memoryReviewBodySchema>;
 
@@ -381,6 +390,8 @@ export const memoryCardSchema = z.object({
   options_hi: z.array(z.string()),
   correct_index: z.number(),
   explanation_hinglish: z.string().optional(),
+  /** When the card fell due; a review that echoes it as card_due is applied once. */
+  due: z.string().optional(),
 });
 export type MemoryCard = z.infer<typeof memoryCardSchema>;
 

@@ -402,6 +402,7 @@ describe('content report on faulty files', () => {
   });
   const note = (id: string, keywords = ['पियाजे', 'piaget', 'piyaje', 'stages', 'अवस्था']) => ({
     id,
+    topics: [{ exam: 'mp_tet_varg3', subject: 'cdp', topic_number: '1' }],
     title_hi: 'नोट',
     keywords,
     body_hi: 'विवरण।',
@@ -583,6 +584,52 @@ describe('content report on faulty files', () => {
         write('tutor/notes.json', { notes: [note('note-piaget', ['पियाजे', 'Piaget', 'piaget', 'stages', 'अवस्था'])] }),
       prefix: 'tutor/notes.json',
       expected: /note-piaget has 4 distinct keywords/,
+    },
+    {
+      name: 'a note naming a topic its syllabus does not have',
+      build: () => {
+        cdpFile(20);
+        write('tutor/notes.json', {
+          notes: [{ ...note('note-piaget'), topics: [{ exam: 'mp_tet_varg3', subject: 'cdp', topic_number: '99' }] }],
+        });
+      },
+      prefix: 'tutor/notes.json',
+      expected: /note-piaget names topic 99 of mp_tet_varg3\/cdp/,
+    },
+    {
+      name: 'a note tagged with a subject its exam does not have',
+      build: () =>
+        write('tutor/notes.json', {
+          notes: [
+            { ...note('note-piaget'), topics: [{ exam: 'mp_tet_varg3', subject: 'science', topic_number: '1' }] },
+          ],
+        }),
+      prefix: 'tutor/notes.json',
+      expected: /topics\.0\.subject/,
+    },
+    {
+      name: 'a note with no topic',
+      build: () => write('tutor/notes.json', { notes: [{ ...note('note-piaget'), topics: [] }] }),
+      prefix: 'tutor/notes.json',
+      expected: /topics/,
+    },
+    {
+      name: 'a subject with fewer notes than a session needs',
+      build: () => {
+        cdpFile(20);
+        write('tutor/notes.json', { notes: [note('note-piaget')] });
+      },
+      prefix: 'tutor/notes.json',
+      expected: /1 notes for mp_tet_varg3\/cdp, at least 15 needed/,
+    },
+    {
+      name: 'a syllabus part without any note',
+      build: () => {
+        cdpFile(20);
+        write('tutor/notes.json', { notes: [note('note-piaget')] });
+      },
+      prefix: 'tutor/notes.json',
+      expected: /no note for mp_tet_varg3\/cdp part learning_pedagogy/,
     },
     {
       name: 'fewer notes than the voice teacher needs',

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -54,6 +54,24 @@ describe('content loader', () => {
   ])('stops with a clear message on $name', ({ file, change, message }) => {
     edit(file, change);
     expect(() => loadContent(dir)).toThrow(message);
+  });
+
+  it.each([
+    { topic: '1', loads: true },
+    { topic: '99', loads: false },
+  ])('loads a note tagged with topic $topic of the Varg 3 CDP syllabus: $loads', ({ topic, loads }) => {
+    mkdirSync(join(dir, 'tutor'));
+    const note = {
+      id: 'note-x',
+      topics: [{ exam: 'mp_tet_varg3', subject: 'cdp', topic_number: topic }],
+      title_hi: 'नोट',
+      keywords: ['a', 'b', 'c', 'd', 'e'],
+      body_hi: 'विवरण।',
+      spoken_summary_hi: 'सार।',
+    };
+    writeFileSync(join(dir, 'tutor', 'notes.json'), JSON.stringify({ notes: [note] }));
+    if (loads) expect(loadContent(dir).tutorNotes.map((n) => n.id)).toEqual(['note-x']);
+    else expect(() => loadContent(dir)).toThrow(/note-x names topic 99 of mp_tet_varg3\/cdp/);
   });
 
   it('stops on a file that is not JSON', () => {

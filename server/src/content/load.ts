@@ -76,6 +76,25 @@ function parseOrThrow<S extends z.ZodType>(schema: S, raw: unknown, where: strin
   return parsed.data;
 }
 
+/** A note must point at a topic that its subject's syllabus has, or subject-first search would lose it. */
+function checkNoteTopics(notes: readonly TutorNote[], bySubject: ReadonlyMap<string, LoadedSubject>): void {
+  const ids = new Set<string>();
+  for (const note of notes) {
+    if (ids.has(note.id)) throw new ContentError(`Content file tutor/notes.json: note id ${note.id} is used twice`);
+    ids.add(note.id);
+    for (const t of note.topics) {
+      const subject = bySubject.get(`${t.exam}/${t.subject}`);
+      // A subject without a file has no syllabus yet to check against.
+      if (!subject) continue;
+      const known = subject.syllabus.some((part) => part.topics.some((topic) => topic.topic_number === t.topic_number));
+      if (!known)
+        throw new ContentError(
+          `Content file tutor/notes.json: note ${note.id} names topic ${t.topic_number} of ${t.exam}/${t.subject}, which its syllabus does not have`,
+        );
+    }
+  }
+}
+
 export function loadContent(dir: string): LoadedContent {
   const hash = createHash('sha256');
   const subjects: LoadedSubject[] = [];
@@ -140,6 +159,7 @@ export function loadContent(dir: string): LoadedContent {
   }
 
   const bySubject = new Map(subjects.map((s) => [`${s.exam}/${s.subject}`, s]));
+  checkNoteTopics(tutorNotes, bySubject);
   const byExam = new Map<ExamId, BankEntry[]>(
     EXAM_IDS.map((exam) => [exam, subjects.filter((s) => s.exam === exam).flatMap((s) => s.questions)]),
   );

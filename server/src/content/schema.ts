@@ -74,8 +74,27 @@ export const scenariosFileSchema = z.strictObject({
   scenarios: z.array(scenarioSchema),
 });
 
+/** Where a note belongs in one exam's syllabus; a note shared by both exams names a topic in each. */
+export const noteTopicSchema = z
+  .strictObject({
+    exam: examIdSchema,
+    subject: text,
+    topic_number: topicNumber,
+  })
+  .refine((t) => (EXAM_SUBJECTS[t.exam] as readonly string[]).includes(t.subject), {
+    message: "the subject is not one of the exam's subjects",
+    path: ['subject'],
+  });
+
 export const tutorNoteSchema = z.strictObject({
   id: z.string().regex(/^[a-z0-9][a-z0-9_-]*$/),
+  /** The syllabus topics the note answers for, at least one; the subject-first search reads these. */
+  topics: z
+    .array(noteTopicSchema)
+    .min(1)
+    .refine((ts) => new Set(ts.map((t) => `${t.exam}/${t.subject}/${t.topic_number}`)).size === ts.length, {
+      message: 'a topic is named twice',
+    }),
   title_hi: text,
   /** Words a candidate might use when asking, in Devanagari, Latin Hinglish and English. */
   keywords: z.array(text).min(3),
@@ -92,3 +111,4 @@ export type SubjectFile = z.infer<typeof subjectFileSchema>;
 export type ContentQuestion = z.infer<typeof questionSchema>;
 export type ContentScenario = z.infer<typeof scenarioSchema>;
 export type TutorNote = z.infer<typeof tutorNoteSchema>;
+export type NoteTopic = z.infer<typeof noteTopicSchema>;

@@ -50,6 +50,8 @@ export const VARG2_FULL_PAPER_PART_B = 120;
 export const MIN_SCENARIOS = 25;
 export const MIN_TUTOR_NOTES = 40;
 export const MIN_NOTE_KEYWORDS = 5;
+/** Notes each subject of each exam needs, so a session of any subject finds answers in its own subject. */
+export const MIN_NOTES_PER_SUBJECT = 15;
 /** Word-set similarity from which two questions of a subject count as the same question. */
 export const NEAR_DUPLICATE_JACCARD = 0.9;
 
@@ -366,7 +368,10 @@ function checkScenarios(dir: string, summary: string[], problems: string[], grow
   summary.push(`${where}: ${scenarios.length} scenarios (${[...perExam].map(([e, c]) => `${e} ${c}`).join(', ')})`);
 }
 
-function checkTutorNotes(dir: string, summary: string[], problems: string[]): void {
+/** Topic numbers of each subject file's syllabus by part, keyed "exam/subject". */
+type SyllabusTopics = Map<string, Map<string, string>>;
+
+function checkTutorNotes(dir: string, syllabi: SyllabusTopics, summary: string[], problems: string[]): void {
   const where = 'tutor/notes.json';
   const path = join(dir, 'tutor', 'notes.json');
   if (!existsSync(path)) {
@@ -382,16 +387,43 @@ function checkTutorNotes(dir: string, summary: string[], problems: string[]): vo
   }
   const { notes } = parsed.data;
   const ids = new Set<string>();
+  const notesPerSubject = new Map<string, number>();
+  const partsWithNotes = new Set<string>();
   for (const n of notes) {
     if (ids.has(n.id)) problems.push(`${where}: note id ${n.id} used twice`);
     ids.add(n.id);
     const keywords = new Set(n.keywords.map((k) => k.trim().toLowerCase()));
     if (keywords.size < MIN_NOTE_KEYWORDS)
       problems.push(`${where}: ${n.id} has ${keywords.size} distinct keywords, at least ${MIN_NOTE_KEYWORDS} needed`);
+    const counted = new Set<string>();
+    for (const t of n.topics) {
+      const key = `${t.exam}/${t.subject}`;
+      const topics = syllabi.get(key);
+      if (!topics) continue;
+      const part = topics.get(t.topic_number);
+      if (part === undefined) {
+        problems.push(`${where}: ${n.id} names topic ${t.topic_number} of ${key}, which its syllabus does not have`);
+        continue;
+      }
+      // A note tagged with two topics of one subject counts once for the subject.
+      if (!counted.has(key)) notesPerSubject.set(key, (notesPerSubject.get(key) ?? 0) + 1);
+      counted.add(key);
+      partsWithNotes.add(`${key}/${part}`);
+    }
   }
   if (notes.length < MIN_TUTOR_NOTES)
     problems.push(`${where}: ${notes.length} notes, at least ${MIN_TUTOR_NOTES} needed`);
-  summary.push(`${where}: ${notes.length} notes`);
+  for (const [key, topics] of syllabi) {
+    const count = notesPerSubject.get(key) ?? 0;
+    if (count < MIN_NOTES_PER_SUBJECT)
+      problems.push(`${where}: ${count} notes for ${key}, at least ${MIN_NOTES_PER_SUBJECT} needed`);
+    for (const part of new Set(topics.values())) {
+      if (!partsWithNotes.has(`${key}/${part}`)) problems.push(`${where}: no note for ${key} part ${part}`);
+    }
+  }
+  summary.push(
+    `${where}: ${notes.length} notes (${[...syllabi.keys()].map((k) => `${k} ${notesPerSubject.get(k) ?? 0}`).join(', ')})`,
+  );
 }
 
 export function loadContentReport(
@@ -403,6 +435,7 @@ export function loadContentReport(
   const growth: string[] = [];
   const questionIds = new Set<string>();
   let largestVarg2PartB = 0;
+  const syllabi: SyllabusTopics = new Map();
   const everyQuestion: (ComparableQuestion & { file: string })[] = [];
   const examStats = new Map<ExamId, QuestionStats[]>();
 
@@ -424,6 +457,10 @@ export function loadContentReport(
       const file = parsed.data;
       if (file.exam !== exam || file.subject !== subject)
         problems.push(`${where}: exam/subject fields do not match the file name`);
+      syllabi.set(
+        `${exam}/${subject}`,
+        new Map(file.syllabus.flatMap((p) => p.topics.map((t) => [t.topic_number, p.part] as const))),
+      );
       const checked = checkSubjectFile(file, where, problems, questionIds);
       summary.push(checked.line);
       growth.push(...growthShortfalls(where, questionTarget(exam, subject), checked.topics, checked.stats));
@@ -480,7 +517,7 @@ export function loadContentReport(
   summary.push(`all questions: ${describeTotals(all)}`);
 
   checkScenarios(dir, summary, problems, growth);
-  checkTutorNotes(dir, summary, problems);
+  checkTutorNotes(dir, syllabi, summary, problems);
   return { summary, problems, growth, crossFileDuplicates };
 }
 

@@ -133,6 +133,16 @@ describe('SQL that differs between the databases', () => {
       ),
       expected: { o: '{}' },
     },
+    {
+      name: 'bytewise',
+      // The range of keys starting with "9198|": not "91981|…", whose "1" sorts before "|".
+      sql: statement<[from: string, below: string], { keys: string }>(
+        (d) =>
+          `select count(*) || ':' || min(k) as keys from (select '9198|1.2.3.4' as k union all select '91981|5.6.7.8' union all select '9198') as t where ${d.bytewise('k')} >= ? and ${d.bytewise('k')} < ?`,
+      ),
+      params: ['9198|', '9198|\u{10FFFF}'],
+      expected: { keys: '1:9198|1.2.3.4' },
+    },
   ] as const;
 
   it.each(cases)('$name', async (c) => {
@@ -164,6 +174,18 @@ describe('locks', () => {
           .insertInto('users')
           .values({ id: `u${Number(row.n)}`, phone, created_at: '2025-03-10T06:00:00.000Z' })
           .execute();
+      });
+    await Promise.all(Array.from({ length: 6 }, (_, i) => bump(`900000000${i}`)));
+    expect(await storedIds()).toEqual(['u0', 'u1', 'u2', 'u3', 'u4', 'u5']);
+  });
+
+  it('serializes read-then-write statements on one key in write transactions', async () => {
+    const count = statement<[], { n: number }>('select count(*) as n from users');
+    const bump = (phone: string) =>
+      writeTransaction(db, function* (q) {
+        yield* q.lock('users-counter');
+        const n = (yield* q.get(count))?.n ?? 0;
+        yield* q.run(addUser, `u${n}`, phone);
       });
     await Promise.all(Array.from({ length: 6 }, (_, i) => bump(`900000000${i}`)));
     expect(await storedIds()).toEqual(['u0', 'u1', 'u2', 'u3', 'u4', 'u5']);

@@ -214,6 +214,11 @@ export type SqlDialect = {
   jsonTextValues(param: string): string;
   /** One JSON object text of key → value over the group; `{}` for no rows. */
   jsonObjectOf(key: string, value: string): string;
+  /**
+   * A text value compared by code point, whatever the database's collation: a range of keys
+   * with a prefix must hold exactly the keys that start with it.
+   */
+  bytewise(expr: string): string;
 };
 
 export const sqliteSql: SqlDialect = {
@@ -224,6 +229,8 @@ export const sqliteSql: SqlDialect = {
   jsonElement: (alias, index) => `${alias}.value ->> ${index}`,
   jsonTextValues: (param) => `select value from json_each(${param})`,
   jsonObjectOf: (key, value) => `json_group_object(${key}, ${value})`,
+  // SQLite's default collation (BINARY) already compares bytes, which orders UTF-8 by code point.
+  bytewise: (expr) => expr,
 };
 
 export const postgresSql: SqlDialect = {
@@ -233,6 +240,7 @@ export const postgresSql: SqlDialect = {
   jsonElement: (alias, index, type) => `(${alias}.value ->> ${index})::${type}`,
   jsonTextValues: (param) => `select jsonb_array_elements_text(${param}::jsonb)`,
   jsonObjectOf: (key, value) => `coalesce(json_object_agg(${key}, ${value})::text, '{}')`,
+  bytewise: (expr) => `(${expr} collate "C")`,
 };
 
 export function sqlDialect(name: DialectName): SqlDialect {
@@ -285,6 +293,11 @@ export type StatementRunner = {
   all<P extends SqlValue[], R>(s: Statement<P, R>, ...params: P): Steps<R[]>;
   /** Answers the number of rows changed. */
   run<P extends SqlValue[], R>(s: Statement<P, R>, ...params: P): Steps<number>;
+  /**
+   * Serializes transactions that read and then write on the same key, until this one ends; see
+   * lockKey. Only inside writeTransaction.
+   */
+  lock(key: string): Steps<void>;
 };
 
 function sqliteRunner(handle: SqliteHandle): StatementRunner {
@@ -306,8 +319,12 @@ function sqliteRunner(handle: SqliteHandle): StatementRunner {
     *run(s, ...params) {
       return prepared(s.sql).run(...params).changes;
     },
+    // Every write transaction already holds the one write lock from its start.
+    *lock() {},
   };
 }
+
+const advisoryLock = statement<[key: string]>('select pg_advisory_xact_lock(hashtext(?))');
 
 /** The runner of the PostgreSQL path: every call is yielded to runPostgresSteps. */
 const postgresRunner: StatementRunner = {
@@ -319,6 +336,9 @@ const postgresRunner: StatementRunner = {
   },
   *run(s, ...params) {
     return (yield { statement: s as Statement<SqlValue[], unknown>, params, mode: 'run' }) as number;
+  },
+  *lock(key) {
+    yield { statement: advisoryLock as Statement<SqlValue[], unknown>, params: [key], mode: 'get' };
   },
 };
 

@@ -137,6 +137,7 @@ export async function dueCards(db: Executor, userId: string, now: Date, limit: n
     .innerJoin('questions', 'questions.id', 'memory_cards.question_id')
     .select([
       'memory_cards.question_id',
+      'memory_cards.due',
       'questions.subject',
       'questions.topic_number',
       'questions.question_hi',
@@ -152,6 +153,8 @@ export async function dueCards(db: Executor, userId: string, now: Date, limit: n
     .execute();
   return rows.map((r) => ({
     question_id: r.question_id,
+    // The due time a review of this card answers (sent back as card_due, it makes a retry harmless).
+    due: r.due,
     subject: r.subject,
     topic_number: r.topic_number,
     question_hi: r.question_hi,

@@ -30,7 +30,10 @@ export type AuthTokensTable = {
   token_hash: string;
   user_id: string;
   created_at: string;
+  /** Absolute end of the token's life. */
   expires_at: string;
+  /** When the token was last seen, to the hour; an idle token expires before expires_at. */
+  last_used_at: string | null;
 };
 
 export type ProfilesTable = {

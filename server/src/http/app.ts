@@ -13,9 +13,11 @@ import { sharedSecret } from '../db/serverSecrets.js';
 import { authRoutes } from '../routes/auth.js';
 import { authenticate, requireUser } from './auth.js';
 import type { AppContext, Clock } from './context.js';
+import { socketErrorHandler } from './clientFaults.js';
 import { errorHandler, HttpError } from './errors.js';
 import { registerApiDocs } from './apiDocs.js';
 import { replySerializer, zodValidator } from './schemaCompilers.js';
+import { limitConnectionsPerAddress, registerRequestLimits, serverTimeouts } from './limits.js';
 import { PROTECTED_ROUTES } from './routes.js';
 import { databaseTarget, type Settings } from './settings.js';
 import { registerCompression } from './compression.js';
@@ -36,6 +38,8 @@ export type BuildOptions = {
   clock?: Clock;
   /** Already loaded content, to skip reading CONTENT_DIR. */
   content?: LoadedContent;
+  /** Where log lines go instead of stdout (tests read them). */
+  logStream?: { write(line: string): void };
 };
 
 export const BODY_LIMIT_BYTES = 1024 * 1024;
@@ -87,17 +91,20 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
 
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    ...serverTimeouts(settings),
     trustProxy: settings.trustProxy,
     logger: {
       level: settings.logLevel,
-      ...(settings.logFormat === 'pretty' && settings.logLevel !== 'silent'
-        ? {
-            transport: {
-              target: 'pino-pretty',
-              options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId', singleLine: true },
-            },
-          }
-        : {}),
+      ...(options.logStream
+        ? { stream: options.logStream }
+        : settings.logFormat === 'pretty' && settings.logLevel !== 'silent'
+          ? {
+              transport: {
+                target: 'pino-pretty',
+                options: { translateTime: 'SYS:HH:MM:ss', ignore: 'pid,hostname,reqId', singleLine: true },
+              },
+            }
+          : {}),
       redact: { paths: ['req.headers.authorization', 'body.phone', 'body.code', 'token'], censor: '[hidden]' },
       serializers: {
         req: (req: { method: string; url: string; ip?: string }) => ({
@@ -109,6 +116,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     },
   });
 
+  limitConnectionsPerAddress(app.server, settings);
   const db = openDatabase(databaseTarget(settings));
   app.addHook('onClose', async () => {
     await db.destroy();
@@ -141,6 +149,8 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     throw e;
   }
 
+  // Before any route, so that every route is limited per address.
+  const limits = await registerRequestLimits(app, db, clock, settings);
   const ctx: AppContext = {
     db,
     content,
@@ -150,6 +160,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
     practiceSessionIds: practiceSessionIds(sessionKey),
     requireUser,
     metrics: settings.metrics ? registerMetrics(app) : noMetrics,
+    limitUser: limits.perUser,
   };
   app.decorate('zirevuv', ctx);
   app.decorateRequest('userId', null);
@@ -162,14 +173,18 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   // Before the routes and the static files, so its hook sees every reply.
   await registerCompression(app);
   // Before any route, so upgrade requests reach the socket route.
-  await app.register(websocket, { options: { maxPayload: VOICE_MAX_FRAME_BYTES } });
+  await app.register(websocket, {
+    options: { maxPayload: VOICE_MAX_FRAME_BYTES },
+    errorHandler: (error, socket, request) => socketErrorHandler(error, socket, request),
+  });
   await app.register(healthRoutes(ctx));
   // Before the routes, so that it sees each of them.
   await registerApiDocs(app, settings);
   await app.register(authRoutes(ctx, testOutbox));
   await app.register(voiceRoutes(ctx));
   await app.register(async (scope) => {
-    scope.addHook('onRequest', authenticate(db, clock));
+    scope.addHook('onRequest', authenticate(db, clock, settings));
+    scope.addHook('onRequest', ctx.limitUser);
     const typed = scope.withTypeProvider<ZodTypeProvider>();
     for (const plugin of PROTECTED_ROUTES) await plugin(typed, ctx);
   });

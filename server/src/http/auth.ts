@@ -5,6 +5,7 @@ import { findTokenUser } from '../db/authTokens.js';
 import type { Db } from '../db/connection.js';
 import type { Clock } from './context.js';
 import { HttpError } from './errors.js';
+import type { Settings } from './settings.js';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -17,7 +18,7 @@ const unauthorized = () =>
     'WWW-Authenticate': 'Bearer',
   });
 
-function bearerToken(request: FastifyRequest): string | null {
+export function bearerToken(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^Bearer\s+([A-Za-z0-9_-]{16,128})\s*$/.exec(header);
@@ -25,11 +26,12 @@ function bearerToken(request: FastifyRequest): string | null {
 }
 
 /** onRequest hook: resolves the token to its user, or answers 401. */
-export function authenticate(db: Db, clock: Clock) {
+export function authenticate(db: Db, clock: Clock, settings: Pick<Settings, 'tokenIdleDays'>) {
+  const policy = { idleMs: settings.tokenIdleDays * 24 * 60 * 60 * 1000 };
   return async (request: FastifyRequest): Promise<void> => {
     const token = bearerToken(request);
     if (!token) throw unauthorized();
-    const userId = await findTokenUser(db, hashToken(token), clock.now());
+    const userId = await findTokenUser(db, hashToken(token), clock.now(), policy);
     if (!userId) throw unauthorized();
     request.userId = userId;
   };

@@ -29,6 +29,8 @@ export type AppContext = {
   requireUser(request: FastifyRequest): string;
   /** Counters for the operator; no-ops unless METRICS is on. */
   metrics: Metrics;
+  /** The per-user request limit, for a scope whose requests passed the token check; throws a 429 error. */
+  limitUser(request: FastifyRequest): Promise<void>;
 };
 
 /** A Fastify instance whose route schemas are zod schemas, typing each handler's request and reply. */

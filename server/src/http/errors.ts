@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
+import { logClientFault } from './clientFaults.js';
 
 export class HttpError extends Error {
   constructor(
@@ -84,6 +85,7 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
   const status = typeof error.statusCode === 'number' ? error.statusCode : 500;
   if (status >= 400 && status < 500) {
     const code = FASTIFY_CODES[error.code] ?? (status === 404 ? 'not_found' : 'bad_request');
+    logClientFault(request.log, code, `client fault: ${error.message}`);
     void reply.status(status).send({ error: code, message: error.message } satisfies ErrorBody);
     return;
   }

@@ -1,4 +1,5 @@
 // Route plugins that need a signed-in user. Each area adds its plugin here.
+import { logoutRoutes } from '../routes/logout.js';
 import { memoryRoutes } from '../routes/memory.js';
 import { mockRoutes } from '../routes/mock.js';
 import { pedagogyRoutes } from '../routes/pedagogy.js';
@@ -11,6 +12,7 @@ import { syncRoutes } from '../routes/sync.js';
 import type { RoutePlugin } from './context.js';
 
 export const PROTECTED_ROUTES: RoutePlugin[] = [
+  logoutRoutes,
   profileRoutes,
   practiceRoutes,
   mockRoutes,

@@ -38,13 +38,35 @@ const envSchema = z.object({
   OTP_ADDRESS_LIMIT: intIn(1, 100000, 20),
   /** Code checks allowed from one client address per 10 minutes. */
   OTP_VERIFY_ADDRESS_LIMIT: intIn(1, 100000, 60),
+  /** Code requests for one number from one client address per 10 minutes. */
+  OTP_NUMBER_ADDRESS_LIMIT: intIn(1, 100000, 3),
+  /** Code requests for one number from all addresses together per 10 minutes. */
+  OTP_NUMBER_LIMIT: intIn(1, 100000, 10),
+  /** Wrong codes one number may see per 24 hours before checks wait. */
+  OTP_DAILY_FAILED_CHECKS: intIn(1, 100000, 30),
   TOKEN_TTL_DAYS: intIn(1, 3650, 90),
+  /** A token unused for this many days is dead before its TTL. */
+  TOKEN_IDLE_DAYS: intIn(1, 3650, 30),
   /** Set when the server sits behind a reverse proxy, so the client address comes from X-Forwarded-For. */
   TRUST_PROXY: flag,
   /** The browsable API page at /docs; the OpenAPI document at /docs/json is always served. */
   API_DOCS: flag,
   /** Server processes sharing the port (node:cluster); they share nothing but the database. */
   WORKERS: intIn(1, 64, 1),
+  /** Time for a whole request, headers and body, to arrive. */
+  REQUEST_TIMEOUT_MS: intIn(100, 600_000, 60_000),
+  /** Time for the headers to arrive. */
+  HEADERS_TIMEOUT_MS: intIn(100, 600_000, 15_000),
+  /** A connection without any traffic for this long is closed. */
+  CONNECTION_TIMEOUT_MS: intIn(100, 600_000, 30_000),
+  /** An idle kept-alive connection is closed after this. */
+  KEEP_ALIVE_TIMEOUT_MS: intIn(100, 600_000, 15_000),
+  /** Open connections from one client address (not enforced behind a proxy). */
+  MAX_CONNECTIONS_PER_ADDRESS: intIn(1, 100_000, 100),
+  /** Requests per minute from one client address, any route. */
+  RATE_LIMIT_ADDRESS_PER_MINUTE: intIn(1, 1_000_000_000, 3000),
+  /** Requests per minute of one signed-in user. */
+  RATE_LIMIT_USER_PER_MINUTE: intIn(1, 1_000_000_000, 600),
   /** Key that signs practice session ids; unset, one is generated and kept in the database. */
   SESSION_SECRET: z
     .string()
@@ -134,10 +156,21 @@ export type Settings = {
   testOutbox: boolean;
   otpAddressLimit: number;
   otpVerifyAddressLimit: number;
+  otpNumberAddressLimit: number;
+  otpNumberLimit: number;
+  otpDailyFailedChecks: number;
   tokenTtlDays: number;
+  tokenIdleDays: number;
   trustProxy: boolean;
   apiDocs: boolean;
   workers: number;
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  connectionTimeoutMs: number;
+  keepAliveTimeoutMs: number;
+  maxConnectionsPerAddress: number;
+  rateLimitAddressPerMinute: number;
+  rateLimitUserPerMinute: number;
   /** Never logged; undefined means the key kept in the database. */
   sessionSecret: string | undefined;
   /** The SMS gateway for sign-in codes; undefined in development (the console prints them). */
@@ -171,10 +204,21 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     testOutbox: e.ZIREVUV_TEST_OUTBOX,
     otpAddressLimit: e.OTP_ADDRESS_LIMIT,
     otpVerifyAddressLimit: e.OTP_VERIFY_ADDRESS_LIMIT,
+    otpNumberAddressLimit: e.OTP_NUMBER_ADDRESS_LIMIT,
+    otpNumberLimit: e.OTP_NUMBER_LIMIT,
+    otpDailyFailedChecks: e.OTP_DAILY_FAILED_CHECKS,
     tokenTtlDays: e.TOKEN_TTL_DAYS,
+    tokenIdleDays: e.TOKEN_IDLE_DAYS,
     trustProxy: e.TRUST_PROXY,
     apiDocs: e.API_DOCS,
     workers: e.WORKERS,
+    requestTimeoutMs: e.REQUEST_TIMEOUT_MS,
+    headersTimeoutMs: e.HEADERS_TIMEOUT_MS,
+    connectionTimeoutMs: e.CONNECTION_TIMEOUT_MS,
+    keepAliveTimeoutMs: e.KEEP_ALIVE_TIMEOUT_MS,
+    maxConnectionsPerAddress: e.MAX_CONNECTIONS_PER_ADDRESS,
+    rateLimitAddressPerMinute: e.RATE_LIMIT_ADDRESS_PER_MINUTE,
+    rateLimitUserPerMinute: e.RATE_LIMIT_USER_PER_MINUTE,
     sessionSecret: e.SESSION_SECRET === '' ? undefined : e.SESSION_SECRET,
     sms: smsSettings(e),
     metrics: e.METRICS,

@@ -108,6 +108,52 @@ describe('sign-in codes', () => {
   });
 });
 
+describe('limits per number', () => {
+  const ATTACKER = '10.0.0.66';
+  const OWNER = '10.0.0.7';
+
+  it("limits the address that asks for another number, not the number's owner", async () => {
+    for (let i = 0; i < 3; i++) expect((await request(PHONE, ATTACKER)).statusCode).toBe(200);
+    const limited = await request(PHONE, ATTACKER);
+    expect(limited.statusCode).toBe(429);
+    expect(limited.headers['retry-after']).toBe('600');
+    // The owner, from their own address, still gets a code and signs in with it.
+    expect((await request(PHONE, OWNER)).statusCode).toBe(200);
+    expect((await verify(PHONE, t.outbox.lastCode(PHONE), OWNER)).statusCode).toBe(200);
+  });
+
+  it('caps a number across addresses, and a sign-in clears the cap', async () => {
+    for (let i = 0; i < 10; i++) expect((await request(PHONE, `10.0.1.${i}`)).statusCode).toBe(200);
+    expect((await request(PHONE, '10.0.1.200')).statusCode).toBe(429);
+    // Only the newest code is live; signing in with it resets the number's count.
+    expect((await verify(PHONE, t.outbox.lastCode(PHONE), '10.0.1.9')).statusCode).toBe(200);
+    expect((await request(PHONE, '10.0.1.200')).statusCode).toBe(200);
+    expect((await request(PHONE, '10.0.1.0')).statusCode).toBe(200);
+  });
+
+  it('stops checks for a number after 30 wrong codes in a day, and says how long to wait', async () => {
+    // 6 codes, 5 wrong guesses each (spread over addresses and an hour apart): 30 failures.
+    for (let round = 0; round < 6; round++) {
+      await request(PHONE, `10.0.2.${round}`);
+      const code = t.outbox.lastCode(PHONE)!;
+      for (let i = 0; i < 5; i++)
+        expect((await verify(PHONE, wrongCodeFor(code), `10.0.2.${round}`)).statusCode).toBe(401);
+      t.clock.advance(60 * 60 * 1000);
+    }
+    await request(PHONE, OWNER);
+    const code = t.outbox.lastCode(PHONE)!;
+    const blocked = await verify(PHONE, code, OWNER);
+    expect(blocked.statusCode).toBe(429);
+    expect(blocked.json()).toMatchObject({ error: 'rate_limited' });
+    expect((blocked.json() as { message: string }).message).toMatch(/today/);
+    // The first failures were 6 hours ago: they leave the 24-hour window in 18 hours.
+    expect(Number(blocked.headers['retry-after'])).toBe(18 * 60 * 60);
+    t.clock.advance(18 * 60 * 60 * 1000);
+    await request(PHONE, OWNER);
+    expect((await verify(PHONE, t.outbox.lastCode(PHONE), OWNER)).statusCode).toBe(200);
+  });
+});
+
 describe('per-address limit', () => {
   it('limits code requests from one client address across numbers', async () => {
     const limited = await makeTestApp({ otpAddressLimit: 2 });

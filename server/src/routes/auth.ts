@@ -21,18 +21,22 @@ import {
   sameDigest,
 } from '../auth/secrets.js';
 import type { SharedOutbox } from '../auth/sender.js';
-import { takeHit, TEN_MINUTES_MS } from '../db/rateLimit.js';
+import { clearHits, DAY_MS, recentHits, recordHit, takeHit, TEN_MINUTES_MS } from '../db/rateLimit.js';
 import type { AppContext } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
 
 const CODE_TTL_MS = 10 * 60 * 1000;
 const MAX_WRONG_TRIES = 5;
-const REQUESTS_PER_NUMBER = 3;
+// Buckets of rate_hits. A number's requests are counted per address as well as in total, so one
+// address cannot spend a number's whole allowance and lock its owner out.
+const NUMBER_ADDRESS_BUCKET = 'otp_request_number_address';
+const NUMBER_BUCKET = 'otp_request_number';
+const FAILED_CHECKS_BUCKET = 'otp_verify_failed_number';
 
 const errors = { 400: errorBodySchema, 401: errorBodySchema, 429: errorBodySchema, 503: errorBodySchema };
 
-const tooMany = (message: string) =>
-  new HttpError(429, 'rate_limited', message, undefined, { 'Retry-After': String(TEN_MINUTES_MS / 1000) });
+const tooMany = (message: string, retryAfterSeconds = TEN_MINUTES_MS / 1000) =>
+  new HttpError(429, 'rate_limited', message, undefined, { 'Retry-After': String(retryAfterSeconds) });
 const wrongCode = () => new HttpError(401, 'invalid_code', 'The code is wrong or has expired. Request a new one.');
 
 // Compared against when a number has no live code, so the answer takes the same work either way.
@@ -53,14 +57,11 @@ export function authRoutes(ctx: AppContext, testOutbox?: SharedOutbox) {
         if (!(await takeHit(db, 'otp_request_address', request.ip, settings.otpAddressLimit, now))) {
           throw tooMany('Too many code requests from this network. Try again in 10 minutes.');
         }
-        const since = new Date(now.getTime() - TEN_MINUTES_MS).toISOString();
-        const recent = await db
-          .selectFrom('otp_codes')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('phone', '=', body.phone)
-          .where('created_at', '>', since)
-          .executeTakeFirst();
-        if (Number(recent?.n ?? 0) >= REQUESTS_PER_NUMBER) {
+        const numberAddress = `${body.phone}|${request.ip}`;
+        if (
+          !(await takeHit(db, NUMBER_ADDRESS_BUCKET, numberAddress, settings.otpNumberAddressLimit, now)) ||
+          !(await takeHit(db, NUMBER_BUCKET, body.phone, settings.otpNumberLimit, now))
+        ) {
           throw tooMany('Too many codes requested for this number. Try again in 10 minutes.');
         }
 
@@ -92,9 +93,11 @@ export function authRoutes(ctx: AppContext, testOutbox?: SharedOutbox) {
           await sender.send(body.phone, code);
         } catch (err) {
           await db.updateTable('otp_codes').set({ consumed_at: now.toISOString() }).where('id', '=', id).execute();
+          ctx.metrics.otp('failed');
           request.log.error({ err, phone: maskPhone(body.phone) }, 'sign-in code delivery failed');
           throw new HttpError(503, 'delivery_failed', 'The code could not be sent. Try again shortly.');
         }
+        ctx.metrics.otp('sent');
         request.log.info({ phone: maskPhone(body.phone) }, 'sign-in code sent');
         return { status: 'sent' as const, expires_in_seconds: CODE_TTL_MS / 1000 };
       },
@@ -108,6 +111,17 @@ export function authRoutes(ctx: AppContext, testOutbox?: SharedOutbox) {
         const now = clock.now();
         if (!(await takeHit(db, 'otp_verify_address', request.ip, settings.otpVerifyAddressLimit, now))) {
           throw tooMany('Too many attempts from this network. Try again in 10 minutes.');
+        }
+        const failed = await recentHits(db, FAILED_CHECKS_BUCKET, body.phone, now, DAY_MS);
+        if (failed.count >= settings.otpDailyFailedChecks) {
+          const waitSeconds = Math.max(
+            1,
+            Math.ceil(((failed.freeAt?.getTime() ?? now.getTime() + DAY_MS) - now.getTime()) / 1000),
+          );
+          throw tooMany(
+            `Too many wrong codes for this number today. Try again in ${Math.ceil(waitSeconds / 3600)} hours.`,
+            waitSeconds,
+          );
         }
         const live = await db
           .selectFrom('otp_codes')
@@ -130,6 +144,8 @@ export function authRoutes(ctx: AppContext, testOutbox?: SharedOutbox) {
               .where('id', '=', live.id)
               .where('consumed_at', 'is', null)
               .execute();
+            // Only guesses at a live code count: they are the ones that could succeed.
+            await recordHit(db, FAILED_CHECKS_BUCKET, body.phone, now, DAY_MS);
           }
           throw wrongCode();
         }
@@ -161,11 +177,16 @@ export function authRoutes(ctx: AppContext, testOutbox?: SharedOutbox) {
               user_id: user.id,
               created_at: now.toISOString(),
               expires_at: new Date(now.getTime() + settings.tokenTtlDays * 24 * 60 * 60 * 1000).toISOString(),
+              last_used_at: now.toISOString(),
             })
             .execute();
           return true;
         });
         if (!ok) throw wrongCode();
+        // The owner is in: requests made for the number so far no longer count against it. Wrong
+        // guesses keep counting for their day, or each sign-in would buy an attacker a fresh allowance.
+        await clearHits(db, NUMBER_BUCKET, { key: body.phone });
+        await clearHits(db, NUMBER_ADDRESS_BUCKET, { keyPrefix: `${body.phone}|` });
         request.log.info({ phone: maskPhone(body.phone) }, 'signed in');
         return { token };
       },

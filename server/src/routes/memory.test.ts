@@ -43,6 +43,7 @@ describe('memory cards', () => {
 
   it('makes cards of the wrong answers of a synced offline session', async () => {
     const answers = { 'v3-cdp-001': 1, 'v3-cdp-002': 1, 'v3-cdp-003': null };
+    t.clock.advance(30 * MINUTE);
     const res = await t.app.inject({
       method: 'POST',
       url: '/sync/batch',
@@ -53,8 +54,8 @@ describe('memory cards', () => {
             client_session_id: 'offline-1',
             subject: 'cdp',
             exam: 'mp_tet_varg3',
-            started_at: '2025-03-10T05:00:00.000Z',
-            completed_at: '2025-03-10T05:10:00.000Z',
+            started_at: '2025-03-10T06:05:00.000Z',
+            completed_at: '2025-03-10T06:15:00.000Z',
             answers,
           },
         ],
@@ -118,5 +119,63 @@ describe('memory cards', () => {
     expect((await review('v3-cdp-999', 'good')).statusCode).toBe(404);
     // The owner's card is untouched by the refused review.
     expect((await due()).due_count).toBe(2);
+  });
+});
+
+describe('repeated reviews', () => {
+  const post = (payload: Record<string, unknown>) =>
+    t.app.inject({ method: 'POST', url: '/memory/review', headers: bearer(token), payload });
+  const storedCard = (questionId: string) =>
+    t.app.zirevuv.db
+      .selectFrom('memory_cards')
+      .selectAll()
+      .where('question_id', '=', questionId)
+      .executeTakeFirstOrThrow();
+
+  it.each([
+    { name: 'the due time it answers', identity: (due: string) => ({ card_due: due }) },
+    { name: 'a client review id', identity: () => ({ review_id: 'rev-1' }) },
+  ])('applies a review sent twice with $name once, and answers the same schedule', async ({ identity }) => {
+    await practise(t, token, 'cdp', 1, () => 'wrong');
+    t.clock.advance(2 * MINUTE);
+    const card = (await due()).due_cards[0]!;
+    expect(card.due).toEqual(expect.any(String));
+    const body = { question_id: card.question_id, rating: 'good', ...identity(card.due!) };
+    const first = await post(body);
+    expect(first.statusCode, first.body).toBe(200);
+    const afterFirst = await storedCard(String(card.question_id));
+    t.clock.advance(MINUTE);
+    const retry = await post(body);
+    expect(retry.statusCode).toBe(200);
+    expect(retry.json()).toEqual(first.json());
+    expect(await storedCard(String(card.question_id))).toEqual(afterFirst);
+  });
+
+  it('applies a later review of the same card, and still answers a retry of the first by its due time', async () => {
+    await practise(t, token, 'cdp', 1, () => 'wrong');
+    t.clock.advance(2 * MINUTE);
+    const card = (await due()).due_cards[0]!;
+    const before = await storedCard(String(card.question_id));
+    const first = await post({ question_id: card.question_id, rating: 'again' });
+    t.clock.advance(2 * MINUTE);
+    const next = (await due()).due_cards[0]!;
+    expect(next.due).toBe((first.json() as { due: string }).due);
+    const second = await post({ question_id: card.question_id, rating: 'good', card_due: next.due });
+    expect(second.json()).not.toEqual(first.json());
+    const afterSecond = await storedCard(String(card.question_id));
+    expect(afterSecond.reps).toBe(before.reps + 2);
+    // A late retry of the first review, now naming the due time it answered, changes nothing.
+    const late = await post({ question_id: card.question_id, rating: 'again', card_due: card.due });
+    expect(late.json()).toEqual(first.json());
+    expect(await storedCard(String(card.question_id))).toEqual(afterSecond);
+  });
+
+  it.each([
+    { field: 'review_id', value: 'has spaces' },
+    { field: 'card_due', value: 'tomorrow' },
+  ])('refuses a bad $field with 400', async ({ field, value }) => {
+    const res = await post({ question_id: 'v3-cdp-001', rating: 'good', [field]: value });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ field: `body.${field}` });
   });
 });

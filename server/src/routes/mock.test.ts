@@ -149,3 +149,99 @@ describe('full mock submit', () => {
     expect(otherExam.statusCode).toBe(400);
   });
 });
+
+describe('open papers', () => {
+  const MINUTE = 60 * 1000;
+  const sessionRows = async () =>
+    (await t.app.zirevuv.db.selectFrom('test_sessions').select('id').where('kind', '=', 'full_mock').execute()).length;
+
+  it('hands back the open paper instead of storing a new one', async () => {
+    const first = (await paper('/mock-test/mp_tet_varg3/full')) as FullMockPaper & Record<string, unknown>;
+    t.clock.advance(100 * MINUTE);
+    const again = (await paper('/mock-test/mp_tet_varg3/full')) as FullMockPaper & Record<string, unknown>;
+    expect(again).toEqual(first);
+    expect(first.issued_at).toBe('2025-03-10T06:00:00.000Z');
+    // 150 minutes of paper and 10 of grace.
+    expect(first.expires_at).toBe('2025-03-10T08:40:00.000Z');
+    expect(await sessionRows()).toBe(1);
+  });
+
+  it('issues a new paper once the open one is submitted or its time is up', async () => {
+    const first = await paper('/mock-test/mp_tet_varg3/full');
+    await t.app.inject({
+      method: 'POST',
+      url: '/mock-test/mp_tet_varg3/full/submit',
+      headers: auth,
+      payload: { session_id: first.session_id, answers: {} },
+    });
+    const second = await paper('/mock-test/mp_tet_varg3/full');
+    expect(second.session_id).not.toBe(first.session_id);
+    t.clock.advance(160 * MINUTE);
+    const third = await paper('/mock-test/mp_tet_varg3/full');
+    expect(third.session_id).not.toBe(second.session_id);
+  });
+
+  it("keeps one user from another user's open paper", async () => {
+    const mine = await paper('/mock-test/mp_tet_varg3/full');
+    const theirs = await t.app.inject({
+      url: '/mock-test/mp_tet_varg3/full',
+      headers: bearer(await signIn(t, '9123456780')),
+    });
+    expect((theirs.json() as FullMockPaper).session_id).not.toBe(mine.session_id);
+  });
+
+  it('caps the open papers of a user, answering 429 with the wait', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zirevuv-content-'));
+    writeFixtureContent(dir, {
+      mp_tet_varg2: { part_a: 30, maths: 120, science: 120, hindi: 120, english: 120 },
+    });
+    const wide = await makeTestApp({ contentDir: dir });
+    try {
+      const token = bearer(await signIn(wide, '9000000001'));
+      const open = (pack: string) =>
+        wide.app.inject({ url: `/mock-test/mp_tet_varg2/full?pack_id=${pack}`, headers: token });
+      for (const pack of ['varg2_maths', 'varg2_science', 'varg2_hindi']) {
+        expect((await open(pack)).statusCode).toBe(200);
+        wide.clock.advance(MINUTE);
+      }
+      const capped = await open('varg2_english');
+      expect(capped.statusCode).toBe(429);
+      expect(capped.json()).toMatchObject({ error: 'too_many_open_papers' });
+      // The first paper's time ends 160 minutes after it was issued, 3 minutes ago.
+      expect(capped.headers['retry-after']).toBe(String(157 * 60));
+      // An open paper is still handed back while capped.
+      expect((await open('varg2_maths')).statusCode).toBe(200);
+    } finally {
+      await wide.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('issues one paper per pack and no more than the cap when requests come at once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zirevuv-content-'));
+    writeFixtureContent(dir, {
+      mp_tet_varg2: { part_a: 30, maths: 120, science: 120, hindi: 120, english: 120 },
+    });
+    const wide = await makeTestApp({ contentDir: dir });
+    try {
+      const token = bearer(await signIn(wide, '9000000001'));
+      const packs = ['varg2_maths', 'varg2_science', 'varg2_hindi', 'varg2_english'];
+      // Each pack asked for three times at once; a fourth open paper is over the cap of three.
+      const replies = await Promise.all(
+        packs.flatMap((pack) =>
+          [0, 1, 2].map(() => wide.app.inject({ url: `/mock-test/mp_tet_varg2/full?pack_id=${pack}`, headers: token })),
+        ),
+      );
+      const issued = new Set(
+        replies.filter((r) => r.statusCode === 200).map((r) => (r.json() as FullMockPaper).session_id),
+      );
+      expect(issued.size).toBe(3);
+      expect(replies.filter((r) => r.statusCode !== 200).map((r) => r.statusCode)).toEqual([429, 429, 429]);
+      const stored = await wide.app.zirevuv.db.selectFrom('mock_papers').select('session_id').execute();
+      expect(new Set(stored.map((r) => r.session_id))).toEqual(issued);
+    } finally {
+      await wide.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -14,7 +14,8 @@ import {
 } from '@zirevuv/contracts';
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { findProfile } from '../db/profiles.js';
-import { createSession, findSession, questionsById, submitStoredSession } from '../db/sessions.js';
+import { issueMockPaper, TooManyOpenPapers } from '../db/mockPapers.js';
+import { findSession, questionsById, submitStoredSession } from '../db/sessions.js';
 import {
   mockPacks,
   PAPER_MARKS,
@@ -29,6 +30,11 @@ import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { checkAnswerIds } from './answers.js';
 
 const errors = { 400: errorBodySchema, 401: errorBodySchema, 404: errorBodySchema };
+
+/** A paper stays open for its time plus a grace for a submit sent from a slow link. */
+export const PAPER_OPEN_MS = (PAPER_MINUTES + 10) * 60 * 1000;
+/** Open papers one user may hold at once (each exam and pack has at most one). */
+export const MAX_OPEN_PAPERS = 3;
 
 const paperNotReady = () => new HttpError(404, 'paper_not_ready', 'इस परीक्षा के लिए अभी मॉक टेस्ट तैयार हो रहा है।');
 
@@ -139,17 +145,39 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
       const { pack_id } = request.query;
       const pack = await choosePack(userId, exam, pack_id);
       if (!canFill(ctx.content, pack)) throw paperNotReady();
-      const questions = assemblePaper(ctx.content, pack);
-      const sessionId = await createSession(ctx.db, {
-        userId,
-        kind: 'full_mock',
-        exam,
-        subject: null,
-        questionIds: questions.map((q) => q.id),
-        now: ctx.clock.now(),
-      });
+      const drawn = assemblePaper(ctx.content, pack);
+      const now = ctx.clock.now();
+      let paper;
+      try {
+        paper = await issueMockPaper(ctx.db, {
+          userId,
+          exam,
+          packId: pack.pack_id,
+          questionIds: drawn.map((q) => q.id),
+          now,
+          openMs: PAPER_OPEN_MS,
+          maxOpen: MAX_OPEN_PAPERS,
+        });
+      } catch (e) {
+        if (!(e instanceof TooManyOpenPapers)) throw e;
+        const wait = Math.max(1, Math.ceil((e.freeAt.getTime() - now.getTime()) / 1000));
+        throw new HttpError(
+          429,
+          'too_many_open_papers',
+          `You have ${MAX_OPEN_PAPERS} unfinished papers; submit one or wait for its time to end.`,
+          undefined,
+          { 'Retry-After': String(wait) },
+        );
+      }
+      let questions = drawn;
+      if (paper.resumed) {
+        const byId = await questionsById(ctx.db, ctx.content, paper.questionIds);
+        questions = paper.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined);
+      }
       return {
-        session_id: sessionId,
+        session_id: paper.sessionId,
+        issued_at: paper.issuedAt,
+        expires_at: paper.expiresAt,
         exam,
         pack_id: pack.pack_id,
         duration_minutes: PAPER_MINUTES,

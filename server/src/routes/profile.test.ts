@@ -92,3 +92,45 @@ describe('profile', () => {
     },
   );
 });
+
+describe('names and places', () => {
+  // Raw JSON, so that escapes such as a lone surrogate reach the server as sent.
+  const save = (name: string, location = 'भोपाल') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/profile',
+      headers: { ...bearer(token), 'content-type': 'application/json' },
+      payload: `{${JSON.stringify(VARG3_PROFILE)
+        .slice(1, -1)
+        .replace(/"name":"[^"]*"/, `"name":"${name}"`)
+        .replace(/"location":"[^"]*"/, `"location":"${location}"`)}}`,
+    });
+
+  it.each([
+    { why: 'a NUL', name: 'Sita\\u0000' },
+    { why: 'a newline', name: 'Sita\\nRam' },
+    { why: 'an escape character', name: '\\u001b[31mSita' },
+    { why: 'a C1 control', name: 'Sita\\u0085' },
+    { why: 'a lone high surrogate', name: 'Sita\\ud83d' },
+    { why: 'a lone low surrogate', name: '\\ude00Sita' },
+  ] satisfies { why: string; name: string }[])('refuses a name with $why, naming the field', async ({ name }) => {
+    const res = await save(name);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: 'invalid_text', field: 'body.name' });
+  });
+
+  it('refuses a control character in the place too', async () => {
+    const res = await save('सीमा', 'Bho\\tpal');
+    expect(res.json()).toMatchObject({ error: 'invalid_text', field: 'body.location' });
+  });
+
+  it('stores names in NFC and keeps emoji and the Devanagari joiners', async () => {
+    // "é" written as e + combining acute, an emoji pair; a place with a zero-width joiner.
+    const res = await save('Rene\\u0301 \\ud83d\\ude00', 'क्\\u200dष');
+    expect(res.statusCode, res.body).toBe(200);
+    const stored = await t.app.zirevuv.db.selectFrom('profiles').select(['name', 'location']).executeTakeFirstOrThrow();
+    expect(stored.name).toBe('Ren\u00e9 \u{1F600}');
+    expect(stored.location).toBe('क्\u200dष');
+    expect((res.json() as { name: string }).name).toBe('Ren\u00e9 \u{1F600}');
+  });
+});

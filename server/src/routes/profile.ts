@@ -3,6 +3,7 @@ import { errorBodySchema, profileSchema, saveProfileBodySchema, type Profile } f
 import { examOfPost, findProfile, saveProfile, type ProfileRow } from '../db/profiles.js';
 import { POSTS, qualifyingCutoff, type PostId } from '../domain/catalog.js';
 import type { RoutePlugin } from '../http/context.js';
+import { plainText } from '../http/text.js';
 
 export function profileRecord(row: ProfileRow | undefined): Profile {
   if (!row) {
@@ -45,7 +46,13 @@ export const profileRoutes: RoutePlugin = (app, ctx) => {
     async (request) => {
       const userId = ctx.requireUser(request);
       const body = request.body;
-      const row: ProfileRow = { user_id: userId, ...body, updated_at: ctx.clock.now().toISOString() };
+      const row: ProfileRow = {
+        user_id: userId,
+        ...body,
+        name: plainText(body.name, 'body.name'),
+        location: plainText(body.location, 'body.location'),
+        updated_at: ctx.clock.now().toISOString(),
+      };
       await saveProfile(ctx.db, row);
       return profileRecord(row);
     },

@@ -55,6 +55,9 @@ describe('sync bundle', () => {
 
 describe('sync batch', () => {
   it('grades a session under its completion time and a retried batch counts once', async () => {
+    // An account from before the session: a completion time is never moved before the account.
+    t.clock.set('2025-03-09T09:00:00.000Z');
+    auth = bearer(await signIn(t, '9000000009'));
     t.clock.set('2025-03-09T12:00:00.000Z');
     const first = await sendBatch([session()]);
     expect(first.statusCode).toBe(200);
@@ -186,5 +189,65 @@ describe('sync batch', () => {
     );
     expect(res.statusCode).toBe(400);
     expect(res.json()).toMatchObject({ field: 'body.sessions' });
+  });
+});
+
+describe('what a sync batch may claim', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it('grades a served practice set only on its own questions, subject and exam', async () => {
+    const set = (await t.app.inject({ url: '/mock-test/practice/cdp?limit=5', headers: auth })).json() as PracticeSet;
+    const own = Object.fromEntries(set.questions.map((q) => [String(q.id), 0]));
+    const maths = Object.fromEntries(Array.from({ length: 5 }, (_, i) => [`v3-maths-00${i + 1}`, 0]));
+    const res = await sendBatch([
+      session({
+        client_session_id: set.session_id,
+        subject: 'maths',
+        completed_at: t.clock.now().toISOString(),
+        answers: { ...maths, ...own },
+      }),
+    ]);
+    expect(res.json()).toMatchObject({ synced_sessions: 1 });
+    const rows = await attemptRows();
+    expect(rows.map((r) => r.question_id).sort()).toEqual(set.questions.map((q) => String(q.id)).sort());
+    expect(new Set(rows.map((r) => r.subject))).toEqual(new Set(['cdp']));
+    const stored = await t.app.zirevuv.db
+      .selectFrom('test_sessions')
+      .select(['subject', 'result'])
+      .executeTakeFirstOrThrow();
+    expect(stored.subject).toBe('cdp');
+    expect(JSON.parse(stored.result!)).toMatchObject({ subject: 'cdp', total: 5, attempted: 5 });
+  });
+
+  it.each([
+    { name: 'before the account existed', accountAgeDays: 2, backDays: 400, expectedBackDays: 2 },
+    { name: 'more than 30 days back', accountAgeDays: 100, backDays: 60, expectedBackDays: 30 },
+    { name: 'within 30 days, after the account', accountAgeDays: 100, backDays: 12, expectedBackDays: 12 },
+  ] satisfies { name: string; accountAgeDays: number; backDays: number; expectedBackDays: number }[])(
+    'clamps a completion time $name',
+    async ({ accountAgeDays, backDays, expectedBackDays }) => {
+      const now = Date.parse('2025-06-01T06:00:00.000Z');
+      t.clock.set(new Date(now - accountAgeDays * DAY).toISOString());
+      await signIn(t, '9000000008');
+      t.clock.set(new Date(now).toISOString());
+      auth = bearer(await signIn(t, '9000000008'));
+      await sendBatch([session({ completed_at: new Date(now - backDays * DAY).toISOString() })]);
+      const rows = await attemptRows();
+      expect(new Set(rows.map((r) => r.answered_at))).toEqual(
+        new Set([new Date(now - expectedBackDays * DAY).toISOString()]),
+      );
+    },
+  );
+
+  it('cannot build a long streak from backdated sessions', async () => {
+    t.clock.advance(2 * DAY);
+    const now = t.clock.now().getTime();
+    const res = await sendBatch(
+      Array.from({ length: 400 }, (_, i) =>
+        session({ client_session_id: `offline_${i}`, completed_at: new Date(now - i * DAY).toISOString() }),
+      ),
+    );
+    // The account is two days old: today, yesterday and the day it was made.
+    expect(res.json()).toMatchObject({ synced_sessions: 400, streak: { current_days: 3 } });
   });
 });

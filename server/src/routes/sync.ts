@@ -15,7 +15,7 @@ import {
 import type { z } from 'zod';
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { userExam } from '../db/profiles.js';
-import { questionsById, storeSyncedSessions, type SyncedSession } from '../db/sessions.js';
+import { findSession, questionsById, storeSyncedSessions, type SyncedSession } from '../db/sessions.js';
 import { userStreak } from '../db/streaks.js';
 import { examSubjects } from '../domain/catalog.js';
 import { gradeSheet, practiceResult, type GradedAnswer } from '../domain/scoring.js';
@@ -25,6 +25,8 @@ import { preEncoded } from './answers.js';
 import { signedPractice } from './practice.js';
 
 export { MAX_BATCH_SESSIONS } from '@zirevuv/contracts';
+/** A synced session counts on its own day at most this far back; older ones count as this old. */
+export const SYNC_BACKDATE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
 export type { RejectedSession };
 
 const errors = { 400: errorBodySchema, 401: errorBodySchema };
@@ -63,6 +65,11 @@ export function bundleJson(content: LoadedContent, exam: ExamId): string {
 }
 
 export const syncRoutes: RoutePlugin = (app, ctx) => {
+  async function accountCreatedAt(userId: string): Promise<number> {
+    const user = await ctx.db.selectFrom('users').select('created_at').where('id', '=', userId).executeTakeFirst();
+    return user ? Date.parse(user.created_at) : 0;
+  }
+
   app.get(
     '/sync/bundle',
     { config: preEncoded(offlineBundleSchema), schema: { querystring: bundleQuerySchema } },
@@ -106,24 +113,43 @@ export const syncRoutes: RoutePlugin = (app, ctx) => {
         }
       });
 
+      // A practice set the server handed out is graded as that set: its exam, subject and
+      // questions, whatever the upload says.
+      const served = await Promise.all(
+        valid.map(async ({ session }) => {
+          const signed = signedPractice(ctx, userId, session.client_session_id);
+          if (signed) return { signed, exam: signed.exam, subject: signed.subject, questionIds: signed.questionIds };
+          const stored = await findSession(ctx.db, userId, session.client_session_id, 'practice');
+          if (stored?.subject)
+            return { signed: undefined, exam: stored.exam, subject: stored.subject, questionIds: stored.questionIds };
+          return undefined;
+        }),
+      );
+
       const allIds = [...new Set(valid.flatMap((v) => Object.keys(v.session.answers)))];
       const bank = await questionsById(ctx.db, ctx.content, allIds);
+      const earliest = Math.max(await accountCreatedAt(userId), now.getTime() - SYNC_BACKDATE_LIMIT_MS);
 
-      const scored: SyncedSession[] = valid.map(({ session }) => {
-        // Answers to questions the bank does not hold cannot be graded and are left out.
+      const scored: SyncedSession[] = valid.map(({ session }, i) => {
+        const set = served[i];
+        const asked = set ? new Set(set.questionIds) : undefined;
+        // Answers to questions the bank does not hold, or the set did not ask, cannot be graded and are left out.
         const questions = Object.keys(session.answers)
+          .filter((id) => !asked || asked.has(id))
           .map((id) => bank.get(id))
           .filter((q): q is BankEntry => q !== undefined);
         const graded: GradedAnswer[] = gradeSheet(questions, session.answers);
-        const result: PracticeResult = { ...practiceResult(session.subject, graded), is_offline: true };
-        // A phone clock running ahead must not put practice into the future.
+        const subject = set?.subject ?? session.subject;
+        const result: PracticeResult = { ...practiceResult(subject, graded), is_offline: true };
+        // A phone clock running ahead must not put practice into the future, nor one set back
+        // (or an edited upload) put it before the account or long ago, where it would build a streak.
         const completed = Date.parse(session.completed_at);
-        const answeredAt = new Date(Math.min(completed, now.getTime())).toISOString();
+        const answeredAt = new Date(Math.min(Math.max(completed, earliest), now.getTime())).toISOString();
         return {
           clientSessionId: session.client_session_id,
-          signed: signedPractice(ctx, userId, session.client_session_id),
-          exam: session.exam,
-          subject: session.subject,
+          signed: set?.signed,
+          exam: set?.exam ?? session.exam,
+          subject,
           graded,
           result,
           answeredAt,
@@ -132,6 +158,9 @@ export const syncRoutes: RoutePlugin = (app, ctx) => {
       const { recorded, duplicates } = await storeSyncedSessions(ctx.db, userId, scored, now);
 
       const streak = await userStreak(ctx.db, userId, now);
+      ctx.metrics.syncSessions('accepted', recorded);
+      ctx.metrics.syncSessions('duplicate', duplicates);
+      ctx.metrics.syncSessions('rejected', rejected.length);
       request.log.info({ recorded, duplicates, rejected: rejected.length }, 'sync batch');
       return {
         status: 'success',

@@ -2,6 +2,7 @@
 // and in English, often with spelling that wobbles (ँ/ं, nukta or not), so both the notes and
 // the query go through the same folding before MiniSearch sees them.
 import MiniSearch from 'minisearch';
+import type { ExamId } from '../content/load.js';
 import type { TutorNote } from '../content/schema.js';
 
 /** Words that carry no topic: matching them alone says nothing about what was asked. */
@@ -127,18 +128,37 @@ function processTerm(term: string): string | null {
   return folded;
 }
 
+/** Where a question is searched first: the session's subject, then its exam. Both optional. */
+export type NoteScope = { exam?: ExamId | undefined; subject?: string | undefined };
+
+/** How far the search had to widen: the session's subject, its exam, or (no exam known) every note. */
+export type MatchReach = 'subject' | 'exam' | 'all';
+
 export type NoteMatch = {
   note: TutorNote;
   /** Share of the query's topic words that the note matched, 0 to 1. */
   coverage: number;
+  reach: MatchReach;
 };
 
 export type NoteIndex = {
-  /** The best note for the question, or null when no note answers it well enough. */
-  best(question: string): NoteMatch | null;
-  /** Notes to suggest when nothing matched, in content order. */
-  suggestions(count: number): TutorNote[];
+  /**
+   * The best note for the question: the best in the session's subject when it answers well
+   * enough, else the best in the exam; null when no note answers it well enough.
+   */
+  best(question: string, scope?: NoteScope): NoteMatch | null;
+  /** Notes to suggest when nothing matched: the subject's first, in content order. */
+  suggestions(count: number, scope?: NoteScope): TutorNote[];
 };
+
+export function noteInSubject(note: TutorNote, scope: NoteScope): boolean {
+  if (scope.subject === undefined) return false;
+  return note.topics.some((t) => t.subject === scope.subject && (scope.exam === undefined || t.exam === scope.exam));
+}
+
+function noteInExam(note: TutorNote, exam: ExamId | undefined): boolean {
+  return exam === undefined || note.topics.some((t) => t.exam === exam);
+}
 
 type IndexedNote = { id: string; title: string; keywords: string; body: string };
 
@@ -183,22 +203,42 @@ export function buildNoteIndex(notes: readonly TutorNote[]): NoteIndex {
     notes.map((n) => ({ id: n.id, title: n.title_hi, keywords: n.keywords.join(' \n '), body: n.body_hi })),
   );
 
+  /** A note answers when it covers enough of the question's words, by the rule above. */
+  function accept(
+    note: TutorNote,
+    matchedTerms: number,
+    terms: readonly string[],
+    reach: MatchReach,
+  ): NoteMatch | null {
+    const coverage = matchedTerms / terms.length;
+    if (coverage >= MIN_BODY_ONLY_COVERAGE) return { note, coverage, reach };
+    if (coverage < MIN_COVERAGE) return null;
+    return namesKeyword(terms, keywordTerms.get(note.id) ?? []) ? { note, coverage, reach } : null;
+  }
+
   return {
-    best(question) {
+    best(question, scope = {}) {
       const terms = queryTermsOf(question);
       if (terms.length === 0) return null;
-      const query = terms.join(' ');
-      const [top] = search.search(query);
-      if (!top) return null;
-      const note = byId.get(String(top.id));
-      if (!note) return null;
-      const coverage = new Set(top.queryTerms).size / terms.length;
-      if (coverage >= MIN_BODY_ONLY_COVERAGE) return { note, coverage };
-      if (coverage < MIN_COVERAGE) return null;
-      return namesKeyword(terms, keywordTerms.get(note.id) ?? []) ? { note, coverage } : null;
+      // One search over every note; each reach then judges its own best-scored note.
+      const hits = search.search(terms.join(' ')).flatMap((result) => {
+        const note = byId.get(String(result.id));
+        return note ? [{ note, matched: new Set(result.queryTerms).size }] : [];
+      });
+      if (scope.subject !== undefined) {
+        const top = hits.find((h) => noteInSubject(h.note, scope));
+        const match = top ? accept(top.note, top.matched, terms, 'subject') : null;
+        if (match) return match;
+      }
+      const top = hits.find((h) => noteInExam(h.note, scope.exam));
+      return top ? accept(top.note, top.matched, terms, scope.exam === undefined ? 'all' : 'exam') : null;
     },
-    suggestions(count) {
-      return notes.slice(0, count);
+    suggestions(count, scope = {}) {
+      const ranked = [
+        ...notes.filter((n) => noteInSubject(n, scope)),
+        ...notes.filter((n) => !noteInSubject(n, scope) && noteInExam(n, scope.exam)),
+      ];
+      return ranked.slice(0, count);
     },
   };
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { VoiceErrorMessage, VoiceTurn } from '@zirevuv/contracts';
+import type { VoiceErrorMessage, VoiceReady, VoiceTurn } from '@zirevuv/contracts';
 import { outboxSender } from '../auth/sender.js';
 import { loadContent } from '../content/load.js';
 import { tutorNotesFileSchema } from '../content/schema.js';
@@ -24,7 +24,11 @@ type TestSocket = {
 };
 
 type Injecting = FastifyInstance & {
-  injectWS(path: string, upgradeContext?: { headers?: Record<string, string> }): Promise<TestSocket>;
+  injectWS(
+    path: string,
+    upgradeContext?: { headers?: Record<string, string> },
+    options?: { onInit?: (socket: TestSocket) => void },
+  ): Promise<TestSocket>;
 };
 
 const notes = tutorNotesFileSchema.parse(
@@ -129,6 +133,84 @@ describe('answering a doubt', () => {
     const socket = await call();
     const turn = await ask(socket, JSON.stringify({ text: 'bloom taxonomy' }));
     expect(turn.type).toBe('turn_complete');
+  });
+});
+
+/** Opens a call and collects every message from the first one, so one sent on open is not missed. */
+async function callCollecting(query: string): Promise<{ socket: TestSocket; messages: unknown[] }> {
+  const messages: unknown[] = [];
+  const socket = await app.injectWS(
+    `/ws/voice/maths-1${query}`,
+    {},
+    {
+      onInit: (ws) => ws.on('message', (data: Buffer) => messages.push(JSON.parse(data.toString()))),
+    },
+  );
+  open.push(socket);
+  return { socket, messages };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+describe("the session's subject and exam", () => {
+  it('greets a call whose address names the subject with chips the teacher can answer', async () => {
+    const { socket, messages } = await callCollecting(`?token=${token}&subject=maths&exam=mp_tet_varg3`);
+    await until(() => messages.length > 0);
+    const ready = messages[0] as VoiceReady;
+    expect(ready).toMatchObject({ type: 'ready', subject: 'maths', exam: 'mp_tet_varg3' });
+    expect(ready.suggested_questions).toHaveLength(3);
+    // each chip, asked, is answered from a maths note rather than the honest no-match
+    for (const chip of ready.suggested_questions) {
+      const turn = (await ask(socket, JSON.stringify({ text: chip.query, subject: 'maths' }))) as VoiceTurn;
+      const note = notes.find((n) => turn.response_text.startsWith(n.title_hi));
+      expect(note?.topics).toContainEqual(expect.objectContaining({ exam: 'mp_tet_varg3', subject: 'maths' }));
+    }
+  });
+
+  it('sends nothing on open when the address names no subject, as before', async () => {
+    const { socket, messages } = await callCollecting(`?token=${token}`);
+    const turn = await ask(socket, query('bloom taxonomy'));
+    expect(turn.type).toBe('turn_complete');
+    expect(messages).toHaveLength(1);
+  });
+
+  it.each([
+    { name: 'an exam it does not know', query: '&subject=maths&exam=mp_tet_varg9' },
+    { name: 'a subject that is not a plain name', query: '&subject=..%2Fetc' },
+  ])('refuses an address with $name with 400', async ({ query: extra }) => {
+    await expect(call(`?token=${token}${extra}`)).rejects.toThrow(/400/);
+  });
+
+  it('keeps to the exam of the address: a Varg 2 topic is no answer in a Varg 3 call', async () => {
+    const { socket } = await callCollecting(`?token=${token}&subject=maths&exam=mp_tet_varg3`);
+    const turn = (await ask(socket, JSON.stringify({ text: 'compound interest', subject: 'maths' }))) as VoiceTurn;
+    expect(turn.response_text).toContain('मेरे नोट्स में नहीं');
+    const inVarg2 = (await ask(
+      socket,
+      JSON.stringify({ text: 'compound interest', subject: 'maths', exam: 'mp_tet_varg2' }),
+    )) as VoiceTurn;
+    expect(inVarg2.response_text).toContain('चक्रवृद्धि ब्याज');
+  });
+
+  it("names topics of the session's subject when no note fits", async () => {
+    const socket = await call();
+    const turn = (await ask(
+      socket,
+      JSON.stringify({ text: 'cricket world cup kab hai', subject: 'sanskrit', exam: 'mp_tet_varg2' }),
+    )) as VoiceTurn;
+    const named = notes.filter((n) => turn.response_text.includes(n.title_hi));
+    expect(named.length).toBeGreaterThan(0);
+    for (const n of named) expect(n.topics).toContainEqual(expect.objectContaining({ subject: 'sanskrit' }));
+  });
+
+  it('answers a query with an unknown exam with an error message', async () => {
+    const socket = await call();
+    expect(await ask(socket, JSON.stringify({ text: 'LCM', exam: 'varg9' }))).toMatchObject({
+      type: 'error',
+      error: 'invalid_message',
+    });
   });
 });
 

@@ -6,6 +6,7 @@ import {
   voiceParamsSchema as paramsSchema,
   voiceQuerySchema as querySchema,
   type VoiceErrorMessage,
+  type VoiceReady,
 } from '@zirevuv/contracts';
 import type { z } from 'zod';
 import { authenticate } from '../http/auth.js';
@@ -13,7 +14,8 @@ import type { AppContext } from '../http/context.js';
 import { parseInput } from '../http/errors.js';
 import { parseClientMessage } from './messages.js';
 import { composeTurn, SUGGESTED_TOPIC_COUNT } from './reply.js';
-import { buildNoteIndex, type NoteIndex } from './retrieval.js';
+import { buildNoteIndex, type NoteIndex, type NoteScope } from './retrieval.js';
+import { suggestedQuestions } from './suggestions.js';
 
 /** Larger frames close the socket (1009); a text question needs far less. */
 export const VOICE_MAX_FRAME_BYTES = 16 * 1024;
@@ -55,15 +57,15 @@ function sendError(socket: VoiceSocket, error: string, message: string): void {
   socket.send(JSON.stringify({ type: 'error', error, message } satisfies VoiceErrorMessage));
 }
 
-export function answerQuestion(index: NoteIndex, question: string, startedAt: number) {
-  const match = index.best(question);
-  const suggestions = match ? [] : index.suggestions(SUGGESTED_TOPIC_COUNT);
+export function answerQuestion(index: NoteIndex, question: string, startedAt: number, scope: NoteScope = {}) {
+  const match = index.best(question, scope);
+  const suggestions = match ? [] : index.suggestions(SUGGESTED_TOPIC_COUNT, scope);
   return composeTurn(question, match, suggestions, performance.now() - startedAt);
 }
 
 export function voiceRoutes(ctx: AppContext) {
   const index = buildNoteIndex(ctx.content.tutorNotes);
-  const checkToken = authenticate(ctx.db, ctx.clock);
+  const checkToken = authenticate(ctx.db, ctx.clock, ctx.settings);
 
   return async (app: FastifyInstance): Promise<void> => {
     app.addHook('onRequest', async (request: FastifyRequest) => {
@@ -71,6 +73,7 @@ export function voiceRoutes(ctx: AppContext) {
       const { token } = parseInput(querySchema, request.query, 'query');
       if (!request.headers.authorization && token) request.headers.authorization = `Bearer ${token}`;
       await checkToken(request);
+      await ctx.limitUser(request);
     });
     // A bad id is answered before the upgrade, as a 400 the client can read.
     app.addHook('preValidation', async (request: FastifyRequest) => {
@@ -79,9 +82,19 @@ export function voiceRoutes(ctx: AppContext) {
 
     app.get('/ws/voice/:sessionId', { websocket: true }, (socket: VoiceSocket, request: FastifyRequest) => {
       const { sessionId } = request.params as z.infer<typeof paramsSchema>;
+      const opened = parseInput(querySchema, request.query, 'query');
       const log = request.log.child({ voiceSession: sessionId, userId: request.userId });
       const window = messageWindow(VOICE_MESSAGES_PER_WINDOW, VOICE_RATE_WINDOW_MS);
       log.info('voice call opened');
+      if (opened.subject !== undefined && socket.readyState === OPEN) {
+        const ready: VoiceReady = {
+          type: 'ready',
+          subject: opened.subject,
+          ...(opened.exam !== undefined ? { exam: opened.exam } : {}),
+          suggested_questions: suggestedQuestions(ctx.content.tutorNotes, opened.exam, opened.subject),
+        };
+        socket.send(JSON.stringify(ready));
+      }
 
       socket.on('message', (data, isBinary) => {
         const startedAt = performance.now();
@@ -111,7 +124,8 @@ export function voiceRoutes(ctx: AppContext) {
               'Spoken questions are not understood yet; send the question as text.',
             );
           }
-          const turn = answerQuestion(index, parsed.query.text, startedAt);
+          const { text, subject, exam = opened.exam } = parsed.query;
+          const turn = answerQuestion(index, text, startedAt, { exam, subject });
           if (socket.readyState === OPEN) socket.send(JSON.stringify(turn));
         } catch (err) {
           log.error({ err }, 'voice message failed');
