@@ -1,6 +1,8 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bearer, makeTestApp, signIn, VARG3_PROFILE, type TestApp } from '../../test/helpers.js';
 import { TEST_DIALECT } from '../../test/testDatabase.js';
@@ -60,5 +62,20 @@ describe.runIf(TEST_DIALECT === 'sqlite')('backup of the SQLite file', () => {
     dirs.push(dir);
     await expect(backupSqlite(join(dir, 'missing.db'), join(dir, 'out.db'))).rejects.toThrow();
     expect(existsSync(join(dir, 'out.db'))).toBe(false);
+  });
+});
+
+describe('npm run backup with DATABASE_URL', () => {
+  it('names pg_dump instead of trying to copy a file, and never prints the URL', () => {
+    const server = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/ops/backupCli.ts'], {
+      cwd: server,
+      encoding: 'utf8',
+      env: { ...process.env, DATABASE_URL: 'postgres://zirevuv:s3cret-pw@db.internal:5432/zirevuv' },
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/pg_dump --format=custom/);
+    expect(run.stderr).toMatch(/docs\/DEPLOY\.md/);
+    expect(run.stdout + run.stderr).not.toContain('s3cret-pw');
   });
 });

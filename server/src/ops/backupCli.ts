@@ -4,8 +4,17 @@ import { backupSqlite, defaultBackupPath } from './backup.js';
 
 const settings = readSettings();
 if (settings.databaseUrl) {
-  console.error('DATABASE_URL names PostgreSQL: back it up with pg_dump (docs/DEPLOY.md)');
-  process.exit(1);
+  // SQLite's online backup has no PostgreSQL counterpart here; pg_dump reads a consistent snapshot.
+  // The URL holds the password, so it is named, never printed.
+  console.error(
+    [
+      'npm run backup copies a SQLite file, but DATABASE_URL points at PostgreSQL.',
+      'Back PostgreSQL up with pg_dump (docs/DEPLOY.md, "Backups and restore"):',
+      '  pg_dump --format=custom --file=zirevuv-$(date +%F).dump "$DATABASE_URL"',
+      'and restore into an empty database with pg_restore --no-owner.',
+    ].join('\n'),
+  );
+  process.exit(2);
 }
 const target = process.argv[2] ?? defaultBackupPath(settings.databasePath, new Date());
 backupSqlite(settings.databasePath, target).then(
