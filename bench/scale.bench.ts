@@ -3,7 +3,7 @@
 // any process can show a code another sent), saves a profile, opens and submits practice sets
 // (one submit sent twice, to two processes), syncs an offline session, and asks the voice teacher
 // over the socket. Afterwards every user's progress must equal exactly what was sent.
-//   npm run bench:scale
+//   npm run bench:scale            (builds the server first)
 //   npx tsx bench/scale.bench.ts --users=300 --concurrency=60 --sets=3 --processes=3
 // Needs Debian's postgresql and nginx (apt-get install postgresql nginx). Not part of npm test.
 import { execFileSync, fork, type ChildProcess } from 'node:child_process';
@@ -103,7 +103,9 @@ http {
 
 async function startServer(env: Record<string, string>): Promise<number> {
   const port = await freePort();
-  const main = fileURLToPath(new URL('../server/src/main.ts', import.meta.url));
+  // The compiled build, as production runs it (`npm run bench:scale` builds it first).
+  const main = fileURLToPath(new URL('../server/dist/bin/main.js', import.meta.url));
+  if (!existsSync(main)) throw new Error('no compiled server: run npm run build --workspace server first');
   const child: ChildProcess = fork(main, [], {
     env: {
       ...process.env,
@@ -117,9 +119,13 @@ async function startServer(env: Record<string, string>): Promise<number> {
       TRUST_PROXY: '1',
       OTP_ADDRESS_LIMIT: '100000',
       OTP_VERIFY_ADDRESS_LIMIT: '100000',
+      OTP_NUMBER_ADDRESS_LIMIT: '100000',
+      OTP_NUMBER_LIMIT: '100000',
+      // Every simulated user comes from this one machine, through one proxy address.
+      RATE_LIMIT_ADDRESS_PER_MINUTE: '10000000',
       ...env,
     },
-    execArgv: process.execArgv,
+    execArgv: [],
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   cleanups.push(() => void child.kill('SIGTERM'));
