@@ -14,6 +14,7 @@ export const TEXT = {
   requestCode: 'OTP प्राप्त करें',
   signIn: 'लॉगिन करें',
   requestFailed: 'OTP bhejne mein dikkat aayi. Backend chal raha hai check kar lein.',
+  phoneInvalid: 'Yeh mobile number sahi nahi hai. 6, 7, 8 ya 9 se shuru hone wala 10 ankon ka number daalein.',
   wrongCode: 'OTP galat hai. Dobara try karein.',
   profileHeading: 'Thoda sa parichay',
   nameField: 'पूरा नाम',

@@ -49,17 +49,17 @@ journey('bad input: refused number and wrong code show their messages, and the a
     await p.see(TEXT.slides[0]);
     await p.tap('Skip');
   });
-  await j.step('a number the server refuses shows the request message', async () => {
+  await j.step('a number the server refuses says the number is invalid', async () => {
     await p.see(TEXT.phoneHeading);
     await p.type(TEXT.phoneField, '1234567890');
     await p.tap(TEXT.requestCode);
-    await p.see(TEXT.requestFailed);
+    await p.see(TEXT.phoneInvalid);
     assert.equal(await p.isShowing(TEXT.codeHeading), false, 'the code phase opened for a refused number');
   });
   const phoneNumber = newPhoneNumber();
   await requestCode(j, phoneNumber);
   await j.step('the old message is gone', async () => {
-    assert.equal(await p.isShowing(TEXT.requestFailed), false);
+    assert.equal(await p.isShowing(TEXT.phoneInvalid), false);
   });
   const code = await signInCode(j.baseUrl, phoneNumber);
   const wrong = code.replace(/^./, (d) => String((Number(d) + 1) % 10));

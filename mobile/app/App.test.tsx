@@ -169,7 +169,7 @@ describe('error boundary', () => {
     drawing.onboardingFails = true;
     await startApp();
 
-    expect(screen.getByText('ze़ोdा')).toBeOnTheScreen();
+    expect(screen.getByText('Zirevuv')).toBeOnTheScreen();
     expect(screen.getByText('ऐप लोड करने में कोई तकनीकी समस्या आई। कृपया पुनः प्रयास करें।')).toBeOnTheScreen();
     expect(consoleError).toHaveBeenCalledWith(
       'Zirevuv App Global Error Caught:',

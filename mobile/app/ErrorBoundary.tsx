@@ -28,7 +28,7 @@ export default class ErrorBoundary extends Component<Props, State> {
     return (
       <View style={styles.root}>
         <Text style={styles.sign}>⚠️</Text>
-        <Text style={styles.title}>ze़ोdा</Text>
+        <Text style={styles.title}>Zirevuv</Text>
         <Text style={styles.message}>ऐप लोड करने में कोई तकनीकी समस्या आई। कृपया पुनः प्रयास करें।</Text>
         <Pressable accessibilityRole="button" style={styles.button} onPress={this.handleRestart}>
           <Text style={styles.buttonText}>पुनः लोड करें (Retry)</Text>

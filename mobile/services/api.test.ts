@@ -121,10 +121,22 @@ describe('api operations', () => {
       body: { session_id: 's1', answers: { q1: 2, q2: null } },
     },
     {
-      name: 'rank prediction, default exam',
+      name: 'rank prediction without an exam (the profile exam)',
       call: () => api.getRankPrediction(),
       method: 'GET',
-      path: '/progress/rank-prediction?exam=mp_tet_varg3',
+      path: '/progress/rank-prediction',
+    },
+    {
+      name: 'rank prediction for an exam',
+      call: () => api.getRankPrediction('mp_tet_varg2'),
+      method: 'GET',
+      path: '/progress/rank-prediction?exam=mp_tet_varg2',
+    },
+    {
+      name: 'content summary',
+      call: () => api.getContentSummary('mp_tet_varg2'),
+      method: 'GET',
+      path: '/content/summary?exam=mp_tet_varg2',
     },
     {
       name: 'full mock without pack',
@@ -246,49 +258,16 @@ describe('api operations', () => {
     expect(JSON.parse(lastSent().body ?? '')).toMatchObject({ graduation_subject: null, category: 'general' });
   });
 
-  type CategoryCase = { profile: object; saved: object };
-  it.each([
-    {
-      profile: { profile_complete: true },
-      saved: { name: 'शिक्षक', location: 'MP', post: 'primary', graduation_subject: null },
-    },
-    {
-      profile: { name: null, location: null, post: null, graduation_subject: null },
-      saved: { name: 'शिक्षक', location: 'MP', post: 'primary', graduation_subject: null },
-    },
-    {
-      profile: {
-        name: '',
-        location: 'Bhopal',
-        post: 'middle',
-        graduation_subject: 'maths',
-        target_score: 130,
-        theme_preference: 'light',
-      },
-      saved: { name: '', location: 'Bhopal', post: 'middle', graduation_subject: 'maths' },
-    },
-  ] satisfies CategoryCase[])(
-    'updateProfileCategory reads the profile and saves it with the new category (%#)',
-    async ({ profile, saved }) => {
-      fetchMock.mockResolvedValueOnce(reply(200, JSON.stringify(profile)));
-      await api.updateProfileCategory('obc_ncl');
-
-      expect(fetchMock).toHaveBeenCalledTimes(2);
-      expect(lastSent(0)).toMatchObject({ url: `${API_BASE_URL}/profile`, method: 'GET' });
-      expect(lastSent(1)).toMatchObject({ url: `${API_BASE_URL}/profile`, method: 'POST' });
-      expect(JSON.parse(lastSent(1).body ?? '')).toEqual({
-        ...saved,
-        category: 'obc_ncl',
-        target_score: 105,
-        theme_preference: 'dark',
-      });
-    },
-  );
-
-  it('updateProfileCategory saves nothing when the profile cannot be read', async () => {
-    fetchMock.mockResolvedValueOnce(reply(503, ''));
-    await expect(api.updateProfileCategory('sc')).rejects.toThrow('API /profile failed: 503');
+  it('updateProfileCategory sends the category alone, so the stored target score and theme stay', async () => {
+    await api.updateProfileCategory('obc_ncl');
     expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(lastSent()).toMatchObject({ url: `${API_BASE_URL}/profile/category`, method: 'POST' });
+    expect(JSON.parse(lastSent().body ?? '')).toEqual({ category: 'obc_ncl' });
+  });
+
+  it('a refused request fails with its status', async () => {
+    fetchMock.mockResolvedValueOnce(reply(400, '{"error":"invalid_input"}'));
+    await expect(api.requestOtp('1234567890')).rejects.toMatchObject({ status: 400 });
   });
 });
 

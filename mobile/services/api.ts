@@ -4,6 +4,7 @@ import { API_BASE_URL, REQUEST_TIMEOUT_MS } from './config';
 import type {
   AnswersMap,
   CompleteRemedialBody,
+  ContentSummary,
   CutoffRadar,
   DueMemoryCards,
   ExamConfig,
@@ -23,6 +24,7 @@ import type {
   PracticeResult,
   PracticeSet,
   Profile,
+  ProfileCategoryBody,
   ProgressSummary,
   QueuedSession,
   RankPrediction,
@@ -39,7 +41,22 @@ import type {
 export type RequestOptions = {
   method?: 'GET' | 'POST';
   body?: string;
+  /** Sent instead of the installed token: data queued for one user goes only with theirs. */
+  token?: string;
 };
+
+/** A reply with an error status; `status` lets a screen tell a refused input from a lost connection. */
+export class ApiError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const statusOf = (error: unknown): number | null => (error instanceof ApiError ? error.status : null);
 
 let authToken = '';
 
@@ -54,7 +71,8 @@ export function getAuthToken(): string {
 
 export async function request<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (authToken) headers.Authorization = `Bearer ${authToken}`;
+  const token = options.token ?? authToken;
+  if (token) headers.Authorization = `Bearer ${token}`;
 
   // Without a limit a request on a dead mobile link can hang forever, and so would its spinner.
   const controller = new AbortController();
@@ -66,7 +84,7 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       body: options.body,
       signal: controller.signal,
     });
-    if (!response.ok) throw new Error(`API ${path} failed: ${response.status}`);
+    if (!response.ok) throw new ApiError(`API ${path} failed: ${response.status}`, response.status);
     const text = await response.text();
     try {
       return JSON.parse(text) as T;
@@ -118,17 +136,11 @@ export const api = {
 
   saveProfile,
 
-  /** Changes only the category; the other fields are read back first so nothing else is lost. */
-  async updateProfileCategory(category: string): Promise<unknown> {
-    const profile = await request<Profile>('/profile');
-    return saveProfile(
-      profile.name ?? 'शिक्षक',
-      profile.location ?? 'MP',
-      profile.post ?? 'primary',
-      profile.graduation_subject ?? null,
-      category,
-    );
-  },
+  /** Changes only the category; the server keeps every other field (target score, theme) as stored. */
+  updateProfileCategory: (category: string) =>
+    post<Profile>('/profile/category', { category } satisfies ProfileCategoryBody),
+
+  getContentSummary: (exam: string) => request<ContentSummary>(`/content/summary?exam=${seg(exam)}`),
 
   getPracticeSet: (subject: string, limit = 30) =>
     request<PracticeSet>(`/mock-test/practice/${seg(subject)}?limit=${int(limit)}`),
@@ -143,7 +155,9 @@ export const api = {
 
   getRadar: () => request<CutoffRadar>('/progress/radar'),
 
-  getRankPrediction: (exam = 'mp_tet_varg3') => request<RankPrediction>(`/progress/rank-prediction?exam=${seg(exam)}`),
+  /** Without an exam the backend ranks on the profile's exam. */
+  getRankPrediction: (exam?: string) =>
+    request<RankPrediction>(`/progress/rank-prediction${exam ? `?exam=${seg(exam)}` : ''}`),
 
   requestOtp: (phone: string) => post<unknown>('/auth/otp/request', { phone } satisfies OtpRequestBody),
 
@@ -184,8 +198,12 @@ export const api = {
 
   getSyncBundle: (exam?: string) => request<OfflineBundle>(`/sync/bundle${exam ? `?exam=${seg(exam)}` : ''}`),
 
-  sendSyncBatch: (sessions: QueuedSession[]) =>
-    post<SyncBatchReply>('/sync/batch', { sessions } satisfies SyncBatchBody),
+  sendSyncBatch: (sessions: QueuedSession[], token?: string) =>
+    request<SyncBatchReply>('/sync/batch', {
+      method: 'POST',
+      body: JSON.stringify({ sessions } satisfies SyncBatchBody),
+      token,
+    }),
 
   getDueMemoryCards: (limit = 5) => request<DueMemoryCards>(`/memory/due?limit=${int(limit)}`),
 

@@ -17,6 +17,16 @@ import { answeredQuestions, gradeSheet, partTallies, sheetScore } from '@zirevuv
 export { DEFAULT_EXAM };
 export const NO_OFFLINE_PACK_MESSAGE = 'No offline pack found. Please download while online.';
 export const NO_QUESTIONS_LIST_MESSAGE = 'The stored offline pack has no questions list.';
+export const SUBJECT_NOT_IN_PACK_MESSAGE = 'यह विषय डाउनलोड किए गए ऑफलाइन पैक में नहीं है।';
+export const NOT_QUEUED_MESSAGE = 'टेस्ट फ़ोन पर सेव नहीं हो सका (स्टोरेज भरा है या काम नहीं कर रहा)।';
+
+/** The downloaded bank holds no question of the subject asked for. */
+export class SubjectNotInPackError extends Error {
+  constructor(readonly subject: string) {
+    super(SUBJECT_NOT_IN_PACK_MESSAGE);
+    this.name = 'SubjectNotInPackError';
+  }
+}
 
 const DEFAULT_QUESTION_TEXT = 'प्रश्न';
 const DEFAULT_EXPLANATION = 'ऑफलाइन मोड में उत्तर दर्ज किया गया।';
@@ -99,7 +109,8 @@ function toQuestion(bank: BankQuestion): Question {
 }
 
 /**
- * Draws up to `count` questions of `subject` (the whole bank when none match) in random order.
+ * Draws up to `count` questions of `subject` in random order; a subject the bank lacks fails, so
+ * no other subject's questions are ever shown under its name.
  * Only the first `count` places are shuffled: the same uniform draw as a full shuffle, without
  * walking the whole pool.
  */
@@ -110,8 +121,8 @@ export function drawPracticeSet(
   sessionId: string,
   random: () => number,
 ): OfflinePracticeSet {
-  const matching = questions.filter((q) => q.subject === subject);
-  const pool = matching.length > 0 ? matching : questions.slice();
+  const pool = questions.filter((q) => q.subject === subject);
+  if (pool.length === 0) throw new SubjectNotInPackError(subject);
   const taken = Math.min(Math.max(0, Math.floor(count)), pool.length);
   for (let i = 0; i < taken; i++) {
     const j = i + Math.floor(random() * (pool.length - i));

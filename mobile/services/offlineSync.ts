@@ -2,6 +2,7 @@
 // AsyncStorage and the backend client; this module stays free of React Native so the bench can run it.
 import {
   NO_OFFLINE_PACK_MESSAGE,
+  NOT_QUEUED_MESSAGE,
   NO_QUESTIONS_LIST_MESSAGE,
   bankQuestions,
   bundleExam,
@@ -18,8 +19,21 @@ import type { AnswersMap, OfflineBundle, QueuedSession, SyncBatchReply, SyncMeta
 export const STORAGE_KEYS = {
   bundle: '@zirevuv:offline_bundle_v1',
   meta: '@zirevuv:sync_meta_v1',
+  /** The queue of the user named by `queueOwner`; another user's queue is parked under `parkedQueueKey`. */
   queue: '@zirevuv:sync_queue_v1',
+  queueOwner: '@zirevuv:sync_queue_owner_v1',
 } as const satisfies Record<string, string>;
+
+/** Where a user's queue waits while someone else is signed in on the phone. */
+export const parkedQueueKey = (phone: string): string => `@zirevuv:sync_queue_v1:${phone}`;
+/** Sessions the server refused, kept for inspection rather than dropped. */
+export const rejectedSessionsKey = (phone: string): string => `@zirevuv:sync_rejected_v1:${phone}`;
+
+/** A queued session the server refused, with its reason. */
+export type RejectedQueuedSession = { session: QueuedSession; error: string; message: string; rejectedAt: string };
+
+/** Who is signed in; their queue is sent only with their own token. */
+export type SignedInUser = { phone: string; token: string };
 
 export const DEFAULT_PRACTICE_COUNT = 15;
 
@@ -31,15 +45,24 @@ export type KeyValueStore = {
 
 export type SyncApi = {
   getSyncBundle(exam?: string): Promise<OfflineBundle>;
-  sendSyncBatch(sessions: QueuedSession[]): Promise<SyncBatchReply>;
+  sendSyncBatch(sessions: QueuedSession[], token?: string): Promise<SyncBatchReply>;
 };
 
-export type OfflineSyncDeps = { store: KeyValueStore; api: SyncApi };
+export type OfflineSyncDeps = {
+  store: KeyValueStore;
+  api: SyncApi;
+  /**
+   * The signed-in user. Without it (the bench) the queue has no owner; with it, the queue always
+   * belongs to the user it names and nothing is queued or sent while nobody is signed in.
+   */
+  signedInUser?: () => Promise<SignedInUser | null>;
+};
 
 export type OfflineSyncManager = {
-  downloadOfflineBundle(force?: boolean): Promise<OfflineBundle | null>;
+  /** With an exam, a stored bank of another exam counts as none and is replaced. */
+  downloadOfflineBundle(force?: boolean, exam?: string): Promise<OfflineBundle | null>;
   getOfflineBundle(): Promise<OfflineBundle | null>;
-  isOfflineBundleReady(): Promise<boolean>;
+  isOfflineBundleReady(exam?: string): Promise<boolean>;
   getOfflinePracticeSet(subject: string, count?: number): Promise<OfflinePracticeSet>;
   submitOfflinePractice(
     subject: string,
@@ -52,7 +75,16 @@ export type OfflineSyncManager = {
   getPendingSyncCount(): Promise<number>;
   flushSyncQueue(): Promise<SyncBatchReply | null>;
   getSyncMeta(): Promise<SyncMeta | null>;
+  getRejectedSessions(): Promise<RejectedQueuedSession[]>;
 };
+
+/** The session could not be stored in the queue (storage full or failing). */
+export class NotQueuedError extends Error {
+  constructor(cause: unknown) {
+    super(NOT_QUEUED_MESSAGE, { cause });
+    this.name = 'NotQueuedError';
+  }
+}
 
 // Every read-modify-write of the queue and the meta runs through one chain per store, so an
 // enqueue landing while a flush (or another enqueue) is between its read and its write cannot be
@@ -76,7 +108,55 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-export function createOfflineSyncManager({ store, api }: OfflineSyncDeps): OfflineSyncManager {
+function mergeSessions(first: QueuedSession[], second: QueuedSession[]): QueuedSession[] {
+  const seen = new Set(first.map((s) => s.client_session_id));
+  return [...first, ...second.filter((s) => !seen.has(s.client_session_id))];
+}
+
+export function createOfflineSyncManager({ store, api, signedInUser }: OfflineSyncDeps): OfflineSyncManager {
+  async function currentUser(): Promise<SignedInUser | null | undefined> {
+    if (!signedInUser) return undefined;
+    try {
+      return await signedInUser();
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Makes the active queue the given user's. Run inside the store's chain. Each step can be
+   * repeated after an interruption without losing or mixing sessions: a parked queue is merged,
+   * never overwritten, and the owner changes only once the active queue is empty.
+   */
+  async function takeQueueFor(phone: string): Promise<void> {
+    const owner = await store.getItem(STORAGE_KEYS.queueOwner);
+    if (owner === null) {
+      // A queue from before queues had owners belongs to whoever is signed in now.
+      await store.setItem(STORAGE_KEYS.queueOwner, phone);
+    } else if (owner !== phone) {
+      const active = await readQueueForWrite();
+      if (active.length > 0) {
+        const parked = parseQueue(await store.getItem(parkedQueueKey(owner)));
+        await store.setItem(parkedQueueKey(owner), JSON.stringify(mergeSessions(parked, active)));
+        await store.removeItem(STORAGE_KEYS.queue);
+      }
+      await store.setItem(STORAGE_KEYS.queueOwner, phone);
+    }
+    const waiting = await store.getItem(parkedQueueKey(phone));
+    if (waiting !== null) {
+      const merged = mergeSessions(await readQueueForWrite(), parseQueue(waiting));
+      if (merged.length > 0) await store.setItem(STORAGE_KEYS.queue, JSON.stringify(merged));
+      await store.removeItem(parkedQueueKey(phone));
+    }
+  }
+
+  /** The user whose queue the active key now holds; null when nobody is signed in. */
+  async function queueUser(): Promise<SignedInUser | null | undefined> {
+    const user = await currentUser();
+    if (user) await serialised(store, () => takeQueueFor(user.phone));
+    return user;
+  }
+
   async function readBundle(): Promise<StoredBundle | null> {
     try {
       return parseBundle(await store.getItem(STORAGE_KEYS.bundle));
@@ -95,6 +175,7 @@ export function createOfflineSyncManager({ store, api }: OfflineSyncDeps): Offli
 
   async function getSyncQueue(): Promise<QueuedSession[]> {
     try {
+      if ((await queueUser()) === null) return [];
       return parseQueue(await store.getItem(STORAGE_KEYS.queue));
     } catch {
       return [];
@@ -111,17 +192,20 @@ export function createOfflineSyncManager({ store, api }: OfflineSyncDeps): Offli
     return (await readBundle()) as OfflineBundle | null;
   }
 
-  async function isOfflineBundleReady(): Promise<boolean> {
-    return bankQuestions(await readBundle()).length > 0;
+  const isBankOf = (bundle: StoredBundle | null, exam: string | undefined): boolean =>
+    bankQuestions(bundle).length > 0 && (exam === undefined || bundleExam(bundle) === exam);
+
+  async function isOfflineBundleReady(exam?: string): Promise<boolean> {
+    return isBankOf(await readBundle(), exam);
   }
 
-  async function downloadOfflineBundle(force = false): Promise<OfflineBundle | null> {
+  async function downloadOfflineBundle(force = false, exam?: string): Promise<OfflineBundle | null> {
     try {
       if (!force) {
         const stored = await readBundle();
-        if (bankQuestions(stored).length > 0) return stored as OfflineBundle;
+        if (isBankOf(stored, exam)) return stored as OfflineBundle;
       }
-      const reply: unknown = await api.getSyncBundle();
+      const reply: unknown = await api.getSyncBundle(exam);
       // A reply that is not a bundle object must not replace the bank already stored.
       if (!isRecord(reply)) throw new Error('sync bundle reply is not an object');
       const bundle = reply as OfflineBundle;
@@ -131,7 +215,9 @@ export function createOfflineSyncManager({ store, api }: OfflineSyncDeps): Offli
       await serialised(store, () => store.setItem(STORAGE_KEYS.meta, JSON.stringify(meta)));
       return bundle;
     } catch {
-      return getOfflineBundle();
+      // Another exam's bank is no stand-in for the one asked for.
+      const stored = await readBundle();
+      return exam === undefined || isBankOf(stored, exam) ? (stored as OfflineBundle | null) : null;
     }
   }
 
@@ -166,17 +252,39 @@ export function createOfflineSyncManager({ store, api }: OfflineSyncDeps): Offli
     return result;
   }
 
+  // Fails when the session could not be stored, so the screen never shows it as saved.
   async function enqueueSession(session: QueuedSession): Promise<void> {
     try {
+      const user = await currentUser();
+      if (user === null) throw new Error('nobody is signed in');
       await serialised(store, async () => {
+        if (user) await takeQueueFor(user.phone);
         const queue = await readQueueForWrite();
         if (queue.some((queued) => queued.client_session_id === session.client_session_id)) return;
         queue.push(session);
         await store.setItem(STORAGE_KEYS.queue, JSON.stringify(queue));
       });
-    } catch {
-      // The session is then not queued; enqueueing never fails its caller.
+    } catch (error) {
+      throw new NotQueuedError(error);
     }
+  }
+
+  async function getRejectedSessions(): Promise<RejectedQueuedSession[]> {
+    const user = await currentUser();
+    if (!user) return [];
+    try {
+      const value: unknown = JSON.parse((await store.getItem(rejectedSessionsKey(user.phone))) ?? '[]');
+      return Array.isArray(value) ? (value.filter(isRecord) as RejectedQueuedSession[]) : [];
+    } catch {
+      return [];
+    }
+  }
+
+  async function keepRejected(phone: string, entries: RejectedQueuedSession[]): Promise<void> {
+    const key = rejectedSessionsKey(phone);
+    const before: unknown = JSON.parse((await store.getItem(key)) ?? '[]');
+    const kept = Array.isArray(before) ? before : [];
+    await store.setItem(key, JSON.stringify([...kept, ...entries]));
   }
 
   async function getPendingSyncCount(): Promise<number> {
@@ -184,13 +292,23 @@ export function createOfflineSyncManager({ store, api }: OfflineSyncDeps): Offli
   }
 
   async function flushSyncQueue(): Promise<SyncBatchReply | null> {
-    const sent = await getSyncQueue();
-    if (sent.length === 0) return null;
     try {
-      const reply = await api.sendSyncBatch(sent);
+      const user = await queueUser();
+      if (user === null) return null;
+      const sent = await getSyncQueue();
+      if (sent.length === 0) return null;
+      const reply = await api.sendSyncBatch(sent, user?.token);
       if (isRecord(reply) && reply.status === 'success') {
         const sentIds = new Set(sent.map((s) => s.client_session_id));
+        const refused = Array.isArray(reply.rejected) ? reply.rejected : [];
+        const rejectedAt = new Date().toISOString();
+        const entries = refused.flatMap((r): RejectedQueuedSession[] => {
+          const session = sent[r.index];
+          return session ? [{ session, error: r.error, message: r.message, rejectedAt }] : [];
+        });
         await serialised(store, async () => {
+          // Kept before they leave the queue: a refused session is never lost.
+          if (entries.length > 0) await keepRejected(user?.phone ?? '', entries);
           // Sessions queued while the batch was under way stay queued.
           const remaining = (await readQueueForWrite()).filter((s) => !sentIds.has(s.client_session_id));
           if (remaining.length === 0) await store.removeItem(STORAGE_KEYS.queue);
@@ -222,5 +340,6 @@ export function createOfflineSyncManager({ store, api }: OfflineSyncDeps): Offli
     getPendingSyncCount,
     flushSyncQueue,
     getSyncMeta,
+    getRejectedSessions,
   };
 }

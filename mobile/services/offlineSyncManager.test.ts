@@ -2,12 +2,19 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { api } from './api';
 import {
+  NOT_QUEUED_MESSAGE,
   NO_OFFLINE_PACK_MESSAGE,
+  NotQueuedError,
   STORAGE_KEYS,
+  SUBJECT_NOT_IN_PACK_MESSAGE,
+  parkedQueueKey,
+  rejectedSessionsKey,
   createOfflineSyncManager,
   offlineSyncManager as manager,
 } from './offlineSyncManager';
 import type { KeyValueStore, SyncApi } from './offlineSyncManager';
+import { SESSION_KEY } from './sessionStore';
+import { keystore } from '../testing/secureStore';
 import type { AnswersMap, BankQuestion, OfflineBundle, QueuedSession, SyncBatchReply } from './records';
 
 jest.mock('./api', () => ({ api: { getSyncBundle: jest.fn(), sendSyncBatch: jest.fn() } }));
@@ -16,6 +23,7 @@ const getSyncBundle = api.getSyncBundle as jest.MockedFunction<typeof api.getSyn
 const sendSyncBatch = api.sendSyncBatch as jest.MockedFunction<typeof api.sendSyncBatch>;
 
 const NOW = '2025-01-15T10:00:00.000Z';
+const PHONE = '9812345678';
 const OFFLINE_EXPLANATION = 'ऑफलाइन मोड में उत्तर दर्ज किया गया।';
 const SUCCESS: SyncBatchReply = { status: 'success', synced_sessions: 1, streak: { current_days: 3 } };
 
@@ -71,6 +79,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
   storeCalls.forEach((name, i) => (AsyncStorage[name] as jest.Mock).mockReset().mockImplementation(realStoreCalls[i]));
   await AsyncStorage.clear();
+  keystore.clear();
+  keystore.set(SESSION_KEY, JSON.stringify({ phone: PHONE, token: 'tok-a', loggedInAt: NOW }));
 });
 
 afterEach(() => {
@@ -98,14 +108,10 @@ describe('getOfflinePracticeSet', () => {
     },
   );
 
-  it('falls back to the whole bank for a subject without questions and still reports that subject', async () => {
+  it('says the subject is not in the pack, rather than drawing other subjects under its name', async () => {
     await store(STORAGE_KEYS.bundle, { questions: bank({ maths: 12, evs: 8 }) });
 
-    const set = await manager.getOfflinePracticeSet('sanskrit');
-
-    expect(set.subject).toBe('sanskrit');
-    expect(set.questions).toHaveLength(15);
-    expect(set.unseen_remaining).toBe(5);
+    await expect(manager.getOfflinePracticeSet('sanskrit')).rejects.toThrow(SUBJECT_NOT_IN_PACK_MESSAGE);
   });
 
   it('honours a smaller count and draws in random order', async () => {
@@ -351,16 +357,23 @@ describe('enqueueSession', () => {
     await store(STORAGE_KEYS.queue, [session('a')]);
     (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk busy'));
 
-    await expect(manager.enqueueSession(session('b'))).resolves.toBeUndefined();
+    await expect(manager.enqueueSession(session('b'))).rejects.toThrow(NOT_QUEUED_MESSAGE);
 
     expect(await stored(STORAGE_KEYS.queue)).toEqual([session('a')]);
   });
 
-  it('swallows a failed write', async () => {
+  it('fails on a failed write, so the session is never shown as saved', async () => {
+    await manager.getSyncQueue();
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
 
-    await expect(manager.enqueueSession(session('a'))).resolves.toBeUndefined();
+    await expect(manager.enqueueSession(session('a'))).rejects.toBeInstanceOf(NotQueuedError);
     expect(await manager.getPendingSyncCount()).toBe(0);
+  });
+
+  it('queues nothing while nobody is signed in', async () => {
+    keystore.clear();
+    await expect(manager.enqueueSession(session('a'))).rejects.toThrow(NOT_QUEUED_MESSAGE);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.queue)).toBeNull();
   });
 });
 
@@ -425,7 +438,7 @@ describe('flushSyncQueue', () => {
     expect(await manager.flushSyncQueue()).toEqual(SUCCESS);
 
     expect(sendSyncBatch).toHaveBeenCalledTimes(1);
-    expect(sendSyncBatch).toHaveBeenCalledWith([session('a'), session('b')]);
+    expect(sendSyncBatch).toHaveBeenCalledWith([session('a'), session('b')], 'tok-a');
     expect(await AsyncStorage.getItem(STORAGE_KEYS.queue)).toBeNull();
     expect(await manager.getSyncMeta()).toEqual({
       lastDownloadedAt: '2025-01-01T00:00:00.000Z',
@@ -513,7 +526,7 @@ describe('downloadOfflineBundle', () => {
 
       expect(await manager.downloadOfflineBundle(force)).toEqual(fresh);
 
-      expect(getSyncBundle).toHaveBeenCalledWith();
+      expect(getSyncBundle).toHaveBeenCalledWith(undefined);
       expect(await stored(STORAGE_KEYS.bundle)).toEqual(fresh);
       expect(await stored(STORAGE_KEYS.meta)).toEqual({
         lastDownloadedAt: NOW,
@@ -642,5 +655,99 @@ describe('the queue under interleaved calls', () => {
     await Promise.all([one.enqueueSession(session('a')), two.enqueueSession(session('b'))]);
 
     expect(queuedIds(s).sort()).toEqual(['a', 'b']);
+  });
+});
+
+describe('a shared phone: each user has their own queue', () => {
+  const signIn = (phone: string, token: string) =>
+    keystore.set(SESSION_KEY, JSON.stringify({ phone, token, loggedInAt: NOW }));
+  const OTHER = '9123456780';
+
+  it('moves a queue from before owners to the signed-in user once, losing nothing', async () => {
+    await store(STORAGE_KEYS.queue, [session('old-1'), session('old-2')]);
+    expect(await manager.getPendingSyncCount()).toBe(2);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.queueOwner)).toBe(PHONE);
+
+    signIn(OTHER, 'tok-b');
+    expect(await manager.getPendingSyncCount()).toBe(0);
+    expect(await stored(parkedQueueKey(PHONE))).toEqual([session('old-1'), session('old-2')]);
+  });
+
+  it("never sends one user's sessions with another's token, and sends each with its owner's", async () => {
+    await manager.enqueueSession(session('a-1'));
+    signIn(OTHER, 'tok-b');
+    await manager.enqueueSession(session('b-1'));
+    sendSyncBatch.mockResolvedValue(SUCCESS);
+
+    await manager.flushSyncQueue();
+    expect(sendSyncBatch.mock.calls).toEqual([[[session('b-1')], 'tok-b']]);
+
+    signIn(PHONE, 'tok-a');
+    await manager.flushSyncQueue();
+    expect(sendSyncBatch.mock.calls[1]).toEqual([[session('a-1')], 'tok-a']);
+    expect(await manager.getPendingSyncCount()).toBe(0);
+    expect(await AsyncStorage.getItem(parkedQueueKey(PHONE))).toBeNull();
+  });
+
+  it('sends nothing while nobody is signed in', async () => {
+    await manager.enqueueSession(session('a-1'));
+    keystore.clear();
+    expect(await manager.flushSyncQueue()).toBeNull();
+    expect(await manager.getPendingSyncCount()).toBe(0);
+    expect(sendSyncBatch).not.toHaveBeenCalled();
+  });
+});
+
+describe('sessions the server refused', () => {
+  it('are kept apart with their reason and leave the queue', async () => {
+    await store(STORAGE_KEYS.queue, [session('ok'), session('bad', { subject: 'astrology' })]);
+    const reply: SyncBatchReply = {
+      ...SUCCESS,
+      rejected: [{ index: 1, error: 'unknown_subject', message: 'sessions.1.subject: not a subject' }],
+    };
+    sendSyncBatch.mockResolvedValue(reply);
+
+    expect(await manager.flushSyncQueue()).toEqual(reply);
+    expect(await manager.getPendingSyncCount()).toBe(0);
+    expect(await stored(rejectedSessionsKey(PHONE))).toEqual([
+      {
+        session: session('bad', { subject: 'astrology' }),
+        error: 'unknown_subject',
+        message: 'sessions.1.subject: not a subject',
+        rejectedAt: NOW,
+      },
+    ]);
+    expect(await manager.getRejectedSessions()).toHaveLength(1);
+  });
+});
+
+describe("the bank follows the user's exam", () => {
+  const varg3: OfflineBundle = { version: 'v3', exam: 'mp_tet_varg3', questions: [bq('v3-1', 'cdp')] };
+  const varg2: OfflineBundle = { version: 'v2', exam: 'mp_tet_varg2', questions: [bq('v2-1', 'part_a')] };
+
+  it.each([
+    { name: 'a bank of the exam is ready and kept', stored: varg3, exam: 'mp_tet_varg3', ready: true, asks: false },
+    {
+      name: "another exam's bank is not ready and is replaced",
+      stored: varg3,
+      exam: 'mp_tet_varg2',
+      ready: false,
+      asks: true,
+    },
+  ])('$name', async ({ stored: before, exam, ready, asks }) => {
+    await store(STORAGE_KEYS.bundle, before);
+    getSyncBundle.mockResolvedValue(varg2);
+    expect(await manager.isOfflineBundleReady(exam)).toBe(ready);
+
+    await manager.downloadOfflineBundle(false, exam);
+    expect(getSyncBundle.mock.calls).toEqual(asks ? [[exam]] : []);
+    expect(await stored(STORAGE_KEYS.bundle)).toEqual(asks ? varg2 : before);
+  });
+
+  it("hands back no other exam's bank when the download fails", async () => {
+    await store(STORAGE_KEYS.bundle, varg3);
+    getSyncBundle.mockRejectedValue(new Error('offline'));
+    expect(await manager.downloadOfflineBundle(false, 'mp_tet_varg2')).toBeNull();
+    expect(await manager.downloadOfflineBundle(true, 'mp_tet_varg3')).toEqual(varg3);
   });
 });

@@ -1,7 +1,13 @@
 import { setAuthToken } from './api';
 import { FakeWebSocket } from './testing/FakeWebSocket';
 import type { VoiceTurn } from './records';
-import { socketBaseFrom, VOICE_SOCKET_BASE, VoiceSessionClient, type VoiceCallState } from './voiceSessionClient';
+import {
+  ANSWER_TIMEOUT_MS,
+  socketBaseFrom,
+  VOICE_SOCKET_BASE,
+  VoiceSessionClient,
+  type VoiceCallState,
+} from './voiceSessionClient';
 
 let restore: () => void;
 beforeEach(() => {
@@ -20,6 +26,7 @@ function recordedClient(sessionId = 'cdp-1741600000000') {
     onTranscript: (text, isFinal) => events.push(['transcript', text, isFinal]),
     onTurnComplete: (turn) => events.push(['turn', turn.response_text]),
     onError: (error) => events.push(['error', error.message]),
+    onServerError: (message) => events.push(['server', message.error, message.message]),
   });
   return { client, events, socket: () => FakeWebSocket.last() };
 }
@@ -189,7 +196,7 @@ describe('messages received', () => {
   });
 
   it.each([
-    { name: 'another type', data: '{"type":"error","error":"rate_limited","message":"wait"}' },
+    { name: 'another type', data: '{"type":"progress"}' },
     { name: 'no type', data: '{"response_text":"x"}' },
     { name: 'a JSON number', data: '42' },
     { name: 'JSON null', data: 'null' },
@@ -197,6 +204,49 @@ describe('messages received', () => {
     const { socket, events } = openClient();
     socket().receive(data);
     expect(events).toEqual([]);
+  });
+
+  it.each(['rate_limited', 'invalid_message', 'audio_not_supported'])(
+    'reports the server refusing a question (%s) and stops thinking',
+    (error) => {
+      const { socket, events } = openClient();
+      socket().receive(JSON.stringify({ type: 'error', error, message: 'why' }));
+      expect(events).toEqual([
+        ['state', 'listening'],
+        ['server', error, 'why'],
+      ]);
+    },
+  );
+
+  it('ends thinking with a report when no answer comes within 20 s, and not before', () => {
+    jest.useFakeTimers();
+    try {
+      const { client, events } = openClient();
+      client.sendDoubtQuery('prashn');
+      jest.advanceTimersByTime(ANSWER_TIMEOUT_MS - 1);
+      expect(events).toEqual([['state', 'thinking']]);
+      jest.advanceTimersByTime(1);
+      expect(events).toEqual([
+        ['state', 'thinking'],
+        ['state', 'listening'],
+        ['server', 'no_answer', 'No answer came in time.'],
+      ]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('an answer in time leaves no time-out behind', () => {
+    jest.useFakeTimers();
+    try {
+      const { client, socket, events } = openClient();
+      client.sendDoubtQuery('prashn');
+      socket().receive(JSON.stringify(turn()));
+      jest.advanceTimersByTime(ANSWER_TIMEOUT_MS * 2);
+      expect(events.filter((e) => e[0] === 'server')).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('passes plain text on as a provisional transcript', () => {

@@ -2,7 +2,7 @@
 // keeps none of its own; sends while the socket is not open are dropped.
 import { getAuthToken } from './api';
 import { VOICE_BASE_URL } from './config';
-import type { VoiceAudioQuery, VoiceDeliveryMode, VoiceTextQuery, VoiceTurn } from './records';
+import type { VoiceAudioQuery, VoiceDeliveryMode, VoiceErrorMessage, VoiceTextQuery, VoiceTurn } from './records';
 
 export type VoiceCallState = 'connecting' | 'listening' | 'thinking' | 'speaking' | 'idle' | 'ended';
 
@@ -11,7 +11,12 @@ export type VoiceSessionCallbacks = {
   onTranscript?: (text: string, isFinal: boolean) => void;
   onTurnComplete?: (turn: VoiceTurn) => void;
   onError?: (error: Error) => void;
+  /** A refusal from the server, or `no_answer` when a question went unanswered for ANSWER_TIMEOUT_MS. */
+  onServerError?: (message: VoiceErrorMessage) => void;
 };
+
+/** How long a question may wait for its answer before the call stops "thinking". */
+export const ANSWER_TIMEOUT_MS = 20_000;
 
 export type AudioChunk = string | ArrayBuffer | ArrayBufferView | Blob;
 
@@ -34,12 +39,40 @@ function describeEvent(event: unknown): string {
   }
 }
 
+function isServerError(value: unknown): value is VoiceErrorMessage {
+  const record = value as { type?: unknown; error?: unknown; message?: unknown } | null;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    record?.type === 'error' &&
+    typeof record.error === 'string' &&
+    typeof record.message === 'string'
+  );
+}
+
 function isTurn(value: unknown): value is VoiceTurn {
   return typeof value === 'object' && value !== null && (value as { type?: unknown }).type === 'turn_complete';
 }
 
 export class VoiceSessionClient {
   private socket: WebSocket | null = null;
+  private answerTimer: ReturnType<typeof setTimeout> | null = null;
+
+  // Every question is answered, refused, or ends "thinking" on its own after the time-out.
+  private awaitAnswer(): void {
+    this.callbacks.onStateChange('thinking');
+    this.clearAnswerTimer();
+    this.answerTimer = setTimeout(() => {
+      this.answerTimer = null;
+      this.callbacks.onStateChange('listening');
+      this.callbacks.onServerError?.({ type: 'error', error: 'no_answer', message: 'No answer came in time.' });
+    }, ANSWER_TIMEOUT_MS);
+  }
+
+  private clearAnswerTimer(): void {
+    if (this.answerTimer !== null) clearTimeout(this.answerTimer);
+    this.answerTimer = null;
+  }
 
   constructor(
     readonly sessionId: string,
@@ -69,14 +102,17 @@ export class VoiceSessionClient {
 
     socket.onopen = () => callbacks.onStateChange('listening');
     socket.onerror = (event) => callbacks.onError?.(new Error(`Voice WebSocket error: ${describeEvent(event)}`));
-    socket.onclose = () => callbacks.onStateChange('ended');
+    socket.onclose = () => {
+      this.clearAnswerTimer();
+      callbacks.onStateChange('ended');
+    };
     socket.onmessage = (event: MessageEvent) => this.receive(event.data);
   }
 
   sendAudioChunk(chunk: AudioChunk): void {
     const socket = this.openSocket();
     if (!socket) return;
-    this.callbacks.onStateChange('thinking');
+    this.awaitAnswer();
     socket.send(chunk);
   }
 
@@ -88,7 +124,7 @@ export class VoiceSessionClient {
   ): void {
     const socket = this.openSocket();
     if (!socket) return;
-    this.callbacks.onStateChange('thinking');
+    this.awaitAnswer();
     socket.send(JSON.stringify({ audio_base64, subject, delivery_mode, user_id } satisfies VoiceAudioQuery));
   }
 
@@ -100,11 +136,12 @@ export class VoiceSessionClient {
   ): void {
     const socket = this.openSocket();
     if (!socket) return;
-    this.callbacks.onStateChange('thinking');
+    this.awaitAnswer();
     socket.send(JSON.stringify({ text, subject, delivery_mode, user_id } satisfies VoiceTextQuery));
   }
 
   endCall(): void {
+    this.clearAnswerTimer();
     const socket = this.socket;
     if (!socket) return;
     this.socket = null;
@@ -119,7 +156,14 @@ export class VoiceSessionClient {
     const raw = typeof data === 'string' ? data : String(data);
     try {
       const message: unknown = JSON.parse(raw);
+      if (isServerError(message)) {
+        this.clearAnswerTimer();
+        this.callbacks.onStateChange('listening');
+        this.callbacks.onServerError?.(message);
+        return;
+      }
       if (!isTurn(message)) return;
+      this.clearAnswerTimer();
       this.callbacks.onStateChange('speaking');
       this.callbacks.onTurnComplete?.(message);
       if (typeof message.transcript === 'string' && message.transcript !== '') {

@@ -6,7 +6,14 @@ import { setAuthToken } from '../../services/api';
 import { API_BASE_URL } from '../../services/config';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { keystore } from '../../testing/secureStore';
-import AuthScreen, { OTP_REQUEST_FAILED, OTP_VERIFY_FAILED } from './AuthScreen';
+import AuthScreen, {
+  OTP_REQUEST_FAILED,
+  OTP_VERIFY_FAILED,
+  PHONE_INVALID,
+  PROFILE_LOAD_FAILED,
+  SESSION_SAVE_FAILED,
+  TOO_MANY,
+} from './AuthScreen';
 
 const setSecure = jest.mocked(SecureStore.setItemAsync);
 
@@ -149,22 +156,41 @@ describe('requesting a code', () => {
   });
 
   it.each([
-    { failure: 'refused', answer: reply(429, { error: 'rate_limited', message: 'x' }) },
-    { failure: 'no connection', answer: 'offline' },
-  ] satisfies { failure: string; answer: Reply }[])(
+    { failure: 'rate limited', answer: reply(429, { error: 'rate_limited', message: 'x' }), message: TOO_MANY },
+    {
+      failure: 'an invalid number',
+      answer: reply(400, { error: 'invalid_input', message: 'x' }),
+      message: PHONE_INVALID,
+    },
+    { failure: 'no connection', answer: 'offline', message: OTP_REQUEST_FAILED },
+  ] satisfies { failure: string; answer: Reply; message: string }[])(
     '$failure: message shown, number phase and number kept',
-    async ({ answer }) => {
+    async ({ answer, message }) => {
       renderAuth();
       replies['/auth/otp/request'] = [answer];
       fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), '9876543210');
       await press(requestButton());
 
-      expect(screen.getByText(OTP_REQUEST_FAILED)).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
       expect(screen.getByText('मोबाइल नंबर दर्ज करें')).toBeOnTheScreen();
       expect(screen.getByPlaceholderText('10-digit mobile number')).toHaveDisplayValue('9876543210');
       expect(requestButton()).toBeEnabled();
     },
   );
+
+  it('takes digits only, and the code phase shows the number with a way back to change it', async () => {
+    renderAuth();
+    fireEvent.changeText(screen.getByPlaceholderText('10-digit mobile number'), '98-765 4321a0');
+    expect(screen.getByPlaceholderText('10-digit mobile number')).toHaveDisplayValue('9876543210');
+    await reachCodePhase('9876543210');
+    expect(screen.getByText('OTP +91 9876543210 पर भेजा गया')).toBeOnTheScreen();
+    fireEvent.changeText(screen.getByPlaceholderText('6-digit OTP'), '48x2 91');
+    expect(screen.getByPlaceholderText('6-digit OTP')).toHaveDisplayValue('48291');
+
+    await press(screen.getByText('नंबर बदलें'));
+    expect(screen.getByText('मोबाइल नंबर दर्ज करें')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('10-digit mobile number')).toHaveDisplayValue('9876543210');
+  });
 
   it('clears the old message as soon as the button is pressed again', async () => {
     renderAuth();
@@ -216,17 +242,18 @@ describe('signing in', () => {
       verify: reply(200, { token: 'tok-42' }),
       profile: 'offline',
       stored: true,
+      message: PROFILE_LOAD_FAILED,
     },
-  ] satisfies { failure: string; verify: Reply; profile?: Reply; stored: boolean }[])(
+  ] satisfies { failure: string; verify: Reply; profile?: Reply; stored: boolean; message?: string }[])(
     '$failure: message shown, code phase with number and code kept',
-    async ({ verify, profile, stored }) => {
+    async ({ verify, profile, stored, message = OTP_VERIFY_FAILED }) => {
       const { replace } = renderAuth();
       await reachCodePhase('9876543210');
       replies['/auth/otp/verify'] = [verify];
       if (profile) replies['/profile'] = [profile];
       await submitCode('482913');
 
-      expect(screen.getByText(OTP_VERIFY_FAILED)).toBeOnTheScreen();
+      expect(screen.getByText(message)).toBeOnTheScreen();
       expect(screen.getByText('OTP दर्ज करें')).toBeOnTheScreen();
       expect(screen.getByPlaceholderText('6-digit OTP')).toHaveDisplayValue('482913');
       expect(loginButton()).toBeEnabled();
@@ -243,7 +270,7 @@ describe('signing in', () => {
     replies['/auth/otp/verify'] = [reply(200, { token: 'tok-42' }), reply(200, { token: 'tok-43' })];
     replies['/profile'] = [reply(200, { profile_complete: true })];
     await submitCode();
-    expect(screen.getByText(OTP_VERIFY_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText(SESSION_SAVE_FAILED)).toBeOnTheScreen();
     expect(sent.map((s) => s.path)).not.toContain('/profile');
 
     // The next verify request still goes out without the first token.

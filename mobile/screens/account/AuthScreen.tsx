@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { AnimatedCard, ButtonAnimated } from '../../components';
-import { api, setAuthToken } from '../../services/api';
+import { api, setAuthToken, statusOf } from '../../services/api';
 import { saveSession } from '../../services/sessionStore';
 import { colors, radius, spacing, typography } from '../../theme';
 
@@ -17,6 +17,15 @@ export const CODE_LENGTH = 6;
 
 export const OTP_REQUEST_FAILED = 'OTP bhejne mein dikkat aayi. Backend chal raha hai check kar lein.';
 export const OTP_VERIFY_FAILED = 'OTP galat hai. Dobara try karein.';
+export const PHONE_INVALID =
+  'Yeh mobile number sahi nahi hai. 6, 7, 8 ya 9 se shuru hone wala 10 ankon ka number daalein.';
+export const TOO_MANY = 'Bahut zyada koshishein. 10 minute baad try karein.';
+export const SESSION_SAVE_FAILED =
+  'OTP sahi tha, par login phone par save nahi ho saka. Dobara "लॉगिन करें" dabaayein ya naya OTP mangwaayein.';
+export const PROFILE_LOAD_FAILED =
+  'Login ho gaya, par profile load nahi ho saki. Internet jaanch kar dobara "लॉगिन करें" dabaayein.';
+
+const digitsOnly = (text: string): string => text.replace(/[^0-9]/g, '');
 
 export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>) {
   const [phone, setPhone] = useState('');
@@ -24,6 +33,14 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
   const [codeRequested, setCodeRequested] = useState(false);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const [acceptedToken, setAcceptedToken] = useState<string | null>(null);
+
+  const changeNumber = () => {
+    setCodeRequested(false);
+    setCode('');
+    setAcceptedToken(null);
+    setError(null);
+  };
 
   const handleRequestOtp = async () => {
     setError(null);
@@ -31,8 +48,9 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
     try {
       await api.requestOtp(phone);
       setCodeRequested(true);
-    } catch {
-      setError(OTP_REQUEST_FAILED);
+    } catch (failure) {
+      const status = statusOf(failure);
+      setError(status === 400 ? PHONE_INVALID : status === 429 ? TOO_MANY : OTP_REQUEST_FAILED);
     } finally {
       setBusy(false);
     }
@@ -41,16 +59,28 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
   const handleVerifyOtp = async () => {
     setError(null);
     setBusy(true);
+    // Each step names its own failure: a right code must never read as a wrong one.
+    let step: 'verify' | 'save' | 'profile' = 'verify';
     try {
-      const reply = await api.verifyOtp(phone, code);
-      // Without a token there is nothing to sign in with; storing it would leave a dead session.
-      if (typeof reply?.token !== 'string' || reply.token === '') throw new Error('verify reply without a token');
-      await saveSession(phone, reply.token);
-      setAuthToken(reply.token);
+      // A code already accepted is not sent again (it is used up); the saved token is reused.
+      let token = acceptedToken;
+      if (token === null) {
+        const reply = await api.verifyOtp(phone, code);
+        // Without a token there is nothing to sign in with; storing it would leave a dead session.
+        if (typeof reply?.token !== 'string' || reply.token === '') throw new Error('verify reply without a token');
+        token = reply.token;
+        setAcceptedToken(token);
+      }
+      step = 'save';
+      await saveSession(phone, token);
+      setAuthToken(token);
+      step = 'profile';
       const profile = await api.getProfile();
       navigation.replace(profile.profile_complete === true ? 'MainTabs' : 'ProfileSetup');
-    } catch {
-      setError(OTP_VERIFY_FAILED);
+    } catch (failure) {
+      if (step === 'save') setError(SESSION_SAVE_FAILED);
+      else if (step === 'profile') setError(PROFILE_LOAD_FAILED);
+      else setError(statusOf(failure) === 429 ? TOO_MANY : OTP_VERIFY_FAILED);
     } finally {
       setBusy(false);
     }
@@ -71,12 +101,13 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
             <View style={styles.badge}>
               <Ionicons name="school" size={32} color={colors.accent} />
             </View>
-            <Text style={styles.title}>ze़ोdा</Text>
+            <Text style={styles.title}>Zirevuv</Text>
             <Text style={styles.tagline}>MP TET परीक्षा की सर्वश्रेष्ठ तैयारी</Text>
           </View>
 
           <AnimatedCard delay={150} style={styles.card}>
             <Text style={styles.heading}>{codeRequested ? 'OTP दर्ज करें' : 'मोबाइल नंबर दर्ज करें'}</Text>
+            {codeRequested ? <Text style={styles.sentTo}>{`OTP +91 ${phone} पर भेजा गया`}</Text> : null}
 
             {codeRequested ? (
               <IconInput
@@ -86,7 +117,7 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
                 keyboardType="number-pad"
                 maxLength={CODE_LENGTH}
                 value={code}
-                onChangeText={setCode}
+                onChangeText={(text) => setCode(digitsOnly(text))}
                 autoComplete="sms-otp"
                 textContentType="oneTimeCode"
               />
@@ -98,7 +129,7 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
                 keyboardType="phone-pad"
                 maxLength={PHONE_LENGTH}
                 value={phone}
-                onChangeText={setPhone}
+                onChangeText={(text) => setPhone(digitsOnly(text))}
                 autoComplete="tel"
                 textContentType="telephoneNumber"
               />
@@ -111,6 +142,17 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
               onPress={codeRequested ? handleVerifyOtp : handleRequestOtp}
               style={[styles.button, !lengthMet && styles.lengthNotMet]}
             />
+
+            {codeRequested ? (
+              <ButtonAnimated
+                variant="outline"
+                size="sm"
+                title="नंबर बदलें"
+                disabled={busy}
+                onPress={changeNumber}
+                style={styles.button}
+              />
+            ) : null}
 
             {error !== null && (
               <View style={styles.errorRow} accessibilityRole="alert">
@@ -151,6 +193,7 @@ function IconInput({ icon, ...input }: IconInputProps) {
 }
 
 const styles = StyleSheet.create({
+  sentTo: { ...typography.bodySmall, color: colors.textSecondary, marginBottom: spacing.sm },
   root: { flex: 1, backgroundColor: colors.bg },
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.xl },

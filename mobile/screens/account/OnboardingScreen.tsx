@@ -38,7 +38,7 @@ export const SLIDES = [
     icon: 'mic-outline',
     badge: 'AI Voice Saathi',
     title: 'बोलकर सीखें और डाउट पूछें',
-    subtitle: 'कभी भी बोलकर सवाल पूछें, ze़ोdा हर अवधारणा को सरल हिंदी में समझाएगा।',
+    subtitle: 'कभी भी बोलकर सवाल पूछें, Zirevuv हर अवधारणा को सरल हिंदी में समझाएगा।',
   },
 ] as const satisfies readonly Slide[];
 

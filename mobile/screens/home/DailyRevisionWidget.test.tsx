@@ -4,7 +4,7 @@ import type { DueMemoryCards, MemoryCard } from '../../services/records';
 import { fail, hold, installFakeBackend, ok } from '../../testing/fakeBackend';
 import type { Reply } from '../../testing/fakeBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
-import { DailyRevisionWidget } from './DailyRevisionWidget';
+import { DailyRevisionWidget, LOAD_FAILED, NOTHING_DUE, NO_CARDS_YET, RATING_FAILED } from './DailyRevisionWidget';
 
 const DUE_PATH = '/memory/due?limit=5';
 const REVIEW = 'POST /memory/review';
@@ -53,12 +53,16 @@ async function rate(label: string) {
   await tap(label);
 }
 
+const STATS = '/memory/stats';
+const stats = (total: number) => ok({ total, due_now: 0, by_state: {} });
+
 beforeEach(() => {
   backend.defaults[REVIEW] = ok({});
+  backend.defaults[STATS] = stats(20);
 });
 
 describe('the card', () => {
-  type Case = { name: string; reply: Reply; text: string; badge: string; start: string | null };
+  type Case = { name: string; reply: Reply; statsReply?: Reply; text: string; badge: string; start: string | null };
   const nothingDue = '🎉 आज का दैनिक रिवीजन पूर्ण! कोई पेंडिंग प्रश्न नहीं।';
 
   it.each([
@@ -71,16 +75,44 @@ describe('the card', () => {
     },
     { name: 'nothing due', reply: ok({ due_count: 0, due_cards: [] }), text: nothingDue, badge: 'पूर्ण', start: null },
     { name: 'due_count absent', reply: ok({ due_cards: batch(2) }), text: nothingDue, badge: 'पूर्ण', start: null },
-    { name: 'load failed', reply: fail(), text: nothingDue, badge: 'पूर्ण', start: null },
-    { name: 'no connection', reply: 'offline', text: nothingDue, badge: 'पूर्ण', start: null },
-  ] satisfies Case[])('$name', async ({ reply, text, badge, start }) => {
+    {
+      name: 'a new user without any card is not told it is complete',
+      reply: ok({ due_count: 0, due_cards: [] }),
+      statsReply: stats(0),
+      text: NO_CARDS_YET,
+      badge: 'नया',
+      start: null,
+    },
+    {
+      name: 'card count unknown',
+      reply: ok({ due_count: 0, due_cards: [] }),
+      statsReply: fail(),
+      text: NOTHING_DUE,
+      badge: 'पूर्ण',
+      start: null,
+    },
+  ] satisfies Case[])('$name', async ({ reply, text, badge, start, ...rest }) => {
+    if (rest.statsReply) backend.defaults[STATS] = rest.statsReply;
     await renderWidget(reply);
     expect(screen.getByText('🧠 दैनिक 5-मिनट स्मरण (FSRS Memory)')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.getByText(badge)).toBeOnTheScreen();
     if (start) expect(screen.getByText(start)).toBeOnTheScreen();
     else expect(screen.queryByText(/रिवीजन शुरू करें/)).toBeNull();
-    expect(backend.sent.map((s) => s.path)).toEqual([DUE_PATH]);
+    expect(dueLoads()).toBe(1);
+  });
+
+  it.each([
+    { name: 'load failed', reply: fail() },
+    { name: 'no connection', reply: 'offline' },
+  ] satisfies { name: string; reply: Reply }[])('$name: says so and offers a retry', async ({ reply }) => {
+    await renderWidget(reply);
+    expect(screen.getByText(LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText(/पूर्ण/)).toBeNull();
+
+    backend.queued[DUE_PATH] = [ok({ due_count: 2, due_cards: batch(2) })];
+    await tap('दोबारा प्रयास करें');
+    expect(screen.getByText('2 ड्यू')).toBeOnTheScreen();
   });
 
   it('is hidden until the due cards are in', async () => {
@@ -178,21 +210,29 @@ describe('revising a batch', () => {
     expect(reviews()).toEqual([{ question_id: 'q1', rating: 'good' }]);
   });
 
-  it('moves on silently after a failed rating; a failed last rating closes without reload or report', async () => {
+  it('keeps a failed rating on screen and sends it again when chosen again', async () => {
     const onDone = await renderWidget(ok({ due_count: 2, due_cards: batch(2) }));
     backend.queued[REVIEW] = [fail(), 'offline'];
     await tap('रिवीजन शुरू करें (2 प्रश्न)');
 
     await rate('कठिन');
-    expect(screen.getByText('2 / 2')).toBeOnTheScreen();
+    expect(screen.getByText(RATING_FAILED)).toBeOnTheScreen();
+    expect(screen.getByText('1 / 2')).toBeOnTheScreen();
+    await tap('कठिन');
+    expect(screen.getByText('1 / 2')).toBeOnTheScreen();
+    await tap('कठिन');
+    expect(screen.queryByText(RATING_FAILED)).toBeNull();
     expect(screen.getByText('प्रश्न 2')).toBeOnTheScreen();
 
     await rate('सही याद');
     expect(sheet()).toBeNull();
-    expect(onDone).not.toHaveBeenCalled();
-    expect(dueLoads()).toBe(1);
-    expect(screen.getByText('2 ड्यू')).toBeOnTheScreen();
-    expect(reviews()).toHaveLength(2);
+    expect(onDone).toHaveBeenCalledTimes(1);
+    expect(reviews()).toEqual([
+      { question_id: 'q1', rating: 'hard' },
+      { question_id: 'q1', rating: 'hard' },
+      { question_id: 'q1', rating: 'hard' },
+      { question_id: 'q2', rating: 'good' },
+    ]);
   });
 
   it('keeps the batch it had when the reload after a finished batch fails', async () => {
@@ -203,12 +243,16 @@ describe('revising a batch', () => {
 
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(dueLoads()).toBe(2);
-    expect(screen.getByText('4 ड्यू')).toBeOnTheScreen();
+    // The rated card is not offered again; the three still due on the server stay counted.
+    expect(screen.getByText('3 ड्यू')).toBeOnTheScreen();
+    await tap('रिवीजन शुरू करें (3 प्रश्न)');
+    expect(sheet()).toBeNull();
+    expect(reviews()).toHaveLength(1);
   });
 });
 
 describe('closing the sheet', () => {
-  it('hides the sheet, and a new start begins at the first card without fetching again', async () => {
+  it('hides the sheet, and a new start begins at the first unrated card without fetching again', async () => {
     await renderWidget(ok({ due_count: 5, due_cards: batch(5) }));
     await tap('रिवीजन शुरू करें (5 प्रश्न)');
     await rate('सही याद');
@@ -221,11 +265,13 @@ describe('closing the sheet', () => {
     });
     expect(sheet()).toBeNull();
 
-    await tap('रिवीजन शुरू करें (5 प्रश्न)');
-    expect(screen.getByText('1 / 5')).toBeOnTheScreen();
-    expect(screen.getByText('प्रश्न 1')).toBeOnTheScreen();
+    // The two rated cards are not rated (and rescheduled) a second time.
+    await tap('रिवीजन शुरू करें (3 प्रश्न)');
+    expect(screen.getByText('1 / 3')).toBeOnTheScreen();
+    expect(screen.getByText('प्रश्न 3')).toBeOnTheScreen();
     expect(screen.getByText('उत्तर व व्याख्या देखें')).toBeOnTheScreen();
     expect(dueLoads()).toBe(1);
-    expect(reviews()).toHaveLength(2);
+    await rate('सही याद');
+    expect(reviews().map((r) => (r as { question_id: string }).question_id)).toEqual(['q1', 'q2', 'q3']);
   });
 });

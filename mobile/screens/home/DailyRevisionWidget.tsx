@@ -4,7 +4,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
-import { useDueCards, useMemoryReview } from '../../services/queries/useDueCards';
+import { useDueCards, useMemoryReview, useMemoryStats } from '../../services/queries/useDueCards';
 import type { DueMemoryCards, MemoryCard, MemoryRating } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ButtonAnimated, Card } from '../../components';
@@ -15,6 +15,12 @@ export type DailyRevisionWidgetProps = {
 };
 
 export const DUE_BATCH_LIMIT = 5;
+
+export const REVISION_DONE = '🎉 आज का दैनिक रिवीजन पूर्ण! कोई पेंडिंग प्रश्न नहीं।';
+export const NO_CARDS_YET = 'अभी कोई रिवीजन कार्ड नहीं है — टेस्ट देने पर आपके प्रश्न यहाँ आएंगे।';
+export const NOTHING_DUE = 'आज कोई प्रश्न ड्यू नहीं है।';
+export const LOAD_FAILED = '⚠️ रिवीजन कार्ड लोड नहीं हो सके।';
+export const RATING_FAILED = '⚠️ रेटिंग सेव नहीं हुई। दोबारा चुनें।';
 
 type RatingButton = { rating: MemoryRating; label: string; text: string; tint: string };
 
@@ -34,7 +40,12 @@ const cardsOf = (reply: DueMemoryCards | null): MemoryCard[] =>
 export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetProps) {
   // A failed load keeps whatever batch was held; without one the card reads as nothing due.
   const due = useDueCards(DUE_BATCH_LIMIT);
+  const stats = useMemoryStats();
   const review = useMemoryReview();
+  // Cards rated from this batch: a sheet reopened before a new batch comes must not rate them again.
+  const rated = useRef({ batchAt: 0, ids: new Set<string>() });
+  if (rated.current.batchAt !== due.dataUpdatedAt) rated.current = { batchAt: due.dataUpdatedAt, ids: new Set() };
+  const [ratingError, setRatingError] = useState(false);
   const reply = due.data ?? null;
   const [sheetShown, setSheetShown] = useState(false);
   const [position, setPosition] = useState(0);
@@ -43,12 +54,19 @@ export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetP
   // State lags a render behind; a second tap in the same frame must still see the first.
   const ratingLock = useRef(false);
 
-  const cards = cardsOf(reply);
-  const dueCount = reply?.due_count ?? 0;
+  const batch = cardsOf(reply);
+  const unrated = batch.filter((c) => !rated.current.ids.has(String(c.question_id)));
+  const dueCount = Math.max(0, (reply?.due_count ?? 0) - (batch.length - unrated.length));
+  // The sheet walks the cards that were unrated when it opened.
+  const [cards, setCards] = useState<MemoryCard[]>([]);
+  const loadFailed = due.isError && reply === null;
+  const total = stats.data?.total;
+  const idleLine = typeof total !== 'number' ? NOTHING_DUE : total > 0 ? REVISION_DONE : NO_CARDS_YET;
   const card: MemoryCard | undefined = cards[position];
 
   const start = () => {
-    if (cards.length === 0) return;
+    if (unrated.length === 0) return;
+    setCards(unrated);
     setPosition(0);
     setRevealed(false);
     setSheetShown(true);
@@ -57,18 +75,22 @@ export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetP
   const rate = async (rating: MemoryRating) => {
     if (ratingLock.current) return;
     const ratedAt = position;
-    const rated = cards[ratedAt];
-    if (!rated) return;
+    const shown = cards[ratedAt];
+    if (!shown) return;
     ratingLock.current = true;
     setRatingInFlight(true);
+    setRatingError(false);
     const isLast = ratedAt + 1 >= cards.length;
-    let sent = false;
     try {
-      await review.mutateAsync({ questionId: rated.question_id, rating });
-      sent = true;
+      await review.mutateAsync({ questionId: shown.question_id, rating });
     } catch {
-      // Not retried: the card comes round again when the backend next schedules it.
+      // The card stays on screen with its answer shown, so the user can rate it again.
+      ratingLock.current = false;
+      setRatingInFlight(false);
+      setRatingError(true);
+      return;
     }
+    rated.current.ids.add(String(shown.question_id));
     if (isLast) {
       setSheetShown(false);
     } else {
@@ -77,14 +99,31 @@ export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetP
     }
     ratingLock.current = false;
     setRatingInFlight(false);
-    if (isLast && sent) {
+    if (isLast) {
       void due.refetch();
+      void stats.refetch();
       onRevisionComplete?.();
     }
   };
 
   // Hidden while a batch loads, also when it is reloaded after the last card.
   if (due.isFetching) return null;
+
+  if (loadFailed) {
+    return (
+      <Card style={styles.card}>
+        <Text style={styles.title}>🧠 दैनिक 5-मिनट स्मरण (FSRS Memory)</Text>
+        <Text style={styles.subtitle}>{LOAD_FAILED}</Text>
+        <ButtonAnimated
+          variant="outline"
+          size="sm"
+          title="दोबारा प्रयास करें"
+          onPress={() => void due.refetch()}
+          style={styles.startButton}
+        />
+      </Card>
+    );
+  }
 
   return (
     <Card style={styles.card}>
@@ -95,14 +134,12 @@ export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetP
         <View style={styles.headerTexts}>
           <Text style={styles.title}>🧠 दैनिक 5-मिनट स्मरण (FSRS Memory)</Text>
           <Text style={styles.subtitle}>
-            {dueCount > 0
-              ? `${dueCount} प्रश्न आज भूलने से पहले रिवीजन के लिए ड्यू हैं`
-              : '🎉 आज का दैनिक रिवीजन पूर्ण! कोई पेंडिंग प्रश्न नहीं।'}
+            {dueCount > 0 ? `${dueCount} प्रश्न आज भूलने से पहले रिवीजन के लिए ड्यू हैं` : idleLine}
           </Text>
         </View>
         <View style={[styles.badge, dueCount > 0 ? styles.badgeDue : styles.badgeDone]}>
           <Text style={[styles.badgeText, { color: dueCount > 0 ? colors.danger : colors.success }]}>
-            {dueCount > 0 ? `${dueCount} ड्यू` : 'पूर्ण'}
+            {dueCount > 0 ? `${dueCount} ड्यू` : total === 0 ? 'नया' : 'पूर्ण'}
           </Text>
         </View>
       </View>
@@ -176,6 +213,7 @@ export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetP
                       </View>
                     ) : null}
                     <Text style={styles.ratePrompt}>यह प्रश्न आपको कितना याद था?</Text>
+                    {ratingError ? <Text style={styles.ratingError}>{RATING_FAILED}</Text> : null}
                     <View style={styles.ratings}>
                       {RATING_BUTTONS.map((button) => (
                         <ButtonAnimated
@@ -200,6 +238,7 @@ export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetP
 }
 
 const styles = StyleSheet.create({
+  ratingError: { ...typography.bodySmall, color: colors.danger, marginBottom: spacing.sm },
   card: { borderColor: colors.primaryBorder, marginBottom: spacing.lg },
   headerRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.sm },
   headerIcon: {

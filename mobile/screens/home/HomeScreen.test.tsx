@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { MainTabParamList, RootStackParamList } from '../../app/navigationTypes';
-import { STORAGE_KEYS } from '../../services/offlineSyncManager';
+import { STORAGE_KEYS, rejectedSessionsKey } from '../../services/offlineSyncManager';
 import type { BankQuestion, CutoffRadar, OfflineBundle, Profile, ProgressSummary } from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { colors } from '../../theme';
@@ -16,7 +16,7 @@ import type { Reply } from '../../testing/fakeBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { queuedSession } from '../../testing/records';
 import { keystore } from '../../testing/secureStore';
-import HomeScreen, { DOWNLOAD_DONE, DOWNLOAD_FAILED, SYNC_FAILED } from './HomeScreen';
+import HomeScreen, { DOWNLOAD_DONE, DOWNLOAD_FAILED, SYNC_FAILED, syncRejectedMessage } from './HomeScreen';
 
 // ---- the backend at the fetch edge ----
 
@@ -137,7 +137,7 @@ beforeEach(async () => {
     '/progress/radar': ok(radar(0, 90, -90)),
     '/progress': ok(progress(3)),
     '/memory/due?limit=5': ok({ due_count: 0, due_cards: [] }),
-    '/sync/bundle': fail(503),
+    '/sync/bundle?exam=mp_tet_varg3': fail(503),
   });
 });
 
@@ -206,7 +206,7 @@ describe('first load', () => {
     expect(screen.getByText('🎯 पहला टेस्ट दें')).toBeOnTheScreen();
     expect(banner()).toBeNull();
     // Only the revision widget goes to the backend.
-    expect(backend.sent.map((request) => request.key)).toEqual(['/memory/due?limit=5']);
+    expect(backend.sent.map((request) => request.key).sort()).toEqual(['/memory/due?limit=5', '/memory/stats']);
   });
 });
 
@@ -341,16 +341,17 @@ describe('controls', () => {
   it.each([
     { control: 'वर्ग 2 (माध्यमिक शिक्षक)', route: 'Profile', params: undefined },
     { control: 'पूर्ण विश्लेषण देखें', route: 'Progress', params: undefined },
-    { control: '150-अंक फुल मॉक टेस्ट', route: 'FullMock', params: {} },
+    { control: '150-अंक फुल मॉक टेस्ट', route: 'FullMock', params: { exam: 'mp_tet_varg3' } },
     { control: 'उपचारात्मक कैप्सूल', route: 'Remedial', params: {} },
     { control: 'पेडागॉजी सिम्युलेटर', route: 'PedagogySimulator', params: undefined },
     { control: 'वॉइस गुरु', route: 'VoiceSession', params: { subject: 'cdp' } },
     { control: 'कटऑफ रडार', route: 'Progress', params: undefined },
-    { control: 'विषय चुनकर त्वरित अभ्यास', route: 'SubjectPicker', params: { flow: 'practice' } },
+    // The practice flow of the picker leads to a practice test, not to a voice call.
+    { control: 'विषय चुनकर त्वरित अभ्यास', route: 'SubjectPicker', params: { flow: 'mockTest' } },
     {
       control: 'पाठ्यक्रम व 60s कॉन्सेप्ट कार्ड्स',
       route: 'Syllabus',
-      params: { subject: 'cdp', subjectLabel: 'बाल विकास एवं शिक्षाशास्त्र' },
+      params: { exam: 'mp_tet_varg3', subject: 'cdp', subjectLabel: 'बाल विकास एवं शिक्षाशास्त्र' },
     },
   ] satisfies Case[])('"$control" leads to $route', async ({ control, route, params }) => {
     const ref = await renderHome();
@@ -362,7 +363,7 @@ describe('controls', () => {
 
   it.each([
     { exam: 'mp_tet_varg2', params: { exam: 'mp_tet_varg2' } },
-    { exam: '', params: {} },
+    { exam: '', params: { exam: 'mp_tet_varg3' } },
   ] satisfies { exam: string; params: object }[])(
     'the full mock opens the paper of the profile\'s exam "$exam"',
     async ({ exam, params }) => {
@@ -375,8 +376,123 @@ describe('controls', () => {
   );
 });
 
+describe("the user's exam", () => {
+  const VARG2 = profile({ post: 'madhyamik', exam: 'mp_tet_varg2' });
+  const summaryOf = (exam: string, n: number) => ({
+    exam,
+    questions: 1234 * n,
+    scenarios: 7 * n,
+    full_papers: n,
+    syllabus_topics: 40 * n,
+    concept_cards: 30 * n,
+  });
+
+  type Case = { name: string; stored: Profile | null; reply: Reply; control: string; params: object };
+  it.each([
+    {
+      name: 'syllabus row, Varg 2 profile',
+      stored: null,
+      reply: ok(VARG2),
+      control: 'पाठ्यक्रम व 60s कॉन्सेप्ट कार्ड्स',
+      params: { exam: 'mp_tet_varg2', subject: 'part_a', subjectLabel: 'भाग अ · सभी विषय' },
+    },
+    {
+      name: 'voice tile, Varg 2 profile',
+      stored: null,
+      reply: ok(VARG2),
+      control: 'वॉइस गुरु',
+      params: { subject: 'part_a' },
+    },
+    {
+      name: 'full mock, offline with a stored Varg 2 profile',
+      stored: VARG2,
+      reply: 'offline',
+      control: '150-अंक फुल मॉक टेस्ट',
+      params: { exam: 'mp_tet_varg2' },
+    },
+  ] satisfies Case[])('$name', async ({ stored, reply, control, params }) => {
+    if (stored)
+      await AsyncStorage.setItem('zirevuv.profile.v1', JSON.stringify({ phone: '9876543210', profile: stored }));
+    backend.defaults['/profile'] = reply;
+    const ref = await renderHome();
+    await press(screen.getByText(control));
+    expect(ref.getCurrentRoute()?.params).toEqual(params);
+  });
+
+  it.each([
+    {
+      profile: profile({ exam: 'mp_tet_varg3' }),
+      exam: 'mp_tet_varg3',
+      questions: 'CDP, गणित, पर्यावरण, हिंदी, अंग्रेजी, संस्कृत के 1,234 प्रश्न',
+      n: 1,
+    },
+    {
+      profile: VARG2,
+      exam: 'mp_tet_varg2',
+      questions: 'भाग अ, गणित, विज्ञान, सामाजिक विज्ञान, हिंदी, अंग्रेजी, संस्कृत के 2,468 प्रश्न',
+      n: 2,
+    },
+  ])('shows the counts of $exam from the server', async ({ profile: p, exam, questions, n }) => {
+    backend.defaults['/profile'] = ok(p);
+    backend.defaults[`/content/summary?exam=${exam}`] = ok(summaryOf(exam, n));
+    await renderHome();
+    expect(screen.getByText(questions)).toBeOnTheScreen();
+    expect(screen.getByText(`${7 * n} केस`)).toBeOnTheScreen();
+    expect(screen.getByText(`${n} टेस्ट पेपर्स`)).toBeOnTheScreen();
+    expect(screen.getByText(`${40 * n} सिलेबस नोड्स और ${30 * n} फॉर्मूला कार्ड्स`)).toBeOnTheScreen();
+  });
+
+  it('shows no figure when the counts cannot be had', async () => {
+    backend.defaults['/content/summary?exam=mp_tet_varg3'] = fail(500);
+    await renderHome();
+    expect(screen.getByText('CDP, गणित, पर्यावरण, हिंदी, अंग्रेजी, संस्कृत के प्रश्न')).toBeOnTheScreen();
+    expect(screen.getByText('सिलेबस नोड्स और फॉर्मूला कार्ड्स')).toBeOnTheScreen();
+    expect(screen.queryByText(/4,865|37 केस|33 टेस्ट/)).toBeNull();
+  });
+});
+
+describe('offline data of the user', () => {
+  it('after a switch to Varg 2 the Varg 3 bank counts as none and the Varg 2 bank replaces it', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.bundle, JSON.stringify(bundle([bankQuestion])));
+    const varg2: OfflineBundle = {
+      version: 2,
+      exam: 'mp_tet_varg2',
+      questions: [{ ...bankQuestion, id: 'v2-part_a-001', subject: 'part_a' }],
+    };
+    backend.defaults['/profile'] = ok(profile({ post: 'madhyamik', exam: 'mp_tet_varg2' }));
+    backend.defaults['/sync/bundle?exam=mp_tet_varg2'] = ok(varg2);
+    await renderHome();
+    await settle();
+    expect(requests('/sync/bundle?exam=mp_tet_varg2')).toBe(1);
+    expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(0);
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.bundle)) ?? 'null')).toEqual(varg2);
+    expect(downloadRow()).toBeNull();
+  });
+
+  it('reports sessions the server refused and keeps them apart', async () => {
+    await AsyncStorage.setItem(
+      STORAGE_KEYS.queue,
+      JSON.stringify([queuedSession('offline_1_a'), queuedSession('offline_2_b')]),
+    );
+    backend.defaults['POST /sync/batch'] = ok({
+      status: 'success',
+      synced_sessions: 1,
+      rejected: [{ index: 1, error: 'invalid_session', message: 'sessions.1.answers: bad' }],
+      streak: { current_days: 2 },
+    });
+    await renderHome();
+    await press(screen.getByText('2 टेस्ट सिंक के लिए तैयार'));
+    expect(screen.getByText(syncRejectedMessage(1, 1))).toBeOnTheScreen();
+    expect(banner()).toBeNull();
+    const kept = JSON.parse((await AsyncStorage.getItem(rejectedSessionsKey('9876543210'))) ?? '[]') as {
+      session: { client_session_id: string };
+    }[];
+    expect(kept.map((k) => k.session.client_session_id)).toEqual(['offline_2_b']);
+  });
+});
+
 describe('reloading', () => {
-  it('reloads on every focus; a failed record keeps the one held; the widget does not fetch again', async () => {
+  it('reloads on every focus, due cards too; a failed record keeps the one held', async () => {
     backend.defaults['/progress/radar'] = ok(radar(70, 75, -5));
     const ref = await renderHome();
     expect(screen.getByText('⚠️ डेंजर ज़ोन')).toBeOnTheScreen();
@@ -390,7 +506,8 @@ describe('reloading', () => {
     expect(screen.getByText('🟢 क्वालिफाइड ज़ोन')).toBeOnTheScreen();
     expect(screen.getByText('नमस्ते, Sunita 👋')).toBeOnTheScreen();
     expect(screen.getByText('🔥 3 दिन स्ट्रीक')).toBeOnTheScreen();
-    expect(requests('/memory/due?limit=5')).toBe(1);
+    // A test taken meanwhile may have made new cards due.
+    expect(requests('/memory/due?limit=5')).toBe(2);
   });
 
   it('a slow reply from an earlier focus does not overwrite what a later one brought', async () => {
@@ -519,7 +636,7 @@ describe('offline bank', () => {
     await renderHome();
     expect(downloadRow()).toBeNull();
     expect(screen.getByText('ऑफलाइन')).toBeOnTheScreen();
-    expect(requests('/sync/bundle')).toBe(0);
+    expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(0);
   });
 
   it.each([
@@ -529,9 +646,9 @@ describe('offline bank', () => {
   ] satisfies { name: string; reply: Reply; ready: boolean }[])(
     'without a bank starts a silent background download: $name',
     async ({ reply, ready }) => {
-      backend.defaults['/sync/bundle'] = reply;
+      backend.defaults['/sync/bundle?exam=mp_tet_varg3'] = reply;
       await renderHome();
-      expect(requests('/sync/bundle')).toBe(1);
+      expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(1);
       expect(downloadRow() === null).toBe(ready);
       expect(screen.queryByText('ऑफलाइन') !== null).toBe(ready);
       expect(screen.queryByTestId('home-message')).toBeNull();
@@ -540,10 +657,10 @@ describe('offline bank', () => {
 
   it('starts no second background download while one is still under way', async () => {
     const slow = hold();
-    backend.queued['/sync/bundle'] = [slow];
+    backend.queued['/sync/bundle?exam=mp_tet_varg3'] = [slow];
     const ref = await renderHome();
     await refocusHome(ref);
-    expect(requests('/sync/bundle')).toBe(1);
+    expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(1);
 
     await act(async () => slow.release(ok(bundle([bankQuestion]))));
     await settle();
@@ -561,11 +678,11 @@ describe('offline bank', () => {
     async ({ reply, message, ready }) => {
       await renderHome();
       const download = hold();
-      backend.queued['/sync/bundle'] = [download];
+      backend.queued['/sync/bundle?exam=mp_tet_varg3'] = [download];
       await press(downloadRow()!);
       expect(screen.getByText('डाउनलोड हो रहा है...')).toBeOnTheScreen();
       await press(screen.getByText('डाउनलोड हो रहा है...'));
-      expect(requests('/sync/bundle')).toBe(2);
+      expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(2);
 
       await act(async () => download.release(reply));
       await settle();

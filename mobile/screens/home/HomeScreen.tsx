@@ -9,8 +9,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { AnimatedCard, HeaderBar } from '../../components';
-import { DailyRevisionWidget } from './DailyRevisionWidget';
-import type { CutoffRadar, ExamId, Profile } from '../../services/records';
+import { DailyRevisionWidget, DUE_BATCH_LIMIT } from './DailyRevisionWidget';
+import type { ContentSummary, CutoffRadar, ExamId, Profile } from '../../services/records';
 import {
   downloadBankKey,
   isUsableBank,
@@ -22,6 +22,9 @@ import {
   usePendingSyncCount,
   useSyncQueue,
 } from '../../services/queries/useOfflineBank';
+import { useContentSummary } from '../../services/queries/useContentSummary';
+import { dueCardsKey } from '../../services/queries/useDueCards';
+import { useUserExam } from '../../services/queries/useExam';
 import { profileKey, useProfile } from '../../services/queries/useProfile';
 import { progressKey, useProgress } from '../../services/queries/useProgress';
 import { radarKey, useRadar } from '../../services/queries/useRadar';
@@ -41,6 +44,8 @@ export const MESSAGE_MS = 3000;
 export const SYNC_FAILED = '⚠️ सिंक नहीं हो पाया। इंटरनेट जांचें।';
 export const DOWNLOAD_DONE = '✅ 100% ऑफलाइन प्रश्न बैंक तैयार है!';
 export const DOWNLOAD_FAILED = '⚠️ पैक डाउनलोड नहीं हो सका।';
+export const syncRejectedMessage = (synced: number, refused: number): string =>
+  `⚠️ ${synced} टेस्ट सिंक हुए, ${refused} टेस्ट सर्वर ने स्वीकार नहीं किए (फ़ोन पर अलग रखे गए हैं)।`;
 
 const FALLBACK_NAME = 'शिक्षक';
 const FALLBACK_EXAM_LABEL = 'वर्ग 3 (प्राथमिक शिक्षक)';
@@ -73,9 +78,48 @@ export function radarView(radar: CutoffRadar | null) {
   };
 }
 
-// The paper follows the candidate's exam; without one the route falls back to Varg 3.
-const fullMockParams = (exam: string | undefined): { exam?: ExamId } =>
-  exam === 'mp_tet_varg2' || exam === 'mp_tet_varg3' ? { exam } : {};
+/** Per exam: the subject the syllabus row and the voice teacher open with, and the subjects the bank covers. */
+const EXAM_HOME = {
+  mp_tet_varg3: {
+    syllabus: { subject: 'cdp', subjectLabel: 'बाल विकास एवं शिक्षाशास्त्र' },
+    voiceSubject: 'cdp',
+    bankSubjects: 'CDP, गणित, पर्यावरण, हिंदी, अंग्रेजी, संस्कृत',
+  },
+  mp_tet_varg2: {
+    syllabus: { subject: 'part_a', subjectLabel: 'भाग अ · सभी विषय' },
+    voiceSubject: 'part_a',
+    bankSubjects: 'भाग अ, गणित, विज्ञान, सामाजिक विज्ञान, हिंदी, अंग्रेजी, संस्कृत',
+  },
+} as const satisfies Record<
+  ExamId,
+  { syllabus: { subject: string; subjectLabel: string }; voiceSubject: string; bankSubjects: string }
+>;
+
+// Indian digit grouping (4,865 · 1,23,456), the way the counts have always been written.
+export function groupDigits(value: number): string {
+  const digits = String(Math.trunc(value));
+  if (digits.length <= 3) return digits;
+  const head = digits.slice(0, -3).replace(/\B(?=(\d{2})+$)/g, ',');
+  return `${head},${digits.slice(-3)}`;
+}
+
+/** The figures Home shows for the exam's material; without the server's counts, no figure at all. */
+export function contentLines(summary: ContentSummary | null | undefined, bankSubjects: string) {
+  if (!summary) {
+    return {
+      questions: `${bankSubjects} के प्रश्न`,
+      cases: 'केस',
+      papers: 'टेस्ट पेपर्स',
+      syllabus: 'सिलेबस नोड्स और फॉर्मूला कार्ड्स',
+    };
+  }
+  return {
+    questions: `${bankSubjects} के ${groupDigits(summary.questions)} प्रश्न`,
+    cases: `${groupDigits(summary.scenarios)} केस`,
+    papers: `${groupDigits(summary.full_papers)} टेस्ट पेपर्स`,
+    syllabus: `${groupDigits(summary.syllabus_topics)} सिलेबस नोड्स और ${groupDigits(summary.concept_cards)} फॉर्मूला कार्ड्स`,
+  };
+}
 
 type Tile = {
   icon: IconName;
@@ -93,10 +137,12 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const session = signedIn.data?.session ?? null;
   const enabled = session !== null;
   const profileQuery = useProfile();
+  const exam = useUserExam();
+  const summaryQuery = useContentSummary(exam, { enabled });
   const radarQuery = useRadar({ enabled });
   const progressQuery = useProgress({ enabled });
   const pendingQuery = usePendingSyncCount({ enabled });
-  const readyQuery = useOfflineBankReady({ enabled });
+  const readyQuery = useOfflineBankReady(exam, { enabled });
   const syncQueue = useSyncQueue();
   const downloadBank = useDownloadBank('manual');
   const { mutate: startBackgroundDownload } = useDownloadBank('background');
@@ -120,7 +166,15 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   }, []);
 
   const phone = session?.phone ?? null;
-  const homeKeys = [profileKey(phone), radarKey, progressKey, pendingSyncCountKey, offlineBankReadyKey];
+  // Due cards too: a test taken meanwhile may have added some.
+  const homeKeys = [
+    profileKey(phone),
+    radarKey,
+    progressKey,
+    pendingSyncCountKey,
+    offlineBankReadyKey(exam),
+    dueCardsKey(DUE_BATCH_LIMIT),
+  ];
   useReloadOnFocus(homeKeys);
 
   const reload = () => {
@@ -132,8 +186,8 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const noBankReadAt = readyQuery.data === false ? readyQuery.dataUpdatedAt : null;
   useEffect(() => {
     if (noBankReadAt === null || client.isMutating({ mutationKey: downloadBankKey('background') }) > 0) return;
-    startBackgroundDownload(false);
-  }, [noBankReadAt, client, startBackgroundDownload]);
+    startBackgroundDownload({ force: false, exam });
+  }, [noBankReadAt, client, startBackgroundDownload, exam]);
 
   // The first load waits for every record; later reloads keep what is held meanwhile.
   const firstLoadPending = (query: { data: unknown; isFetchedAfterMount: boolean }) =>
@@ -155,7 +209,10 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
     setMessage(null);
     syncQueue.mutate(undefined, {
       onSuccess: (reply) => {
-        if (reply && reply.status === 'success') {
+        const refused = reply?.rejected?.length ?? 0;
+        if (reply && reply.status === 'success' && refused > 0) {
+          showMessage(syncRejectedMessage(reply.synced_sessions ?? 0, refused), SYNC_SUCCESS_MS);
+        } else if (reply && reply.status === 'success') {
           showMessage(
             `✅ ${reply.synced_sessions ?? 0} टेस्ट सिंक हुए! स्ट्रीक: ${reply.streak?.current_days ?? 0} दिन`,
             SYNC_SUCCESS_MS,
@@ -170,10 +227,13 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
 
   const download = () => {
     if (client.isMutating({ mutationKey: downloadBankKey('manual') }) > 0) return;
-    downloadBank.mutate(true, {
-      onSuccess: ({ bundle }) => showMessage(isUsableBank(bundle) ? DOWNLOAD_DONE : DOWNLOAD_FAILED, MESSAGE_MS),
-      onError: () => showMessage(DOWNLOAD_FAILED, MESSAGE_MS),
-    });
+    downloadBank.mutate(
+      { force: true, exam },
+      {
+        onSuccess: ({ bundle }) => showMessage(isUsableBank(bundle) ? DOWNLOAD_DONE : DOWNLOAD_FAILED, MESSAGE_MS),
+        onError: () => showMessage(DOWNLOAD_FAILED, MESSAGE_MS),
+      },
+    );
   };
 
   if (loading) {
@@ -185,6 +245,8 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   }
 
   const view = radarView(radar);
+  const home = EXAM_HOME[exam];
+  const counts = contentLines(summaryQuery.data, home.bankSubjects);
   const examLabel = profile?.post_label_hi ?? FALLBACK_EXAM_LABEL;
 
   const tiles: Tile[] = [
@@ -201,7 +263,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
       icon: 'school',
       iconColor: colors.primary,
       iconBg: '#EEF2FF',
-      badge: '37 केस',
+      badge: counts.cases,
       title: 'पेडागॉजी सिम्युलेटर',
       line: 'कक्षा-कक्ष परिस्थितियां व NEP-2020',
       open: () => navigation.navigate('PedagogySimulator'),
@@ -213,7 +275,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
       badge: 'लाइव AI',
       title: 'वॉइस गुरु',
       line: 'माइक से बोलकर तुरंत डाउट हल करें',
-      open: () => navigation.navigate('VoiceSession', { subject: 'cdp' }),
+      open: () => navigation.navigate('VoiceSession', { subject: home.voiceSubject }),
     },
     {
       icon: 'analytics',
@@ -328,7 +390,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
 
           <AnimatedCard delay={100} style={styles.mockCard}>
             <TouchableOpacity
-              onPress={() => navigation.navigate('FullMock', fullMockParams(profile?.exam))}
+              onPress={() => navigation.navigate('FullMock', { exam })}
               accessibilityRole="button"
               activeOpacity={0.85}
               testID="full-mock-card"
@@ -338,7 +400,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
                   <Ionicons name="sparkles" size={12} color={colors.primary} />
                   <Text style={styles.mockBadgeText}>ऑफिशियल परीक्षा पैटर्न</Text>
                 </View>
-                <Text style={styles.mockCount}>33 टेस्ट पेपर्स</Text>
+                <Text style={styles.mockCount}>{counts.papers}</Text>
               </View>
               <Text style={styles.mockTitle}>150-अंक फुल मॉक टेस्ट</Text>
               <Text style={styles.mockText}>
@@ -380,14 +442,14 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
           <StudyRow
             icon="book"
             title="विषय चुनकर त्वरित अभ्यास"
-            line="CDP, गणित, पर्यावरण, हिंदी, अंग्रेजी, संस्कृत के 4,865 प्रश्न"
-            onPress={() => navigation.navigate('SubjectPicker', { flow: 'practice' })}
+            line={counts.questions}
+            onPress={() => navigation.navigate('SubjectPicker', { flow: 'mockTest' })}
           />
           <StudyRow
             icon="list"
             title="पाठ्यक्रम व 60s कॉन्सेप्ट कार्ड्स"
-            line="105 सिलेबस नोड्स और 89 फॉर्मूला कार्ड्स"
-            onPress={() => navigation.navigate('Syllabus', { subject: 'cdp', subjectLabel: 'बाल विकास एवं शिक्षाशास्त्र' })}
+            line={counts.syllabus}
+            onPress={() => navigation.navigate('Syllabus', { exam, ...home.syllabus })}
           />
           {!offlineReady ? (
             <StudyRow

@@ -17,7 +17,13 @@ import type { Reply } from '../../testing/fakeBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { queuedSession } from '../../testing/records';
 import { keystore } from '../../testing/secureStore';
-import ProfileScreen, { DOWNLOAD_DONE, DOWNLOAD_FAILED, MESSAGE_MS, SYNC_FAILED } from './ProfileScreen';
+import ProfileScreen, {
+  DOWNLOAD_DONE,
+  DOWNLOAD_FAILED,
+  MESSAGE_MS,
+  PROFILE_FAILED,
+  SYNC_FAILED,
+} from './ProfileScreen';
 
 const deleteItem = SecureStore.deleteItemAsync as jest.Mock;
 
@@ -121,7 +127,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   Object.assign(backend.defaults, {
     '/profile': ok(profile()),
-    '/sync/bundle': fail(503),
+    '/sync/bundle?exam=mp_tet_varg3': fail(503),
     'POST /sync/batch': fail(503),
   });
 });
@@ -136,8 +142,8 @@ describe('profile card', () => {
     reply: Reply;
     avatar: string;
     shownName: string;
-    post: string;
-    category: string;
+    post: string | null;
+    category: string | null;
     cutoff: string;
     target: string;
   };
@@ -154,44 +160,44 @@ describe('profile card', () => {
       target: '120',
     },
     {
-      name: 'obc without marks takes the reserved defaults',
+      name: 'obc without marks: the cutoff of the category, no invented target',
       reply: ok(profile({ category: 'obc' })),
       avatar: 'S',
       shownName: 'Sunita Verma',
       post: 'वर्ग 2 माध्यमिक शिक्षक',
       category: 'Reserved (OBC/SC/ST/EWS)',
       cutoff: '75',
-      target: '105',
+      target: '--',
     },
     {
-      name: 'obc_ncl with target 0 takes the reserved target',
+      name: 'obc_ncl with marks 0',
       reply: ok(profile({ category: 'obc_ncl', qualifying_cutoff: 0, target_score: 0 })),
       avatar: 'S',
       shownName: 'Sunita Verma',
       post: 'वर्ग 2 माध्यमिक शिक्षक',
       category: 'Reserved (OBC/SC/ST/EWS)',
       cutoff: '75',
-      target: '105',
+      target: '--',
     },
     {
-      name: 'no category counts as general',
+      name: 'no category and no post: neither is made up',
       reply: ok({ profile_complete: true, name: 'ramesh', category: '' }),
       avatar: 'R',
       shownName: 'ramesh',
-      post: 'वर्ग 3 प्राथमिक शिक्षक',
-      category: 'UR (General)',
-      cutoff: '90',
-      target: '115',
+      post: null,
+      category: null,
+      cutoff: '--',
+      target: '--',
     },
     {
       name: 'Devanagari name',
-      reply: ok(profile({ name: 'सुनीता' })),
+      reply: ok(profile({ name: 'सुनीता', target_score: 110 })),
       avatar: 'स',
       shownName: 'सुनीता',
       post: 'वर्ग 2 माध्यमिक शिक्षक',
       category: 'UR (General)',
       cutoff: '90',
-      target: '115',
+      target: '110',
     },
     {
       name: 'empty name',
@@ -201,29 +207,44 @@ describe('profile card', () => {
       post: 'वर्ग 2 माध्यमिक शिक्षक',
       category: 'UR (General)',
       cutoff: '90',
-      target: '115',
+      target: '--',
     },
     {
-      name: 'profile request failed',
+      name: 'profile request failed: says so, shows no other candidate',
       reply: fail(),
       avatar: 'श',
       shownName: 'शिक्षक साथी',
-      post: 'वर्ग 3 प्राथमिक शिक्षक',
-      category: 'UR (General)',
-      cutoff: '90',
-      target: '115',
+      post: null,
+      category: null,
+      cutoff: '--',
+      target: '--',
     },
-  ] satisfies Case[])('$name', async ({ reply, avatar, shownName, post, category, cutoff, target }) => {
+  ] satisfies Case[])('$name', async ({ name, reply, avatar, shownName, post, category, cutoff, target }) => {
     backend.defaults['/profile'] = reply;
     await renderProfile();
     expect(screen.getByText('प्रोफ़ाइल व सेटिंग्स')).toBeOnTheScreen();
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent(avatar);
     expect(screen.getByText(shownName)).toBeOnTheScreen();
     expect(screen.getByText('+91 9812345678')).toBeOnTheScreen();
-    expect(screen.getByText(post)).toBeOnTheScreen();
-    expect(screen.getByText(category)).toBeOnTheScreen();
+    if (post) expect(screen.getByText(post)).toBeOnTheScreen();
+    if (category) expect(screen.getByText(category)).toBeOnTheScreen();
+    if (!post) expect(screen.queryByText(/शिक्षक \(?वर्ग|वर्ग \d/)).toBeNull();
+    if (!category) expect(screen.queryByText(/UR \(General\)|Reserved/)).toBeNull();
     expect(screen.getByText(`${cutoff} / 150`)).toBeOnTheScreen();
     expect(screen.getByText(`${target} अंक`)).toBeOnTheScreen();
+    if (name.startsWith('profile request failed')) expect(screen.getByText(PROFILE_FAILED)).toBeOnTheScreen();
+    else expect(screen.queryByText(PROFILE_FAILED)).toBeNull();
+  });
+
+  it('retries a failed profile request from the card', async () => {
+    backend.queued['/profile'] = [fail()];
+    await renderProfile();
+    await act(async () => {
+      fireEvent.press(screen.getByText('दोबारा प्रयास करें'));
+    });
+    await settle();
+    expect(screen.queryByText(PROFILE_FAILED)).toBeNull();
+    expect(screen.getByText('Sunita Verma')).toBeOnTheScreen();
   });
 
   it('a failed profile request still loads the offline card', async () => {
@@ -242,7 +263,7 @@ describe('profile card', () => {
     await storeQueue(['offline_1_a']);
     await renderProfile();
     expect(screen.getByText('शिक्षक साथी')).toBeOnTheScreen();
-    expect(screen.getByText('+91 9876543210')).toBeOnTheScreen();
+    expect(screen.queryByText(/9876543210/)).toBeNull();
     expect(screen.getByText('⚡ ऑफलाइन पैक उपलब्ध नहीं है')).toBeOnTheScreen();
     expect(syncButton()).toBeNull();
     expect(backend.sent).toEqual([]);
@@ -260,7 +281,7 @@ describe('profile card', () => {
 describe('offline bank download', () => {
   it('downloads a bank, shows it as ready and clears the message after 3000 ms', async () => {
     const reply = hold();
-    backend.queued['/sync/bundle'] = [reply];
+    backend.queued['/sync/bundle?exam=mp_tet_varg3'] = [reply];
     await renderProfile();
     expect(screen.getByText('⚡ ऑफलाइन पैक उपलब्ध नहीं है')).toBeOnTheScreen();
 
@@ -269,7 +290,7 @@ describe('offline bank download', () => {
     expect(screen.queryByText('ऑफलाइन पैक डाउनलोड करें')).toBeNull();
     expect(screen.getByTestId('download-button')).toBeDisabled();
     await press(screen.getByTestId('download-button'));
-    expect(requests('/sync/bundle')).toBe(1);
+    expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(1);
 
     await act(async () => reply.release(ok(bundle(2))));
     await settle();
@@ -286,7 +307,7 @@ describe('offline bank download', () => {
 
   it('updates a bank stored before', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.bundle, JSON.stringify(bundle(1)));
-    backend.defaults['/sync/bundle'] = ok(bundle(2));
+    backend.defaults['/sync/bundle?exam=mp_tet_varg3'] = ok(bundle(2));
     await renderProfile();
     await press(screen.getByText('डेटा पैक अपडेट करें'));
     expect(message()).toHaveTextContent(DOWNLOAD_DONE);
@@ -297,7 +318,7 @@ describe('offline bank download', () => {
     { name: 'server error', reply: fail(503) },
     { name: 'no connection', reply: 'offline' },
   ] satisfies { name: string; reply: Reply }[])('$name without a bank: failure, still no bank', async ({ reply }) => {
-    backend.defaults['/sync/bundle'] = reply;
+    backend.defaults['/sync/bundle?exam=mp_tet_varg3'] = reply;
     await renderProfile();
     await press(screen.getByText('ऑफलाइन पैक डाउनलोड करें'));
     expect(message()).toHaveTextContent(DOWNLOAD_FAILED);
@@ -307,7 +328,7 @@ describe('offline bank download', () => {
 
   it('a failed update is reported as a failure, and the earlier bank stays ready', async () => {
     await AsyncStorage.setItem(STORAGE_KEYS.bundle, JSON.stringify(bundle(1)));
-    backend.defaults['/sync/bundle'] = fail(503);
+    backend.defaults['/sync/bundle?exam=mp_tet_varg3'] = fail(503);
     await renderProfile();
     await press(screen.getByText('डेटा पैक अपडेट करें'));
     expect(message()).toHaveTextContent(DOWNLOAD_FAILED);
@@ -316,7 +337,7 @@ describe('offline bank download', () => {
   });
 
   it('a second update after a good one that then fails is still a failure', async () => {
-    backend.queued['/sync/bundle'] = [ok(bundle(2))];
+    backend.queued['/sync/bundle?exam=mp_tet_varg3'] = [ok(bundle(2))];
     await renderProfile();
     await press(screen.getByText('ऑफलाइन पैक डाउनलोड करें'));
     expect(message()).toHaveTextContent(DOWNLOAD_DONE);

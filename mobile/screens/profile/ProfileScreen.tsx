@@ -20,6 +20,7 @@ import {
   usePendingSyncCount,
   useSyncQueue,
 } from '../../services/queries/useOfflineBank';
+import { useUserExam } from '../../services/queries/useExam';
 import { useProfile } from '../../services/queries/useProfile';
 import { useSession } from '../../services/queries/useSession';
 import { clearSession } from '../../services/sessionStore';
@@ -32,6 +33,7 @@ export const MESSAGE_MS = 3000;
 export const DOWNLOAD_DONE = '✅ ऑफलाइन पैक डाउनलोड पूर्ण!';
 export const DOWNLOAD_FAILED = '⚠️ डाउनलोड विफल।';
 export const SYNC_FAILED = '⚠️ सिंक असफल।';
+export const PROFILE_FAILED = '⚠️ प्रोफ़ाइल लोड नहीं हो सकी। इंटरनेट जांचें।';
 
 export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profile'>) {
   const client = useQueryClient();
@@ -39,7 +41,8 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
   const phone = signedIn.data?.session.phone ?? null;
   const enabled = phone !== null;
   const profileQuery = useProfile();
-  const readyQuery = useOfflineBankReady({ enabled });
+  const exam = useUserExam();
+  const readyQuery = useOfflineBankReady(exam, { enabled });
   const pendingQuery = usePendingSyncCount({ enabled });
   const syncQueue = useSyncQueue();
   const downloadBank = useDownloadBank('manual');
@@ -79,11 +82,14 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
   const download = () => {
     if (client.isMutating({ mutationKey: downloadBankKey('manual') }) > 0) return;
     setMessage(null);
-    downloadBank.mutate(true, {
-      onSuccess: ({ bundle, downloadedAnew }) =>
-        showMessage(bundle && isUsableBank(bundle) && downloadedAnew ? DOWNLOAD_DONE : DOWNLOAD_FAILED),
-      onError: () => showMessage(DOWNLOAD_FAILED),
-    });
+    downloadBank.mutate(
+      { force: true, exam },
+      {
+        onSuccess: ({ bundle, downloadedAnew }) =>
+          showMessage(bundle && isUsableBank(bundle) && downloadedAnew ? DOWNLOAD_DONE : DOWNLOAD_FAILED),
+        onError: () => showMessage(DOWNLOAD_FAILED),
+      },
+    );
   };
 
   const sync = () => {
@@ -121,6 +127,8 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
   };
 
   const view = profileView(profile, phone);
+  // A profile held from before (or stored on the phone) still shows; with none, the card says why.
+  const profileFailed = profileQuery.isError && profile === null;
 
   const menu: MenuEntry[] = [
     {
@@ -158,21 +166,37 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
                 </Text>
                 <Ionicons name="checkmark-circle" size={18} color={colors.accent} />
               </View>
-              <Text style={styles.phone}>{view.phone}</Text>
+              {view.phone ? <Text style={styles.phone}>{view.phone}</Text> : null}
             </View>
           </View>
+
+          {profileFailed ? (
+            <TouchableOpacity
+              onPress={() => void profileQuery.refetch()}
+              accessibilityRole="button"
+              style={styles.failure}
+              testID="profile-failed"
+            >
+              <Text style={styles.failureText}>{PROFILE_FAILED}</Text>
+              <Text style={styles.failureRetry}>दोबारा प्रयास करें</Text>
+            </TouchableOpacity>
+          ) : null}
 
           <View style={styles.divider} />
 
           <View style={styles.pills}>
-            <View style={styles.pill}>
-              <Ionicons name="school-outline" size={14} color={colors.accent} />
-              <Text style={styles.pillText}>{view.post}</Text>
-            </View>
-            <View style={styles.pill}>
-              <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} />
-              <Text style={[styles.pillText, { color: colors.success }]}>{view.category}</Text>
-            </View>
+            {view.post ? (
+              <View style={styles.pill}>
+                <Ionicons name="school-outline" size={14} color={colors.accent} />
+                <Text style={styles.pillText}>{view.post}</Text>
+              </View>
+            ) : null}
+            {view.category ? (
+              <View style={styles.pill}>
+                <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} />
+                <Text style={[styles.pillText, { color: colors.success }]}>{view.category}</Text>
+              </View>
+            ) : null}
           </View>
 
           <View style={styles.marks}>
@@ -296,6 +320,14 @@ function MenuRow({ entry, first }: { entry: MenuEntry; first: boolean }) {
 }
 
 const styles = StyleSheet.create({
+  failure: {
+    marginTop: spacing.md,
+    padding: spacing.sm,
+    borderRadius: radius.control,
+    backgroundColor: 'rgba(239, 68, 68, 0.15)',
+  },
+  failureText: { ...typography.bodySmall, color: '#FCA5A5' },
+  failureRetry: { ...typography.caption, color: colors.darkText, fontWeight: '700', marginTop: spacing.xs },
   root: { flex: 1, backgroundColor: colors.bg },
   scroll: { padding: spacing.lg, paddingBottom: 40 },
   grow: { flex: 1 },

@@ -20,7 +20,7 @@ import ProgressScreen from './ProgressScreen';
 const PROGRESS = '/progress';
 const RADAR = '/progress/radar';
 const RANK = '/progress/rank-prediction?exam=mp_tet_varg3';
-const SAVE = 'POST /profile';
+const SAVE = 'POST /profile/category';
 
 const backend = installFakeBackend();
 const requests = backend.count;
@@ -88,6 +88,7 @@ async function renderProgress() {
         <Stack.Screen name="MainTabs" component={MainTabs} />
         <Stack.Screen name="SubjectPicker" component={probe} />
         <Stack.Screen name="Remedial" component={probe} />
+        <Stack.Screen name="MockTest" component={probe} />
       </Stack.Navigator>
     </NavigationContainer>,
   );
@@ -356,7 +357,9 @@ describe('category buttons', () => {
 
     await act(async () => savedReply.release(ok({ ok: true })));
     await settle();
-    expect(backend.sent.find((s) => s.key === SAVE)?.body).toMatchObject({ category: 'obc_ncl' });
+    // The category alone: the stored target score and theme are not sent over with defaults.
+    expect(backend.sent.find((s) => s.key === SAVE)?.body).toEqual({ category: 'obc_ncl' });
+    expect(backend.count('POST /profile')).toBe(0);
     expect(button(RESERVED)).toHaveStyle({ backgroundColor: colors.primary });
     expect(button(RESERVED)).toBeEnabled();
     expect(screen.getByText('ओबीसी')).toBeOnTheScreen();
@@ -373,17 +376,20 @@ describe('category buttons', () => {
   });
 
   it.each([
-    { name: 'the save fails', step: SAVE },
-    { name: 'reading the profile first fails', step: '/profile' },
-  ])('when $name: nothing reloads, the old radar stays, the buttons come back', async ({ step }) => {
-    await renderProgress();
-    backend.queued[step] = [fail(500)];
-    await press(button(RESERVED));
-    expect([requests(RADAR), requests(RANK)]).toEqual([1, 1]);
-    expect(screen.getByText('-10 अंक पीछे')).toBeOnTheScreen();
-    expect(button(GENERAL)).toHaveStyle({ backgroundColor: colors.primary });
-    expect(button(RESERVED)).toBeEnabled();
-  });
+    { name: 'the save fails', reply: fail(500) },
+    { name: 'the save is lost', reply: 'offline' },
+  ] satisfies { name: string; reply: Reply }[])(
+    'when $name: nothing reloads, the old radar stays, the buttons come back',
+    async ({ reply }) => {
+      await renderProgress();
+      backend.queued[SAVE] = [reply];
+      await press(button(RESERVED));
+      expect([requests(RADAR), requests(RANK)]).toEqual([1, 1]);
+      expect(screen.getByText('-10 अंक पीछे')).toBeOnTheScreen();
+      expect(button(GENERAL)).toHaveStyle({ backgroundColor: colors.primary });
+      expect(button(RESERVED)).toBeEnabled();
+    },
+  );
 
   it('a failed radar after a good save keeps the old radar and takes the new rank', async () => {
     await renderProgress();
@@ -611,5 +617,44 @@ describe('reloading on focus', () => {
     backend.defaults[PROGRESS] = ok(summary());
     await refocus(ref);
     expect(screen.getByText('प्रगति व कटऑफ रडार')).toBeOnTheScreen();
+  });
+});
+
+describe("the user's exam", () => {
+  const VARG2_RANK = '/progress/rank-prediction?exam=mp_tet_varg2';
+
+  it.each([
+    { name: 'the profile says Varg 2', stored: null, reply: ok({ post: 'madhyamik', exam: 'mp_tet_varg2' }) },
+    {
+      name: 'offline, the stored profile says Varg 2',
+      stored: { post: 'madhyamik', exam: 'mp_tet_varg2' },
+      reply: 'offline' as const,
+    },
+  ] satisfies { name: string; stored: object | null; reply: Reply }[])(
+    'ranks on the Varg 2 paper when $name',
+    async ({ stored, reply }) => {
+      if (stored) {
+        const AsyncStorage = jest.requireMock('@react-native-async-storage/async-storage') as {
+          setItem: (k: string, v: string) => Promise<void>;
+        };
+        await AsyncStorage.setItem('zirevuv.profile.v1', JSON.stringify({ phone: '9812345678', profile: stored }));
+      }
+      backend.defaults['/profile'] = reply;
+      backend.defaults[VARG2_RANK] = ok(rank(42, { estimated_rank_band: '2,000 - 3,000' }));
+      await renderProgress();
+      await settle();
+      expect(screen.getByText('2,000 - 3,000')).toBeOnTheScreen();
+      expect(requests(RANK)).toBe(0);
+    },
+  );
+
+  it("a subject row opens that subject's practice", async () => {
+    backend.defaults[PROGRESS] = ok(
+      summary({ subjects: [{ subject: 'maths', attempted: 10, unseen_remaining: 20, total: 10, accuracy: 70 }] }),
+    );
+    const ref = await renderProgress();
+    await press(screen.getByRole('button', { name: /^Maths.*अभ्यास$/ }));
+    expect(screen.getByText('screen:MockTest')).toBeOnTheScreen();
+    expect(ref.getCurrentRoute()?.params).toEqual({ subject: 'maths' });
   });
 });

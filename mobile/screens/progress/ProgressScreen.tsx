@@ -11,6 +11,7 @@ import { api } from '../../services/api';
 import { progressKey, useProgress } from '../../services/queries/useProgress';
 import { radarKey, useRadar } from '../../services/queries/useRadar';
 import { rankPredictionKey, useRankPrediction } from '../../services/queries/useRankPrediction';
+import { useUserExamState } from '../../services/queries/useExam';
 import { useReloadOnFocus } from '../../services/queries/useReloadOnFocus';
 import { useSession } from '../../services/queries/useSession';
 import { colors, radius, spacing, typography } from '../../theme';
@@ -36,8 +37,9 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
   const enabled = signedIn.data != null;
   const summaryQuery = useProgress({ enabled });
   const radarQuery = useRadar({ enabled });
-  const rankQuery = useRankPrediction({ enabled });
-  useReloadOnFocus([progressKey, radarKey, rankPredictionKey], { dropWhenLeft: true });
+  const { exam, known: examKnown } = useUserExamState();
+  const rankQuery = useRankPrediction(exam, { enabled: enabled && examKnown });
+  useReloadOnFocus([progressKey, radarKey, rankPredictionKey(exam)], { dropWhenLeft: true });
 
   // The new category changes the cutoff, so radar and rank are asked again (not the summary).
   const categorySwitch = useMutation({
@@ -47,7 +49,7 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
       await client.invalidateQueries({ queryKey: ['profile'], refetchType: 'none' });
       await Promise.all([
         client.refetchQueries({ queryKey: radarKey, exact: true }),
-        client.refetchQueries({ queryKey: rankPredictionKey, exact: true }),
+        client.refetchQueries({ queryKey: rankPredictionKey(exam), exact: true }),
       ]);
     },
   });
@@ -247,31 +249,39 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
           const pass = isPassLevel(entry.accuracy);
           const known = typeof entry.accuracy === 'number';
           return (
-            <Card key={`${entry.subject}-${index}`} style={styles.subject}>
-              <View style={styles.subjectTop}>
-                <View style={styles.grow}>
-                  <Text style={styles.rowTitle}>{subjectLabelOf(entry.subject)}</Text>
-                  <Text style={styles.rowLine}>
-                    {`${entry.attempted} प्रश्न हल किए · ${entry.unseen_remaining} नए प्रश्न बाकी`}
+            <TouchableOpacity
+              key={`${entry.subject}-${index}`}
+              onPress={() => navigation.navigate('MockTest', { subject: entry.subject })}
+              accessibilityRole="button"
+              accessibilityLabel={`${subjectLabelOf(entry.subject)} अभ्यास`}
+              activeOpacity={0.8}
+            >
+              <Card style={styles.subject}>
+                <View style={styles.subjectTop}>
+                  <View style={styles.grow}>
+                    <Text style={styles.rowTitle}>{subjectLabelOf(entry.subject)}</Text>
+                    <Text style={styles.rowLine}>
+                      {`${entry.attempted} प्रश्न हल किए · ${entry.unseen_remaining} नए प्रश्न बाकी`}
+                    </Text>
+                  </View>
+                  <Text style={[styles.rowPercent, { color: pass ? colors.success : colors.danger }]}>
+                    {known ? `${entry.accuracy}%` : 'नया'}
                   </Text>
                 </View>
-                <Text style={[styles.rowPercent, { color: pass ? colors.success : colors.danger }]}>
-                  {known ? `${entry.accuracy}%` : 'नया'}
-                </Text>
-              </View>
-              <View style={styles.subjectTrack}>
-                <View
-                  testID={`subject-bar-${entry.subject}`}
-                  style={[
-                    styles.subjectFill,
-                    {
-                      width: `${subjectBarPercent(entry.accuracy)}%`,
-                      backgroundColor: pass ? colors.success : colors.accent,
-                    },
-                  ]}
-                />
-              </View>
-            </Card>
+                <View style={styles.subjectTrack}>
+                  <View
+                    testID={`subject-bar-${entry.subject}`}
+                    style={[
+                      styles.subjectFill,
+                      {
+                        width: `${subjectBarPercent(entry.accuracy)}%`,
+                        backgroundColor: pass ? colors.success : colors.accent,
+                      },
+                    ]}
+                  />
+                </View>
+              </Card>
+            </TouchableOpacity>
           );
         })}
       </ScrollView>

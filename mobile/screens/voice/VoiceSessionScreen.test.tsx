@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import type { VoiceTurn } from '../../services/records';
 import { FakeWebSocket } from '../../services/testing/FakeWebSocket';
 import { engine } from '../../testing/speechEngine';
-import VoiceSessionScreen, { CALL_STATE_LABELS, formatCallClock } from './VoiceSessionScreen';
+import VoiceSessionScreen, { CALL_STATE_LABELS, formatCallClock, SERVER_NOTICES } from './VoiceSessionScreen';
 
 jest.mock('expo-speech', () => jest.requireActual('../../testing/speechEngine').expoSpeechStub);
 
@@ -368,5 +368,34 @@ describe('call clock', () => {
     { elapsed: 6000, shown: '100:00' },
   ] satisfies { elapsed: number; shown: string }[])('$elapsed s reads $shown', ({ elapsed, shown }) => {
     expect(formatCallClock(elapsed)).toBe(shown);
+  });
+});
+
+describe('a question that gets no answer', () => {
+  it.each([
+    { error: 'rate_limited', notice: SERVER_NOTICES.rate_limited },
+    { error: 'invalid_message', notice: SERVER_NOTICES.invalid_message },
+    { error: 'audio_not_supported', notice: SERVER_NOTICES.audio_not_supported },
+  ])('shows the server refusing it ($error) and stops thinking', async ({ error, notice }) => {
+    await connected();
+    await tap('पियाजे की अवस्थाएं');
+    await act(async () => socket().receive(JSON.stringify({ type: 'error', error, message: 'x' })));
+    expect(screen.getByTestId('voice-notice')).toHaveTextContent(notice ?? '');
+    expect(stateShown('thinking')).toBe(false);
+    expect(stateShown('idle')).toBe(true);
+
+    // The next question clears the notice.
+    await tap('पियाजे की अवस्थाएं');
+    expect(screen.queryByTestId('voice-notice')).toBeNull();
+  });
+
+  it('ends thinking with a message after 20 s without an answer', async () => {
+    await connected();
+    await tap('पियाजे की अवस्थाएं');
+    await act(async () => jest.advanceTimersByTimeAsync(19_999));
+    expect(stateShown('thinking')).toBe(true);
+    await act(async () => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByTestId('voice-notice')).toHaveTextContent(SERVER_NOTICES.no_answer ?? '');
+    expect(stateShown('idle')).toBe(true);
   });
 });

@@ -54,6 +54,15 @@ export function formatCallClock(elapsed: number): string {
 const readsOnPhone = (turn: VoiceTurn) =>
   turn.delivery_mode === 'client_native' || turn.delivery_mode === 'cache_hit' || !turn.audio_url;
 
+/** What the screen says for each refusal the server sends, and for a question left unanswered. */
+export const SERVER_NOTICES: Readonly<Record<string, string>> = {
+  rate_limited: '⏳ बहुत जल्दी-जल्दी सवाल — थोड़ा रुककर फिर पूछें।',
+  invalid_message: '⚠️ सवाल समझा नहीं जा सका। दोबारा पूछें।',
+  audio_not_supported: '🎙️ बोलकर पूछे गए सवाल अभी समझे नहीं जाते — नीचे से टॉपिक चुनें या लिखकर पूछें।',
+  no_answer: '⌛ जवाब समय पर नहीं आया। दोबारा पूछें।',
+};
+export const SERVER_NOTICE_FALLBACK = '⚠️ गुरु जी अभी जवाब नहीं दे पाए। दोबारा पूछें।';
+
 export default function VoiceSessionScreen({ navigation, route }: RootStackScreenProps<'VoiceSession'>) {
   const { subject } = route.params;
   const recorder = useVoiceRecorder();
@@ -64,6 +73,7 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
   const [elapsed, setElapsed] = useState(0);
   const [queryText, setQueryText] = useState('');
   const [answer, setAnswer] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
   const [deliveryMode, setDeliveryMode] = useState<string | undefined>('client_native');
   const [latency, setLatency] = useState(0);
 
@@ -113,6 +123,11 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
         } else {
           void latestRecorder.current.playRemoteAudio(turn.audio_url ?? '', backToIdle);
         }
+      },
+      onServerError: (message) => {
+        if (!live()) return;
+        setNotice(SERVER_NOTICES[message.error] ?? SERVER_NOTICE_FALLBACK);
+        setCallState('idle');
       },
       onError: () => {
         if (live()) setCallState('ended');
@@ -188,6 +203,7 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
       if (!mounted.current) return;
       if (audio) {
         setAnswer(null);
+        setNotice(null);
         client.current?.sendAudioBase64(audio, subject, deliveryMode);
       } else {
         // Nothing was recorded, so there is nothing to send.
@@ -207,6 +223,7 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
       if (!mounted.current) return;
       setQueryText(query);
       setAnswer(null);
+      setNotice(null);
       client.current?.sendDoubtQuery(query, subject, deliveryMode);
     },
     [recorder, subject, deliveryMode],
@@ -278,6 +295,12 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
             </Pressable>
           ))}
         </View>
+
+        {notice !== null && (
+          <Text style={styles.notice} testID="voice-notice" accessibilityRole="alert">
+            {notice}
+          </Text>
+        )}
 
         {cardShown && (
           <View style={styles.card} testID="voice-captions">
@@ -401,6 +424,7 @@ const styles = StyleSheet.create({
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   badge: { ...typography.caption, color: colors.accent },
   answer: { ...typography.body, color: colors.darkText },
+  notice: { ...typography.bodySmall, color: colors.darkText, textAlign: 'center', marginTop: spacing.md },
   controls: {
     flexDirection: 'row',
     justifyContent: 'space-around',

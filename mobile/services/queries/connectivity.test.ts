@@ -7,6 +7,8 @@ import { AppState } from 'react-native';
 import type { AppStateStatus } from 'react-native';
 
 import { STORAGE_KEYS } from '../offlineSyncManager';
+import { SESSION_KEY } from '../sessionStore';
+import { keystore } from '../../testing/secureStore';
 import type { QueuedSession } from '../records';
 import { fail, installFakeBackend, ok } from '../../testing/fakeBackend';
 import { queuedSession } from '../../testing/records';
@@ -39,6 +41,11 @@ let removeAppState: jest.Mock;
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  keystore.clear();
+  keystore.set(
+    SESSION_KEY,
+    JSON.stringify({ phone: '9812345678', token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' }),
+  );
   await AsyncStorage.setItem(
     STORAGE_KEYS.queue,
     JSON.stringify([queuedSession('offline_1_a'), queuedSession('offline_2_b')]),

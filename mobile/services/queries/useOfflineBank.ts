@@ -9,7 +9,7 @@ import { progressKey } from './useProgress';
 import { radarKey } from './useRadar';
 
 export const pendingSyncCountKey = ['offline', 'pendingSyncCount'] as const;
-export const offlineBankReadyKey = ['offline', 'bankReady'] as const;
+export const offlineBankReadyKey = (exam: string) => ['offline', 'bankReady', exam] as const;
 
 export const isUsableBank = (bundle: OfflineBundle | null | undefined): boolean =>
   Boolean(bundle && Array.isArray(bundle.questions) && bundle.questions.length > 0);
@@ -22,10 +22,11 @@ export function usePendingSyncCount(options: { enabled?: boolean } = {}) {
   });
 }
 
-export function useOfflineBankReady(options: { enabled?: boolean } = {}) {
+/** Ready only with a bank of this exam: after a change of post the old exam's bank does not count. */
+export function useOfflineBankReady(exam: string, options: { enabled?: boolean } = {}) {
   return useQuery({
-    queryKey: offlineBankReadyKey,
-    queryFn: () => offlineSyncManager.isOfflineBundleReady(),
+    queryKey: offlineBankReadyKey(exam),
+    queryFn: () => offlineSyncManager.isOfflineBundleReady(exam),
     enabled: options.enabled ?? true,
   });
 }
@@ -48,7 +49,9 @@ export function sendSyncQueue(client: QueryClient): Promise<SyncBatchReply | nul
     try {
       const reply = await offlineSyncManager.flushSyncQueue();
       if (reply && reply.status === 'success') {
-        await settle(client, pendingSyncCountKey, 0);
+        // Refused sessions leave the queue too (they are kept apart), so the banner goes.
+        await settle(client, pendingSyncCountKey, await offlineSyncManager.getPendingSyncCount());
+        await client.invalidateQueries({ queryKey: ['dueCards'] });
         await client.invalidateQueries({ queryKey: progressKey, refetchType: 'none' });
         await client.invalidateQueries({ queryKey: radarKey, refetchType: 'none' });
       }
@@ -71,9 +74,11 @@ export type BankDownload = { bundle: OfflineBundle | null; downloadedAnew: boole
 
 // After a failed download the manager hands back the bank stored before; only a new download
 // time tells a fresh pack from that one.
-async function downloadBank(force: boolean): Promise<BankDownload> {
+export type BankRequest = { force: boolean; exam: string };
+
+async function downloadBank({ force, exam }: BankRequest): Promise<BankDownload> {
   const before = await offlineSyncManager.getSyncMeta();
-  const bundle = await offlineSyncManager.downloadOfflineBundle(force);
+  const bundle = await offlineSyncManager.downloadOfflineBundle(force, exam);
   const after = await offlineSyncManager.getSyncMeta();
   const downloadedAnew = Boolean(after?.lastDownloadedAt) && after?.lastDownloadedAt !== before?.lastDownloadedAt;
   return { bundle, downloadedAnew };
@@ -88,8 +93,8 @@ export function useDownloadBank(kind: 'manual' | 'background') {
   return useMutation({
     mutationKey: downloadBankKey(kind),
     mutationFn: downloadBank,
-    onSuccess: async ({ bundle }) => {
-      if (bundle) await settle(client, offlineBankReadyKey, isUsableBank(bundle));
+    onSuccess: async ({ bundle }, { exam }) => {
+      if (bundle) await settle(client, offlineBankReadyKey(exam), await offlineSyncManager.isOfflineBundleReady(exam));
     },
   });
 }

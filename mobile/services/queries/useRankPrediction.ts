@@ -3,13 +3,13 @@ import { useQuery } from '@tanstack/react-query';
 import { api } from '../api';
 import { recordOrThrow } from './replies';
 
-export const rankPredictionKey = ['rankPrediction'] as const;
+export const rankPredictionKey = (exam: string) => ['rankPrediction', exam] as const;
 
-// Asked without an exam, as before: the backend's default paper.
-export function useRankPrediction(options: { enabled?: boolean } = {}) {
+/** The rank on the user's own exam's paper. */
+export function useRankPrediction(exam: string, options: { enabled?: boolean } = {}) {
   return useQuery({
-    queryKey: rankPredictionKey,
-    queryFn: async () => recordOrThrow(await api.getRankPrediction(), 'rank prediction'),
+    queryKey: rankPredictionKey(exam),
+    queryFn: async () => recordOrThrow(await api.getRankPrediction(exam), 'rank prediction'),
     enabled: options.enabled ?? true,
   });
 }

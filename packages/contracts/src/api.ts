@@ -85,6 +85,27 @@ export const profileSchema = z.object({
 });
 export type Profile = z.infer<typeof profileSchema>;
 
+/** Changes the category alone; every other field of the stored profile is kept. */
+export const profileCategoryBodySchema = z.object({ category: z.enum(CATEGORIES) });
+export type ProfileCategoryBody = { category: string };
+
+// ---- Content summary ----
+
+/** Without an exam the summary is of the exam of the user's profile. */
+export const contentSummaryQuerySchema = z.object({ exam: examIdSchema.optional() });
+
+/** How much study material an exam has, counted from the loaded content. */
+export const contentSummarySchema = z.object({
+  exam: examIdSchema,
+  questions: z.number().int().min(0),
+  scenarios: z.number().int().min(0),
+  /** Full papers the bank can fill with no question used twice. */
+  full_papers: z.number().int().min(0),
+  syllabus_topics: z.number().int().min(0),
+  concept_cards: z.number().int().min(0),
+});
+export type ContentSummary = z.infer<typeof contentSummarySchema>;
+
 // ---- Practice sets ----
 
 export const subjectParamsSchema = z.object({ subject: z.string().regex(/^[a-z_]{1,40}$/, 'not a subject id') });
@@ -284,7 +305,8 @@ export type SyncBatchReply = z.infer<typeof syncBatchReplySchema>;
 
 // ---- Progress, radar, rank ----
 
-export const rankQuerySchema = z.object({ exam: examIdSchema.default(DEFAULT_EXAM) });
+/** Without an exam the rank is for the exam of the user's profile. */
+export const rankQuerySchema = z.object({ exam: examIdSchema.optional() });
 
 export const subjectProgressSchema = z.object({
   subject: z.string(),

@@ -7,7 +7,7 @@ type ExamId = (typeof EXAM_IDS)[number];
 type Difficulty = 'easy' | 'medium' | 'hard';
 
 /** Switch on once the bank meets CONTENT_TARGETS. */
-export const ENFORCE_GROWTH_TARGETS = false;
+export const ENFORCE_GROWTH_TARGETS = true;
 
 export const CONTENT_TARGETS = {
   /** Questions per subject file; `default` covers every subject not named. */
@@ -43,9 +43,4 @@ export function questionTarget(exam: ExamId, subject: string): number {
  * "first-id|second-id". The check lists them but does not fail on them; drop a pair once one
  * of its questions is rewritten. Any other cross-file duplicate fails CI.
  */
-export const KNOWN_CROSS_FILE_DUPLICATES: readonly string[] = [
-  'v3-hindi-028|v2-hindi-026',
-  'v3-english-054|v2-english-033',
-  'v3-sanskrit-022|v2-sanskrit-017',
-  'v2-part_a-056|v2-social_science-018',
-];
+export const KNOWN_CROSS_FILE_DUPLICATES: readonly string[] = [];

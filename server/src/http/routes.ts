@@ -1,4 +1,5 @@
 // Route plugins that need a signed-in user. Each area adds its plugin here.
+import { contentRoutes } from '../routes/content.js';
 import { logoutRoutes } from '../routes/logout.js';
 import { memoryRoutes } from '../routes/memory.js';
 import { mockRoutes } from '../routes/mock.js';
@@ -22,4 +23,5 @@ export const PROTECTED_ROUTES: RoutePlugin[] = [
   memoryRoutes,
   remedialRoutes,
   pedagogyRoutes,
+  contentRoutes,
 ];

@@ -1,3 +1,4 @@
+import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, makeTestApp, signIn, VARG2_PROFILE, VARG3_PROFILE, type TestApp } from '../../test/helpers.js';
 
@@ -91,6 +92,47 @@ describe('profile', () => {
       expect(res.json()).toMatchObject({ error: 'invalid_input', field });
     },
   );
+});
+
+describe('category switch', () => {
+  const switchCategory = (payload: Record<string, unknown>) =>
+    t.app.inject({ method: 'POST', url: '/profile/category', headers: bearer(token), payload });
+
+  it('changes the category and keeps the target score, theme and every other field', async () => {
+    const saved = { ...VARG2_PROFILE, target_score: 128, theme_preference: 'light' };
+    await t.app.inject({ method: 'POST', url: '/profile', headers: bearer(token), payload: saved });
+    const res = await switchCategory({ category: 'sc' });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toMatchObject({ category: 'sc', qualifying_cutoff: 75, target_score: 128, post: 'madhyamik' });
+    const row = await t.app.inject({ url: '/profile', headers: bearer(token) });
+    expect(row.json()).toMatchObject({ category: 'sc', target_score: 128, graduation_subject: 'maths' });
+    // The theme is not part of the reply, so the stored row is read.
+    const db = new Database(t.settings.databasePath, { readonly: true });
+    try {
+      expect(db.prepare('select theme_preference, target_score from profiles').get()).toEqual({
+        theme_preference: 'light',
+        target_score: 128,
+      });
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    { payload: { category: 'vip' }, status: 400, error: 'invalid_input' },
+    { payload: {}, status: 400, error: 'invalid_input' },
+  ])('answers $status for $payload', async ({ payload, status, error }) => {
+    await t.app.inject({ method: 'POST', url: '/profile', headers: bearer(token), payload: VARG3_PROFILE });
+    const res = await switchCategory(payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ error });
+  });
+
+  it('answers 409 before a profile is saved', async () => {
+    const res = await switchCategory({ category: 'obc' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({ error: 'profile_incomplete' });
+  });
 });
 
 describe('names and places', () => {

@@ -1,8 +1,15 @@
 // The candidate's profile: post, category and what they imply for the exam.
-import { errorBodySchema, profileSchema, saveProfileBodySchema, type Profile } from '@zirevuv/contracts';
+import {
+  errorBodySchema,
+  profileCategoryBodySchema,
+  profileSchema,
+  saveProfileBodySchema,
+  type Profile,
+} from '@zirevuv/contracts';
 import { examOfPost, findProfile, saveProfile, type ProfileRow } from '../db/profiles.js';
 import { POSTS, qualifyingCutoff, type PostId } from '../domain/catalog.js';
 import type { RoutePlugin } from '../http/context.js';
+import { HttpError } from '../http/errors.js';
 import { plainText } from '../http/text.js';
 
 export function profileRecord(row: ProfileRow | undefined): Profile {
@@ -53,6 +60,25 @@ export const profileRoutes: RoutePlugin = (app, ctx) => {
         location: plainText(body.location, 'body.location'),
         updated_at: ctx.clock.now().toISOString(),
       };
+      await saveProfile(ctx.db, row);
+      return profileRecord(row);
+    },
+  );
+
+  // A category switch must not reset the target score or theme the user chose.
+  app.post(
+    '/profile/category',
+    {
+      schema: {
+        body: profileCategoryBodySchema,
+        response: { 200: profileSchema, 400: errorBodySchema, 401: errorBodySchema, 409: errorBodySchema },
+      },
+    },
+    async (request) => {
+      const userId = ctx.requireUser(request);
+      const stored = await findProfile(ctx.db, userId);
+      if (!stored) throw new HttpError(409, 'profile_incomplete', 'Save the profile before changing its category.');
+      const row: ProfileRow = { ...stored, category: request.body.category, updated_at: ctx.clock.now().toISOString() };
       await saveProfile(ctx.db, row);
       return profileRecord(row);
     },

@@ -123,6 +123,22 @@ describe('after practice', () => {
     expect(radar.qualifying_cutoff).toBe(75);
   });
 
+  it('ranks a Varg 2 candidate asked without an exam on the Varg 2 paper', async () => {
+    await saveProfile(VARG2_PROFILE);
+    await practise(t, token, 'part_a', 10, () => 'right');
+    await practise(t, token, 'maths', 10, () => 'right');
+    const unasked = await get<RankPrediction>('/progress/rank-prediction');
+    expect(unasked).toEqual(await get<RankPrediction>('/progress/rank-prediction?exam=mp_tet_varg2'));
+    expect(unasked).not.toEqual(await get<RankPrediction>('/progress/rank-prediction?exam=mp_tet_varg3'));
+    expect(unasked.selection_probability_percent).toBeGreaterThan(0);
+  });
+
+  it('refuses an exam it does not know with a 400', async () => {
+    const res = await t.app.inject({ url: '/progress/rank-prediction?exam=mp_tet_varg9', headers: bearer(token) });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: 'invalid_input' });
+  });
+
   it('ranks more projected marks no worse', async () => {
     await saveProfile(VARG3_PROFILE);
     await practise(t, token, 'cdp', 10, firstHalfRight);

@@ -99,8 +99,7 @@ export const progressRoutes: RoutePlugin = (app, ctx) => {
     { schema: { querystring: rankQuerySchema, response: { 200: rankPredictionSchema, ...errors } } },
     async (request): Promise<RankPrediction> => {
       const userId = ctx.requireUser(request);
-      const { exam } = request.query;
-      const { radar } = await radarFor(ctx, userId, exam);
+      const { radar, exam } = await radarFor(ctx, userId, request.query.exam);
       const totals = await userTotals(ctx.db, userId);
       return predictRank({
         exam,
