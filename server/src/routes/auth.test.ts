@@ -56,6 +56,17 @@ describe('sign-in codes', () => {
     expect((await verify(PHONE, code)).statusCode).toBe(401);
   });
 
+  it('counts wrong tries sent at once, so a burst of guesses still voids the code after 5', async () => {
+    await request(PHONE);
+    const code = t.outbox.lastCode(PHONE)!;
+    // From several addresses, as a spread-out guesser would send them.
+    const wrong = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => verify(PHONE, wrongCodeFor(code), `10.0.0.${i + 1}`)),
+    );
+    expect(wrong.map((r) => r.statusCode)).toEqual(Array(8).fill(401));
+    expect((await verify(PHONE, code)).statusCode).toBe(401);
+  });
+
   it('still accepts the right code after 4 wrong tries', async () => {
     await request(PHONE);
     const code = t.outbox.lastCode(PHONE)!;

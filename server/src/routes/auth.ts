@@ -137,10 +137,19 @@ export function authRoutes(ctx: AppContext, testOutbox?: SharedOutbox) {
           sameDigest(hashSignInCode(expected.salt, body.phone, body.code), expected.hash) && live !== undefined;
         if (!live || !matches) {
           if (live) {
-            const tries = live.failed_tries + 1;
+            // Counted in the update itself: guesses sent at once would each write the same count
+            // read before, and the code would never run out of tries.
             await db
               .updateTable('otp_codes')
-              .set({ failed_tries: tries, consumed_at: tries >= MAX_WRONG_TRIES ? now.toISOString() : null })
+              .set((eb) => ({
+                failed_tries: eb('failed_tries', '+', 1),
+                consumed_at: eb
+                  .case()
+                  .when('failed_tries', '>=', MAX_WRONG_TRIES - 1)
+                  .then(now.toISOString())
+                  .else(null)
+                  .end(),
+              }))
               .where('id', '=', live.id)
               .where('consumed_at', 'is', null)
               .execute();
