@@ -1,5 +1,5 @@
 // The candidate's profile: name, town, post (Varg 3 or 2), category and, for Varg 2, the graduation subject.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -156,6 +156,7 @@ export default function ProfileSetupScreen({ navigation }: RootStackScreenProps<
                       onPress={() => setGraduationSubject(subject.id)}
                       accessibilityRole="radio"
                       accessibilityState={{ checked: chosen }}
+                      aria-checked={chosen}
                       style={[styles.chip, chosen && styles.chipChosen]}
                     >
                       <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{subject.label}</Text>
@@ -191,6 +192,7 @@ function ChoiceCard({ choice, chosen, onPress }: { choice: Choice; chosen: boole
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       style={[styles.card, chosen && styles.cardChosen]}
     >
       <Ionicons

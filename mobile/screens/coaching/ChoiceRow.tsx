@@ -1,6 +1,6 @@
 // One lettered choice of a drill question or a classroom case, in the look its state gives it.
 // The remedial drill and the pedagogy simulator draw their rows with it.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
@@ -63,7 +63,6 @@ export function ChoiceRow({ index, text, look, onPress, testID }: ChoiceRowProps
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: look === 'selected', disabled: onPress === undefined }}
-      accessibilityLabel={`${choiceLetter(index)}. ${text}`}
       accessibilityValue={{ text: look }}
       disabled={onPress === undefined}
       onPress={onPress}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { PASS_ACCURACY_PERCENT, QUALIFYING_MARKS, qualifyingCutoff } from '@zirevuv/contracts/catalogue';
 import { useState } from 'react';
 import type { ComponentProps } from 'react';

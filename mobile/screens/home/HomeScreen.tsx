@@ -1,6 +1,6 @@
 // The dashboard a signed-in candidate opens every day: standing against the cutoff, the day's
 // memory cards, the offline bank and its sync, and the way into every study feature.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
@@ -131,7 +131,7 @@ type Tile = {
   open: () => void;
 };
 
-export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
+export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
   const client = useQueryClient();
   const signedIn = useSession();
   const session = signedIn.data?.session ?? null;
@@ -386,7 +386,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
             </TouchableOpacity>
           </AnimatedCard>
 
-          <DailyRevisionWidget onRevisionComplete={reload} />
+          <DailyRevisionWidget onRevisionComplete={reload} openRequest={route.params?.openRevision} />
 
           <AnimatedCard delay={100} style={styles.mockCard}>
             <TouchableOpacity

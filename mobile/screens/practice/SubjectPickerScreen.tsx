@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { PASS_ACCURACY_PERCENT } from '@zirevuv/contracts/catalogue';
 import { useMemo } from 'react';
 import type { ComponentProps } from 'react';

@@ -1,5 +1,5 @@
 // Projected marks against the qualifying cutoff, and the gap to the passing par in each subject.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';
@@ -37,7 +37,7 @@ export function RadarCard({ radar }: { radar: CutoffRadar }) {
         <Text style={styles.score}>{view.projected}</Text>
         <Text style={styles.scoreOf}>/ 150 अंक</Text>
         <View style={styles.marginBadge}>
-          <Text style={[styles.marginText, { color: safe ? colors.success : colors.danger }]}>
+          <Text style={[styles.marginText, { color: safe ? GOOD_TEXT : BAD_TEXT }]}>
             {safe ? `+${view.margin} अंक आगे` : `${view.margin} अंक पीछे`}
           </Text>
         </View>

@@ -1,5 +1,5 @@
 // The state merit-rank prediction: selection chance, rank band, percentile and a short verdict.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';
@@ -7,7 +7,7 @@ import type { RankPrediction } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { probabilityTint } from './progressView';
 
-const AMBER = '#D97706';
+const AMBER = '#B45309';
 
 export function RankCard({ rank }: { rank: RankPrediction }) {
   const tint = probabilityTint(rank);
