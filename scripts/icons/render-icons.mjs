@@ -2,8 +2,8 @@
 // Renders the app icon (icon.svg beside this file) into the PNG sizes the web app manifest, the
 // browser tab and home screens ask for, and a favicon.ico holding the 32 and 48 px PNGs.
 // Run it after editing the drawing; the outputs are committed under mobile/public.
-/* global Buffer */
 //   node scripts/icons/render-icons.mjs   (needs Chromium: CHROMIUM_PATH or chromium on PATH)
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

@@ -1,6 +1,4 @@
 // Test apps on a temporary database with the fixture content, and a sign-in through the outbox.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { outboxSender, type OutboxSender } from '../src/auth/sender.js';
@@ -8,6 +6,7 @@ import { buildApp } from '../src/http/app.js';
 import type { Clock } from '../src/http/context.js';
 import { readSettings, type Settings } from '../src/http/settings.js';
 import { FIXTURE_CONTENT_DIR } from './fixtures/fixtureContent.js';
+import { freshDatabase, type TestDatabase } from './testDatabase.js';
 
 /** A clock the test moves by hand. */
 export type TestClock = Clock & { set(iso: string): void; advance(ms: number): void };
@@ -30,17 +29,22 @@ export type TestApp = {
   outbox: OutboxSender;
   clock: TestClock;
   settings: Settings;
-  close(): Promise<void>;
+  /** The test's database; `close` drops it unless the caller keeps it for another app. */
+  database: TestDatabase;
+  close(options?: { keepDatabase?: boolean }): Promise<void>;
 };
 
 export async function makeTestApp(
   overrides: Partial<Settings> = {},
   env: Record<string, string> = {},
+  /** An existing test database, to start a second app on the same data. */
+  reuse?: TestDatabase,
 ): Promise<TestApp> {
-  const dir = mkdtempSync(join(tmpdir(), 'zirevuv-test-'));
+  const database = reuse ?? (await freshDatabase());
+  const dir = database.dir;
   const settings: Settings = {
     ...readSettings({ NODE_ENV: 'test', LOG_LEVEL: 'silent', ...env }),
-    databasePath: join(dir, 'test.db'),
+    ...database.settings,
     contentDir: FIXTURE_CONTENT_DIR,
     webDir: join(dir, 'no-web-build'),
     // Most tests sign in many numbers from the one inject address.
@@ -50,15 +54,23 @@ export async function makeTestApp(
   };
   const outbox = outboxSender();
   const clock = testClock();
-  const app = await buildApp(settings, { sender: outbox, clock });
+  let app: FastifyInstance;
+  try {
+    // With the shared test outbox on, the app keeps codes in the database like a deployed one.
+    app = await buildApp(settings, { ...(settings.testOutbox ? {} : { sender: outbox }), clock });
+  } catch (e) {
+    if (!reuse) await database.drop();
+    throw e;
+  }
   return {
     app,
     outbox,
     clock,
     settings,
-    close: async () => {
+    database,
+    close: async (options) => {
       await app.close();
-      rmSync(dir, { recursive: true, force: true });
+      if (!options?.keepDatabase) await database.drop();
     },
   };
 }

@@ -1,4 +1,6 @@
 // Delivery of sign-in codes. Production needs a real sender handed to buildApp.
+import { sql } from 'kysely';
+import type { Db } from '../db/connection.js';
 
 export type OtpSender = {
   readonly kind: string;
@@ -39,5 +41,29 @@ export function outboxSender(): OutboxSender {
     },
     lastCode: (phone) => box.get(phone)?.at(-1),
     sent: (phone) => [...(box.get(phone) ?? [])],
+  };
+}
+
+/**
+ * Test runs only (ZIREVUV_TEST_OUTBOX, never in production): codes kept in a table of the
+ * database, so that every server process behind a load balancer can show a code another one sent.
+ */
+export type SharedOutbox = OtpSender & { lastCode(phone: string): Promise<string | undefined> };
+
+export async function sharedOutbox(db: Db): Promise<SharedOutbox> {
+  // Made here, not by a migration: production databases never hold this table.
+  await sql`create table if not exists test_outbox (phone text primary key, code text not null, sent_at text not null)`.execute(
+    db,
+  );
+  return {
+    kind: 'shared-outbox',
+    async send(phone, code) {
+      await sql`insert into test_outbox (phone, code, sent_at) values (${phone}, ${code}, ${new Date().toISOString()})
+        on conflict (phone) do update set code = excluded.code, sent_at = excluded.sent_at`.execute(db);
+    },
+    async lastCode(phone) {
+      const { rows } = await sql<{ code: string }>`select code from test_outbox where phone = ${phone}`.execute(db);
+      return rows[0]?.code;
+    },
   };
 }

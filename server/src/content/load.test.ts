@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { writeFixtureContent } from '../../test/fixtures/fixtureContent.js';
 import { openDatabase, type Db } from '../db/connection.js';
+import { freshDatabase, type TestDatabase } from '../../test/testDatabase.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { loadContent } from './load.js';
 import { seedContent } from './seed.js';
@@ -88,11 +89,16 @@ describe('content loader', () => {
 
 describe('seeding', () => {
   let db: Db;
+  let database: TestDatabase;
   beforeEach(async () => {
-    db = openDatabase(join(dir, 'seed.db'));
+    database = await freshDatabase();
+    db = openDatabase(database.target);
     await migrateToLatest(db);
   });
-  afterEach(() => db.destroy());
+  afterEach(async () => {
+    await db.destroy();
+    await database.drop();
+  });
 
   it('seeds once, updates changed questions and retires removed ones', async () => {
     expect(await seedContent(db, loadContent(dir))).toBe('seeded');

@@ -5,7 +5,7 @@ import { newId } from '../auth/secrets.js';
 import type { ExamId } from '../content/load.js';
 import { recordWrongAnswer } from '../domain/memory.js';
 import { chooseDrill, topicsNeedingRemedy, weaknessSummary } from '../domain/remedial.js';
-import { statement, type StatementRunner } from './connection.js';
+import { statement, type StatementRunner, type Steps } from './connection.js';
 import { cardsOf, saveCards } from './memoryCards.js';
 import { addPrescription, pendingTopics } from './remedialPrescriptions.js';
 import type { SessionKind } from './schema.js';
@@ -25,21 +25,21 @@ export type GradedAttempt = {
 
 export type AfterGradingInput = { userId: string; exam: ExamId; attempts: GradedAttempt[] };
 
-export function afterGrading(q: StatementRunner, input: AfterGradingInput): void {
-  scheduleWrongAnswers(q, input);
-  prescribeRemedies(q, input);
+export function* afterGrading(q: StatementRunner, input: AfterGradingInput): Steps<void> {
+  yield* scheduleWrongAnswers(q, input);
+  yield* prescribeRemedies(q, input);
 }
 
 /** Every wrong answer becomes a memory card, or a lapse of the card it already has. */
-function scheduleWrongAnswers(q: StatementRunner, { userId, attempts }: AfterGradingInput): void {
+function* scheduleWrongAnswers(q: StatementRunner, { userId, attempts }: AfterGradingInput): Steps<void> {
   const wrong = attempts.filter((a) => a.selectedIndex !== null && !a.isCorrect);
   if (wrong.length === 0) return;
-  const existing = cardsOf(
+  const existing = yield* cardsOf(
     q,
     userId,
     wrong.map((a) => a.questionId),
   );
-  saveCards(
+  yield* saveCards(
     q,
     userId,
     wrong.map((a) => {
@@ -56,7 +56,7 @@ const topicBank = statement<[exam: string, subject: string, topic: string], { id
 );
 
 /** A topic answered at most half right earns one pending capsule, never two. */
-function prescribeRemedies(q: StatementRunner, { userId, exam, attempts }: AfterGradingInput): void {
+function* prescribeRemedies(q: StatementRunner, { userId, exam, attempts }: AfterGradingInput): Steps<void> {
   const verdicts = topicsNeedingRemedy(
     attempts.map((a) => ({
       questionId: a.questionId,
@@ -68,19 +68,20 @@ function prescribeRemedies(q: StatementRunner, { userId, exam, attempts }: After
   if (verdicts.length === 0) return;
   const first = attempts[0];
   if (!first) return;
-  const pending = pendingTopics(q, userId, exam);
+  const pending = yield* pendingTopics(q, userId, exam);
   const asked = new Set(attempts.map((a) => a.questionId));
   const wrong = new Set(attempts.filter((a) => a.selectedIndex !== null && !a.isCorrect).map((a) => a.questionId));
   const createdAt = attempts.reduce((latest, a) => (a.answeredAt > latest ? a.answeredAt : latest), first.answeredAt);
 
   for (const v of verdicts) {
     if (pending.has(`${v.subject}/${v.topicNumber}`)) continue;
+    const bank = yield* q.all(topicBank, exam, v.subject, v.topicNumber);
     const drill = chooseDrill(
-      q.all(topicBank, exam, v.subject, v.topicNumber).map((r) => r.id),
+      bank.map((r) => r.id),
       { asked, wrong },
     );
     if (drill.length === 0) continue;
-    addPrescription(q, {
+    yield* addPrescription(q, {
       id: newId(),
       userId,
       exam,

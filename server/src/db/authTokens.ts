@@ -1,5 +1,5 @@
 // Sign-in tokens as stored: the SHA-256 of the token, never the token itself.
-import { statement, withStatements, writeTransaction, type Db } from './connection.js';
+import { readFirst, statement, writeTransaction, type Db } from './connection.js';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -26,7 +26,7 @@ export async function findTokenUser(
   now: Date,
   policy: TokenPolicy,
 ): Promise<string | undefined> {
-  const row = await withStatements(db, (q) => q.get(liveToken, tokenHash, now.toISOString()));
+  const row = await readFirst(db, liveToken, tokenHash, now.toISOString());
   if (!row) return undefined;
   const lastUsed = Date.parse(row.last_used);
   if (now.getTime() - lastUsed >= policy.idleMs) return undefined;
@@ -38,7 +38,9 @@ export async function findTokenUser(
 
 /** Revokes one token; answers whether it existed. */
 export function revokeToken(db: Db, tokenHash: string): Promise<boolean> {
-  return writeTransaction(db, (q) => q.run(deleteToken, tokenHash) > 0);
+  return writeTransaction(db, function* (q) {
+    return (yield* q.run(deleteToken, tokenHash)) > 0;
+  });
 }
 
 /** Revokes every token of the user; answers how many there were. */

@@ -3,7 +3,7 @@ import type { Kysely, Transaction } from 'kysely';
 import type { MemoryCard } from '@zirevuv/contracts';
 import type { CardState, MemorySchedule } from '../domain/memory.js';
 import type { MemoryCardsTable } from './coachingSchema.js';
-import { statement, type StatementRunner } from './connection.js';
+import { statement, type StatementRunner, type Steps } from './connection.js';
 import type { Database } from './schema.js';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -67,33 +67,49 @@ export async function saveCard(
 }
 
 const cardsOfQuestions = statement<[userId: string, questionIdsJson: string], MemoryCardsTable>(
-  'select * from memory_cards where user_id = ? and question_id in (select value from json_each(?))',
+  (d) => `select * from memory_cards where user_id = ? and question_id in (${d.jsonTextValues('?')})`,
 );
 
 // Every card of the list in one statement; created_at stays as first written.
-const upsertCardList = statement<[userId: string, cardsJson: string]>(
-  `insert into memory_cards (user_id, question_id, created_at, due, stability, difficulty, scheduled_days, learning_steps, reps, lapses, state, last_review)
-   select ?, c.value ->> 0, c.value ->> 1, c.value ->> 2, c.value ->> 3, c.value ->> 4, c.value ->> 5, c.value ->> 6, c.value ->> 7, c.value ->> 8, c.value ->> 9, c.value ->> 10
-   from json_each(?) as c where true
+const upsertCardList = statement<[userId: string, cardsJson: string]>((d) => {
+  const types = [
+    'text',
+    'text',
+    'text',
+    'double precision',
+    'double precision',
+    'integer',
+    'integer',
+    'integer',
+    'integer',
+    'text',
+    'text',
+  ] as const;
+  return `insert into memory_cards (user_id, question_id, created_at, due, stability, difficulty, scheduled_days, learning_steps, reps, lapses, state, last_review)
+   select ?, ${types.map((t, i) => d.jsonElement('c', i, t)).join(', ')}
+   from ${d.jsonArrayRows('?', 'c')} where true
    on conflict (user_id, question_id) do update set
      due = excluded.due, stability = excluded.stability, difficulty = excluded.difficulty, scheduled_days = excluded.scheduled_days,
-     learning_steps = excluded.learning_steps, reps = excluded.reps, lapses = excluded.lapses, state = excluded.state, last_review = excluded.last_review`,
-);
+     learning_steps = excluded.learning_steps, reps = excluded.reps, lapses = excluded.lapses, state = excluded.state, last_review = excluded.last_review`;
+});
 
 /** findCards inside a write transaction. */
-export function cardsOf(q: StatementRunner, userId: string, questionIds: string[]): Map<string, MemorySchedule> {
+export function* cardsOf(
+  q: StatementRunner,
+  userId: string,
+  questionIds: string[],
+): Steps<Map<string, MemorySchedule>> {
   if (questionIds.length === 0) return new Map();
-  return new Map(
-    q.all(cardsOfQuestions, userId, JSON.stringify(questionIds)).map((r) => [r.question_id, toSchedule(r)]),
-  );
+  const rows = yield* q.all(cardsOfQuestions, userId, JSON.stringify(questionIds));
+  return new Map(rows.map((r) => [r.question_id, toSchedule(r)]));
 }
 
 /** saveCard for many cards at once, inside a write transaction. */
-export function saveCards(
+export function* saveCards(
   q: StatementRunner,
   userId: string,
   cards: { questionId: string; schedule: MemorySchedule; now: Date }[],
-): void {
+): Steps<void> {
   if (cards.length === 0) return;
   const rows = cards.map(({ questionId, schedule, now }) => {
     const c = scheduleColumns(schedule);
@@ -111,7 +127,7 @@ export function saveCards(
       c.last_review,
     ];
   });
-  q.run(upsertCardList, userId, JSON.stringify(rows));
+  yield* q.run(upsertCardList, userId, JSON.stringify(rows));
 }
 
 /** Cards due at `now`, most overdue first, with the question they ask. */

@@ -3,7 +3,7 @@ import { readdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { Migrator, type Migration, type MigrationProvider, type MigrationResultSet } from 'kysely';
-import type { Db } from './connection.js';
+import { schemaOf, type Db } from './connection.js';
 
 const MIGRATIONS_DIR = join(dirname(fileURLToPath(import.meta.url)), 'migrations');
 const MIGRATION_FILE = /^\d{3}_[a-z0-9_]+\.(ts|js)$/;
@@ -30,7 +30,10 @@ export async function migrateUpTo(db: Db, name: string): Promise<string[]> {
 }
 
 async function migrate(db: Db, run: (m: Migrator) => Promise<MigrationResultSet>): Promise<string[]> {
-  const { error, results } = await run(new Migrator({ db, provider: folderProvider }));
+  // Kysely looks for its own tables in every schema it can see; name ours so that it finds only them.
+  const schema = schemaOf(db);
+  const migrator = new Migrator({ db, provider: folderProvider, ...(schema ? { migrationTableSchema: schema } : {}) });
+  const { error, results } = await run(migrator);
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName ?? 'unknown';
     throw new Error(`Migration ${failed} failed: ${error instanceof Error ? error.message : String(error)}`);

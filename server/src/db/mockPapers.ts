@@ -61,7 +61,7 @@ export class TooManyOpenPapers extends Error {
 /**
  * The user's open paper of the pack, or a new one of `questionIds` (drawn by the caller) when
  * there is none; throws TooManyOpenPapers when the user already holds `maxOpen` open papers.
- * One transaction, so two requests at once cannot both issue a paper.
+ * One transaction under a lock per user, so two requests at once cannot both issue a paper.
  */
 export function issueMockPaper(
   db: Db,
@@ -76,8 +76,10 @@ export function issueMockPaper(
   },
 ): Promise<IssuedPaper> {
   const now = input.now.toISOString();
-  return writeTransaction(db, (q) => {
-    const open = q.get(openPaperOfPack, input.userId, input.exam, input.packId, now);
+  return writeTransaction(db, function* (q) {
+    // Per user, so two requests at once cannot both see room for one more paper.
+    yield* q.lock(`mock-papers:${input.userId}`);
+    const open = yield* q.get(openPaperOfPack, input.userId, input.exam, input.packId, now);
     if (open) {
       return {
         sessionId: open.session_id,
@@ -87,12 +89,12 @@ export function issueMockPaper(
         resumed: true,
       };
     }
-    const held = q.get(openPapers, input.userId, now);
+    const held = yield* q.get(openPapers, input.userId, now);
     if (held && held.n >= input.maxOpen) throw new TooManyOpenPapers(new Date(held.first_free ?? now));
     const id = newId();
     const expiresAt = new Date(input.now.getTime() + input.openMs).toISOString();
-    q.run(insertSession, id, input.userId, input.exam, JSON.stringify(input.questionIds), now);
-    q.run(insertPaper, id, input.userId, input.exam, input.packId, now, expiresAt);
+    yield* q.run(insertSession, id, input.userId, input.exam, JSON.stringify(input.questionIds), now);
+    yield* q.run(insertPaper, id, input.userId, input.exam, input.packId, now, expiresAt);
     return { sessionId: id, questionIds: input.questionIds, issuedAt: now, expiresAt, resumed: false };
   });
 }

@@ -1,7 +1,7 @@
 // The candidate's profile and the exam it implies.
 import type { ExamId } from '../content/load.js';
 import { DEFAULT_EXAM, POSTS, type PostId } from '../domain/catalog.js';
-import { statement, withStatements, type Db } from './connection.js';
+import { readFirst, statement, type Db } from './connection.js';
 import type { ProfilesTable } from './schema.js';
 
 export type ProfileRow = ProfilesTable;
@@ -25,7 +25,7 @@ export function examOfPost(post: string | undefined | null): ExamId {
 
 /** The exam a user prepares for; Varg 3 until a profile says otherwise. */
 export async function userExam(db: Db, userId: string): Promise<ExamId> {
-  return withStatements(db, (q) => examOfPost(q.get(postOfUser, userId)?.post));
+  return examOfPost((await readFirst(db, postOfUser, userId))?.post);
 }
 
 const postOfUser = statement<[userId: string], { post: string }>('select post from profiles where user_id = ?');

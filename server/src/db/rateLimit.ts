@@ -1,5 +1,5 @@
 // Sliding-window counters kept in the database, so every server instance sees the same counts.
-import type { Db } from './connection.js';
+import { lockKey, statement, writeTransaction, type Db } from './connection.js';
 
 export const TEN_MINUTES_MS = 10 * 60 * 1000;
 
@@ -17,6 +17,8 @@ export async function takeHit(
 ): Promise<boolean> {
   const since = new Date(now.getTime() - windowMs).toISOString();
   return db.transaction().execute(async (trx) => {
+    // Count and insert as one step, or two processes could both let the last allowed hit through.
+    await lockKey(db, trx, `rate:${bucket}:${key}`);
     await trx
       .deleteFrom('rate_hits')
       .where('bucket', '=', bucket)
@@ -63,13 +65,18 @@ export async function recordHit(db: Db, bucket: string, key: string, now: Date, 
   await takeHit(db, bucket, key, Number.POSITIVE_INFINITY, now, windowMs);
 }
 
+const clearKey = statement<[bucket: string, key: string]>('delete from rate_hits where bucket = ? and key = ?');
+// A range rather than LIKE, so no character of the prefix acts as a wildcard; compared bytewise,
+// or a collation that skips punctuation would let the range take in other numbers' keys.
+const clearKeyRange = statement<[bucket: string, from: string, below: string]>(
+  (d) => `delete from rate_hits where bucket = ? and ${d.bytewise('key')} >= ? and ${d.bytewise('key')} < ?`,
+);
+
 /** Forgets the hits of a bucket whose keys equal `key` or start with `keyPrefix`. */
 export async function clearHits(db: Db, bucket: string, match: { key: string } | { keyPrefix: string }): Promise<void> {
-  let q = db.deleteFrom('rate_hits').where('bucket', '=', bucket);
-  if ('key' in match) q = q.where('key', '=', match.key);
-  else {
-    // A range rather than LIKE, so no character of the prefix acts as a wildcard.
-    q = q.where('key', '>=', match.keyPrefix).where('key', '<', `${match.keyPrefix}\u{10FFFF}`);
-  }
-  await q.execute();
+  await writeTransaction(db, (q) =>
+    'key' in match
+      ? q.run(clearKey, bucket, match.key)
+      : q.run(clearKeyRange, bucket, match.keyPrefix, `${match.keyPrefix}\u{10FFFF}`),
+  );
 }

@@ -34,7 +34,7 @@ const bump = statement<
   { hits: number }
 >(
   `insert into rate_windows (bucket, key, window_start, expires_at, hits) values (?, ?, ?, ?, ?)
-   on conflict (bucket, key, window_start) do update set hits = hits + excluded.hits returning hits`,
+   on conflict (bucket, key, window_start) do update set hits = rate_windows.hits + excluded.hits returning hits`,
 );
 const sweep = statement<[now: number]>('delete from rate_windows where expires_at <= ?');
 
@@ -75,9 +75,9 @@ export async function countHit(db: Db, key: string, now: number, windowMs: numbe
   local.pending = 0;
   local.sharedAt = now;
   const entry = local;
-  const shared = await writeTransaction(db, (q) => {
-    if (sweepDue) q.run(sweep, now);
-    return q.get(bump, BUCKET, key, start, start + windowMs, adding)?.hits ?? adding;
+  const shared = await writeTransaction(db, function* (q) {
+    if (sweepDue) yield* q.run(sweep, now);
+    return (yield* q.get(bump, BUCKET, key, start, start + windowMs, adding))?.hits ?? adding;
   });
   entry.shared = Math.max(entry.shared, shared);
   return { current: entry.shared + entry.pending, ttl };

@@ -1,7 +1,7 @@
 // Remedial prescriptions: one row per capsule prescribed to a user.
 import type { Kysely, Transaction } from 'kysely';
 import type { PrescriptionStatus } from './coachingSchema.js';
-import { statement, type StatementRunner } from './connection.js';
+import { statement, type StatementRunner, type Steps } from './connection.js';
 import type { Database } from './schema.js';
 
 type Executor = Kysely<Database> | Transaction<Database>;
@@ -101,13 +101,14 @@ const addPending = statement<
 );
 
 /** pendingTopicKeys inside a write transaction. */
-export function pendingTopics(q: StatementRunner, userId: string, exam: string): Set<string> {
-  return new Set(q.all(pendingTopicsOfExam, userId, exam).map((r) => `${r.subject}/${r.topic_number}`));
+export function* pendingTopics(q: StatementRunner, userId: string, exam: string): Steps<Set<string>> {
+  const rows = yield* q.all(pendingTopicsOfExam, userId, exam);
+  return new Set(rows.map((r) => `${r.subject}/${r.topic_number}`));
 }
 
 /** insertPrescription inside a write transaction. */
-export function addPrescription(q: StatementRunner, p: Parameters<typeof insertPrescription>[1]): void {
-  q.run(
+export function* addPrescription(q: StatementRunner, p: Parameters<typeof insertPrescription>[1]): Steps<void> {
+  yield* q.run(
     addPending,
     p.id,
     p.userId,

@@ -1,16 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { freshDatabase, type TestDatabase } from '../../test/testDatabase.js';
 import { openDatabase, type Db } from './connection.js';
 import { migrateToLatest, migrateUpTo } from './migrate.js';
 import { createSession, findSession, seenQuestions } from './sessions.js';
 
-let dir: string;
+let database: TestDatabase;
 let db: Db;
 beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zirevuv-sessions-'));
-  db = openDatabase(join(dir, 'test.db'));
+  database = await freshDatabase();
+  db = openDatabase(database.target);
   await migrateToLatest(db);
   await db
     .insertInto('users')
@@ -19,7 +17,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   await db.destroy();
-  rmSync(dir, { recursive: true, force: true });
+  await database.drop();
 });
 
 const open = (userId: string, n: number) =>
@@ -50,7 +48,8 @@ describe('sessions opened together', () => {
 
 describe('when questions were last seen', () => {
   it('is filled from the attempts of a database that had them before', async () => {
-    const old = openDatabase(join(dir, 'old.db'));
+    const oldDatabase = await freshDatabase();
+    const old = openDatabase(oldDatabase.target);
     try {
       await migrateUpTo(old, '003_server_secrets');
       await old
@@ -102,6 +101,7 @@ describe('when questions were last seen', () => {
       });
     } finally {
       await old.destroy();
+      await oldDatabase.drop();
     }
   });
 });

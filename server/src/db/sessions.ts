@@ -5,7 +5,7 @@ import { newId } from '../auth/secrets.js';
 import type { GradedAnswer } from '../domain/scoring.js';
 import { istDay } from '../domain/streak.js';
 import { afterGrading, type GradedAttempt } from './afterGrading.js';
-import { statement, withStatements, writeTransaction, type Db, type StatementRunner } from './connection.js';
+import { readFirst, statement, writeTransaction, type Db, type StatementRunner, type Steps } from './connection.js';
 import type { Database, SessionKind } from './schema.js';
 
 export type StoredSession = {
@@ -205,9 +205,9 @@ const insertAttempt = statement<
 
 // A synced session can be older than what the user met since: last seen only moves forward.
 const markSeen = statement<[userId: string, seenAt: string, questionsJson: string]>(
-  `insert into question_seen (user_id, last_seen_at, exam, subject, question_id)
-   select ?, ?, s.value ->> 0, s.value ->> 1, s.value ->> 2 from json_each(?) as s where true
-   on conflict (user_id, exam, subject, question_id) do update set last_seen_at = max(last_seen_at, excluded.last_seen_at)`,
+  (d) => `insert into question_seen (user_id, last_seen_at, exam, subject, question_id)
+   select ?, ?, ${d.jsonElement('s', 0, 'text')}, ${d.jsonElement('s', 1, 'text')}, ${d.jsonElement('s', 2, 'text')} from ${d.jsonArrayRows('?', 's')} where true
+   on conflict (user_id, exam, subject, question_id) do update set last_seen_at = ${d.greatest('question_seen.last_seen_at', 'excluded.last_seen_at')}`,
 );
 
 const addPracticeDay = statement<[userId: string, day: string]>(
@@ -224,7 +224,7 @@ export type GradedSession = {
 };
 
 /** Every graded answer of a session, the practice day, and the after-grading work; inside a write transaction. */
-function recordAttempts(q: StatementRunner, input: GradedSession): void {
+function* recordAttempts(q: StatementRunner, input: GradedSession): Steps<void> {
   const attempts: GradedAttempt[] = input.graded.map((g) => ({
     sessionId: input.sessionId,
     questionId: g.question.id,
@@ -238,7 +238,7 @@ function recordAttempts(q: StatementRunner, input: GradedSession): void {
     source: input.source,
   }));
   for (const a of attempts) {
-    q.run(
+    yield* q.run(
       insertAttempt,
       a.sessionId,
       input.userId,
@@ -254,14 +254,14 @@ function recordAttempts(q: StatementRunner, input: GradedSession): void {
     );
   }
   if (attempts.length > 0)
-    q.run(
+    yield* q.run(
       markSeen,
       input.userId,
       input.answeredAt,
       JSON.stringify(attempts.map((a) => [a.exam, a.subject, a.questionId])),
     );
-  q.run(addPracticeDay, input.userId, istDay(input.answeredAt));
-  afterGrading(q, { userId: input.userId, exam: input.exam, attempts });
+  yield* q.run(addPracticeDay, input.userId, istDay(input.answeredAt));
+  yield* afterGrading(q, { userId: input.userId, exam: input.exam, attempts });
 }
 
 /**
@@ -270,17 +270,17 @@ function recordAttempts(q: StatementRunner, input: GradedSession): void {
  */
 export function submitStoredSession(db: Db, input: GradedSession & { result: unknown; now: Date }): Promise<boolean> {
   const result = JSON.stringify(input.result);
-  return writeTransaction(db, (q) => {
-    if (q.run(markStoredSubmitted, input.now.toISOString(), result, null, input.sessionId, input.userId) !== 1)
+  return writeTransaction(db, function* (q) {
+    if ((yield* q.run(markStoredSubmitted, input.now.toISOString(), result, null, input.sessionId, input.userId)) !== 1)
       return false;
-    recordAttempts(q, input);
+    yield* recordAttempts(q, input);
     return true;
   });
 }
 
 /** The stored result of the user's session under that key, once it has been graded. */
 export async function storedResult(db: Db, userId: string, sessionId: string): Promise<unknown> {
-  const row = await withStatements(db, (q) => q.get(resultOfSession, sessionId, userId));
+  const row = await readFirst(db, resultOfSession, sessionId, userId);
   return row?.result ? (JSON.parse(row.result) as unknown) : undefined;
 }
 
@@ -296,8 +296,8 @@ export function submitSignedPractice(
   input: Omit<GradedSession, 'sessionId' | 'exam' | 'source'> & { result: unknown; now: Date },
 ): Promise<unknown> {
   const result = JSON.stringify(input.result);
-  return writeTransaction(db, (q) => {
-    const inserted = q.run(
+  return writeTransaction(db, function* (q) {
+    const inserted = yield* q.run(
       insertSubmitted,
       session.key,
       input.userId,
@@ -311,12 +311,12 @@ export function submitSignedPractice(
       result,
     );
     if (inserted === 0) {
-      const stored = q.get(resultOfSession, session.key, input.userId)?.result;
+      const stored = (yield* q.get(resultOfSession, session.key, input.userId))?.result;
       // Same key, another user: cannot happen with our MACs, and must never leak a result.
       if (!stored) throw new Error('practice session key taken');
       return JSON.parse(stored) as unknown;
     }
-    recordAttempts(q, { ...input, sessionId: session.key, exam: session.exam, source: 'practice' });
+    yield* recordAttempts(q, { ...input, sessionId: session.key, exam: session.exam, source: 'practice' });
     return input.result;
   });
 }
@@ -346,25 +346,26 @@ export function storeSyncedSessions(
   sessions: SyncedSession[],
   now: Date,
 ): Promise<{ recorded: number; duplicates: number }> {
-  return writeTransaction(db, (q) => {
+  return writeTransaction(db, function* (q) {
     let recorded = 0;
     let duplicates = 0;
     for (const s of sessions) {
-      const known = q.get(knownSynced, userId, s.clientSessionId, s.signed?.key ?? s.clientSessionId);
+      const known = yield* q.get(knownSynced, userId, s.clientSessionId, s.signed?.key ?? s.clientSessionId);
       if (known?.submitted_at) {
         duplicates += 1;
         continue;
       }
       const result = JSON.stringify(s.result);
       let sessionId: string;
+      let stored: number;
       if (known) {
         // An online practice set whose submit never reached us: its answers arrive here instead.
         sessionId = known.id;
-        q.run(markStoredSubmitted, now.toISOString(), result, s.clientSessionId, sessionId, userId);
+        stored = yield* q.run(markStoredSubmitted, now.toISOString(), result, s.clientSessionId, sessionId, userId);
       } else if (s.signed) {
         sessionId = s.signed.key;
         const { exam, subject, questionIds, issuedAt } = s.signed;
-        q.run(
+        stored = yield* q.run(
           insertSubmitted,
           sessionId,
           userId,
@@ -380,7 +381,7 @@ export function storeSyncedSessions(
       } else {
         sessionId = newId();
         const questionIds = JSON.stringify(s.graded.map((g) => g.question.id));
-        q.run(
+        stored = yield* q.run(
           insertSubmitted,
           sessionId,
           userId,
@@ -394,7 +395,12 @@ export function storeSyncedSessions(
           result,
         );
       }
-      recordAttempts(q, {
+      // Another server process stored the same session since we looked: it counts once, there.
+      if (stored !== 1) {
+        duplicates += 1;
+        continue;
+      }
+      yield* recordAttempts(q, {
         userId,
         sessionId,
         exam: s.exam,
@@ -415,11 +421,12 @@ export async function seenQuestions(
   exam: ExamId,
   subject: string,
 ): Promise<Map<string, string>> {
-  const row = await withStatements(db, (q) => q.get(lastSeenBySubject, userId, exam, subject));
+  const row = await readFirst(db, lastSeenBySubject, userId, exam, subject);
   return new Map(Object.entries(JSON.parse(row?.seen ?? '{}') as Record<string, string>));
 }
 
 // One JSON text instead of a row object per question: under half the cost for a seen bank.
 const lastSeenBySubject = statement<[userId: string, exam: string, subject: string], { seen: string }>(
-  'select json_group_object(question_id, last_seen_at) as seen from question_seen where user_id = ? and exam = ? and subject = ?',
+  (d) =>
+    `select ${d.jsonObjectOf('question_id', 'last_seen_at')} as seen from question_seen where user_id = ? and exam = ? and subject = ?`,
 );

@@ -82,7 +82,12 @@ describe('production settings', () => {
 describe('settings', () => {
   it.each([
     { env: {}, check: { port: 8080, host: '127.0.0.1', testOutbox: false, workers: 1 } },
-    { env: { WORKERS: '4' }, check: { workers: 4 } },
+    { env: { WORKERS: '4', ZIREVUV_TEST_OUTBOX: '1' }, check: { workers: 4, testOutbox: true } },
+    { env: {}, check: { databaseUrl: undefined, databasePoolSize: 10, databaseSchema: undefined } },
+    {
+      env: { DATABASE_URL: 'postgres://db.internal:5432/zirevuv', DATABASE_POOL_SIZE: '40', DATABASE_SCHEMA: 'mp_tet' },
+      check: { databaseUrl: 'postgres://db.internal:5432/zirevuv', databasePoolSize: 40, databaseSchema: 'mp_tet' },
+    },
     { env: { SESSION_SECRET: 'k'.repeat(32) }, check: { sessionSecret: 'k'.repeat(32) } },
     { env: { SESSION_SECRET: '' }, check: { sessionSecret: undefined } },
     {
@@ -98,7 +103,9 @@ describe('settings', () => {
   it.each([
     { env: { PORT: 'eighty' }, message: /PORT/ },
     { env: { WORKERS: '0' }, message: /WORKERS/ },
-    { env: { WORKERS: '2', ZIREVUV_TEST_OUTBOX: '1' }, message: /ZIREVUV_TEST_OUTBOX needs WORKERS=1/ },
+    { env: { DATABASE_URL: 'mysql://db.example/zirevuv' }, message: /DATABASE_URL: a postgres:\/\/ address/ },
+    { env: { DATABASE_POOL_SIZE: '1' }, message: /DATABASE_POOL_SIZE/ },
+    { env: { DATABASE_SCHEMA: 'x; drop table users' }, message: /DATABASE_SCHEMA/ },
   ] satisfies { env: Record<string, string>; message: RegExp }[])('fails clearly on $env', ({ env, message }) => {
     expect(() => readSettings(env)).toThrow(message);
   });

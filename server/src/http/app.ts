@@ -3,11 +3,11 @@ import websocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { practiceSessionIds } from '../auth/practiceSessionIds.js';
-import { consoleSender, outboxSender, type OtpSender } from '../auth/sender.js';
+import { consoleSender, sharedOutbox, type OtpSender, type SharedOutbox } from '../auth/sender.js';
 import { smsSender } from '../auth/smsSenders.js';
 import { loadContent, type LoadedContent } from '../content/load.js';
 import { seedContent } from '../content/seed.js';
-import { openDatabase } from '../db/connection.js';
+import { openDatabase, withStartupLock } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { sharedSecret } from '../db/serverSecrets.js';
 import { authRoutes } from '../routes/auth.js';
@@ -19,7 +19,7 @@ import { registerApiDocs } from './apiDocs.js';
 import { replySerializer, zodValidator } from './schemaCompilers.js';
 import { limitConnectionsPerAddress, registerRequestLimits, serverTimeouts } from './limits.js';
 import { PROTECTED_ROUTES } from './routes.js';
-import type { Settings } from './settings.js';
+import { databaseTarget, type Settings } from './settings.js';
 import { registerCompression } from './compression.js';
 import { healthRoutes } from './health.js';
 import { noMetrics, registerMetrics } from './metrics.js';
@@ -49,10 +49,10 @@ const PRACTICE_SESSION_KEY = 'practice_session_hmac';
 
 const systemClock: Clock = { now: () => new Date() };
 
-function chooseSender(settings: Settings, given: OtpSender | undefined): OtpSender {
+function chooseSender(settings: Settings, given: OtpSender | undefined): OtpSender | 'shared-outbox' {
   if (given) return given;
   const production = settings.nodeEnv === 'production';
-  if (settings.testOutbox && !production) return outboxSender();
+  if (settings.testOutbox && !production) return 'shared-outbox';
   if (settings.sms) return smsSender(settings.sms);
   if (production) {
     throw new Error(
@@ -85,7 +85,7 @@ function parseJsonBody(_req: unknown, body: string, done: (err: Error | null, va
 }
 
 export async function buildApp(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const sender = chooseSender(settings, options.sender);
+  const chosenSender = chooseSender(settings, options.sender);
   const clock = options.clock ?? systemClock;
   const content = options.content ?? loadContent(settings.contentDir);
 
@@ -117,14 +117,21 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   });
 
   limitConnectionsPerAddress(app.server, settings);
-  const db = openDatabase(settings.databasePath);
+  const db = openDatabase(databaseTarget(settings));
   app.addHook('onClose', async () => {
     await db.destroy();
   });
   let sessionKey: Buffer;
+  let sender: OtpSender;
+  let testOutbox: SharedOutbox | undefined;
   try {
-    await migrateToLatest(db);
-    const seeded = await seedContent(db, content);
+    // Many processes may start together on one database: one migrates and seeds, the rest wait.
+    const seeded = await withStartupLock(db, async () => {
+      await migrateToLatest(db);
+      if (chosenSender === 'shared-outbox') testOutbox = await sharedOutbox(db);
+      return seedContent(db, content);
+    });
+    sender = testOutbox ?? (chosenSender as OtpSender);
     app.log.info(
       {
         contentVersion: content.version,
@@ -173,7 +180,7 @@ export async function buildApp(settings: Settings, options: BuildOptions = {}): 
   await app.register(healthRoutes(ctx));
   // Before the routes, so that it sees each of them.
   await registerApiDocs(app, settings);
-  await app.register(authRoutes(ctx));
+  await app.register(authRoutes(ctx, testOutbox));
   await app.register(voiceRoutes(ctx));
   await app.register(async (scope) => {
     scope.addHook('onRequest', authenticate(db, clock, settings));

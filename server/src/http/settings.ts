@@ -4,6 +4,7 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { z } from 'zod';
 import type { SmsSettings } from '../auth/smsSenders.js';
+import { SCHEMA_NAME, type DatabaseTarget } from '../db/connection.js';
 
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
 
@@ -19,6 +20,15 @@ const envSchema = z.object({
   PORT: intIn(0, 65535, 8080),
   HOST: z.string().min(1).optional().default('127.0.0.1'),
   DATABASE_PATH: z.string().min(1).optional().default('data/zirevuv.db'),
+  /** postgres://… runs on PostgreSQL; unset, the SQLite file at DATABASE_PATH. */
+  DATABASE_URL: z
+    .string()
+    .optional()
+    .refine((v) => !v || /^postgres(ql)?:\/\//.test(v), 'a postgres:// address'),
+  /** Connections each server process keeps to PostgreSQL. */
+  DATABASE_POOL_SIZE: intIn(2, 500, 10),
+  /** PostgreSQL schema of the tables; unset, the server's search path (public). */
+  DATABASE_SCHEMA: z.string().regex(SCHEMA_NAME, 'a lower-case name').optional(),
   NODE_ENV: z.string().optional().default('development'),
   LOG_LEVEL: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']).optional().default('info'),
   CONTENT_DIR: z.string().min(1).optional().default('content'),
@@ -156,8 +166,12 @@ function smsSettings(e: Env): SmsSettings | undefined {
 export type Settings = {
   port: number;
   host: string;
-  /** Absolute path of the SQLite file, or ":memory:". */
+  /** Absolute path of the SQLite file, or ":memory:"; used when databaseUrl is unset. */
   databasePath: string;
+  /** PostgreSQL connection address; never logged (it may carry a password). */
+  databaseUrl: string | undefined;
+  databasePoolSize: number;
+  databaseSchema: string | undefined;
   nodeEnv: string;
   logLevel: string;
   contentDir: string;
@@ -202,12 +216,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     throw new Error(`Invalid settings: ${issues}`);
   }
   const e = parsed.data;
-  // The outbox lives in the memory of the process that sent the code.
-  if (e.ZIREVUV_TEST_OUTBOX && e.WORKERS > 1) throw new Error('Invalid settings: ZIREVUV_TEST_OUTBOX needs WORKERS=1');
   return {
     port: e.PORT,
     host: e.HOST,
     databasePath: fromRoot(e.DATABASE_PATH),
+    databaseUrl: e.DATABASE_URL || undefined,
+    databasePoolSize: e.DATABASE_POOL_SIZE,
+    databaseSchema: e.DATABASE_SCHEMA || undefined,
     nodeEnv: e.NODE_ENV,
     logLevel: e.LOG_LEVEL,
     contentDir: fromRoot(e.CONTENT_DIR),
@@ -237,4 +252,16 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     voiceUserQuestionsPerMinute: e.VOICE_USER_QUESTIONS_PER_MINUTE,
     logFormat: e.LOG_FORMAT || (e.NODE_ENV === 'development' ? 'pretty' : 'json'),
   };
+}
+
+/** The database the settings name: PostgreSQL when DATABASE_URL is set, else the SQLite file. */
+export function databaseTarget(settings: Settings): DatabaseTarget {
+  return settings.databaseUrl
+    ? {
+        dialect: 'postgres',
+        url: settings.databaseUrl,
+        poolSize: settings.databasePoolSize,
+        schema: settings.databaseSchema,
+      }
+    : { dialect: 'sqlite', path: settings.databasePath };
 }

@@ -1,8 +1,11 @@
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { bearer, makeTestApp, signIn, VARG3_PROFILE, type TestApp } from '../../test/helpers.js';
+import { TEST_DIALECT } from '../../test/testDatabase.js';
 import { backupSqlite } from './backup.js';
 
 let t: TestApp | undefined;
@@ -13,7 +16,8 @@ afterEach(async () => {
   for (const d of dirs.splice(0)) rmSync(d, { recursive: true, force: true });
 });
 
-describe('backup', () => {
+// PostgreSQL is backed up with pg_dump: pgBackup.test.ts.
+describe.runIf(TEST_DIALECT === 'sqlite')('backup of the SQLite file', () => {
   it('copies a running database whose writes go on, and the copy serves the same progress', async () => {
     t = await makeTestApp();
     const token = await signIn(t, '9876500001');
@@ -58,5 +62,20 @@ describe('backup', () => {
     dirs.push(dir);
     await expect(backupSqlite(join(dir, 'missing.db'), join(dir, 'out.db'))).rejects.toThrow();
     expect(existsSync(join(dir, 'out.db'))).toBe(false);
+  });
+});
+
+describe('npm run backup with DATABASE_URL', () => {
+  it('names pg_dump instead of trying to copy a file, and never prints the URL', () => {
+    const server = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/ops/backupCli.ts'], {
+      cwd: server,
+      encoding: 'utf8',
+      env: { ...process.env, DATABASE_URL: 'postgres://zirevuv:s3cret-pw@db.internal:5432/zirevuv' },
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/pg_dump --format=custom/);
+    expect(run.stderr).toMatch(/docs\/DEPLOY\.md/);
+    expect(run.stdout + run.stderr).not.toContain('s3cret-pw');
   });
 });

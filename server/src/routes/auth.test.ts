@@ -56,6 +56,17 @@ describe('sign-in codes', () => {
     expect((await verify(PHONE, code)).statusCode).toBe(401);
   });
 
+  it('counts wrong tries sent at once, so a burst of guesses still voids the code after 5', async () => {
+    await request(PHONE);
+    const code = t.outbox.lastCode(PHONE)!;
+    // From several addresses, as a spread-out guesser would send them.
+    const wrong = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => verify(PHONE, wrongCodeFor(code), `10.0.0.${i + 1}`)),
+    );
+    expect(wrong.map((r) => r.statusCode)).toEqual(Array(8).fill(401));
+    expect((await verify(PHONE, code)).statusCode).toBe(401);
+  });
+
   it('still accepts the right code after 4 wrong tries', async () => {
     await request(PHONE);
     const code = t.outbox.lastCode(PHONE)!;
@@ -180,9 +191,36 @@ describe('test outbox route', () => {
       await other.app.inject({ method: 'POST', url: '/auth/otp/request', payload: { phone: PHONE } });
       const res = await other.app.inject({ url: `/__test/outbox/${PHONE}` });
       expect(res.statusCode).toBe(status);
-      if (status === 200) expect(res.json()).toEqual({ phone: PHONE, code: other.outbox.lastCode(PHONE) });
+      if (status === 200) {
+        const { code } = res.json<{ code: string }>();
+        const verify = await other.app.inject({
+          method: 'POST',
+          url: '/auth/otp/verify',
+          payload: { phone: PHONE, code },
+        });
+        expect(verify.statusCode).toBe(200);
+      }
     } finally {
       await other.close();
+    }
+  });
+
+  it('shows a code sent by one server process to another on the same database', async () => {
+    const first = await makeTestApp({}, { ZIREVUV_TEST_OUTBOX: '1' });
+    const second = await makeTestApp({}, { ZIREVUV_TEST_OUTBOX: '1' }, first.database);
+    try {
+      await first.app.inject({ method: 'POST', url: '/auth/otp/request', payload: { phone: PHONE } });
+      const res = await second.app.inject({ url: `/__test/outbox/${PHONE}` });
+      expect(res.statusCode).toBe(200);
+      const verify = await second.app.inject({
+        method: 'POST',
+        url: '/auth/otp/verify',
+        payload: { phone: PHONE, code: res.json<{ code: string }>().code },
+      });
+      expect(verify.statusCode).toBe(200);
+    } finally {
+      await second.close({ keepDatabase: true });
+      await first.close();
     }
   });
 });

@@ -20,7 +20,7 @@ import {
   newToken,
   sameDigest,
 } from '../auth/secrets.js';
-import type { OutboxSender } from '../auth/sender.js';
+import type { SharedOutbox } from '../auth/sender.js';
 import { clearHits, DAY_MS, recentHits, recordHit, takeHit, TEN_MINUTES_MS } from '../db/rateLimit.js';
 import type { AppContext } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
@@ -43,7 +43,7 @@ const wrongCode = () => new HttpError(401, 'invalid_code', 'The code is wrong or
 const DUMMY_SALT = newSalt();
 const DUMMY_HASH = hashSignInCode(DUMMY_SALT, '0000000000', '000000');
 
-export function authRoutes(ctx: AppContext) {
+export function authRoutes(ctx: AppContext, testOutbox?: SharedOutbox) {
   const { db, clock, sender, settings } = ctx;
 
   return async (untyped: FastifyInstance): Promise<void> => {
@@ -137,10 +137,19 @@ export function authRoutes(ctx: AppContext) {
           sameDigest(hashSignInCode(expected.salt, body.phone, body.code), expected.hash) && live !== undefined;
         if (!live || !matches) {
           if (live) {
-            const tries = live.failed_tries + 1;
+            // Counted in the update itself: guesses sent at once would each write the same count
+            // read before, and the code would never run out of tries.
             await db
               .updateTable('otp_codes')
-              .set({ failed_tries: tries, consumed_at: tries >= MAX_WRONG_TRIES ? now.toISOString() : null })
+              .set((eb) => ({
+                failed_tries: eb('failed_tries', '+', 1),
+                consumed_at: eb
+                  .case()
+                  .when('failed_tries', '>=', MAX_WRONG_TRIES - 1)
+                  .then(now.toISOString())
+                  .else(null)
+                  .end(),
+              }))
               .where('id', '=', live.id)
               .where('consumed_at', 'is', null)
               .execute();
@@ -192,14 +201,13 @@ export function authRoutes(ctx: AppContext) {
       },
     );
 
-    if (settings.testOutbox && settings.nodeEnv !== 'production' && sender.kind === 'outbox') {
-      const outbox = sender as OutboxSender;
+    if (testOutbox && settings.testOutbox && settings.nodeEnv !== 'production') {
       app.get(
         '/__test/outbox/:phone',
         { schema: { hide: true, params: phoneParamsSchema, response: { 200: outboxReplySchema, ...errors } } },
         async (request) => {
           const params = request.params;
-          const code = outbox.lastCode(params.phone);
+          const code = await testOutbox.lastCode(params.phone);
           if (code === undefined) throw new HttpError(404, 'not_found', 'No code was sent to this number.');
           return { phone: params.phone, code };
         },

@@ -9,6 +9,7 @@ import {
   type DueMemoryCards,
   type MemoryReviewReply,
 } from '@zirevuv/contracts';
+import { lockKey } from '../db/connection.js';
 import { cardCounts, countDue, dueCards, findCards, saveCard, type MemoryCounts } from '../db/memoryCards.js';
 import { appliedReview, recordReview } from '../db/memoryReviews.js';
 import { reviewCard } from '../domain/memory.js';
@@ -45,6 +46,8 @@ export const memoryRoutes: RoutePlugin = (app, ctx) => {
             ? `due:${new Date(body.card_due).toISOString()}`
             : undefined;
       return ctx.db.transaction().execute(async (trx) => {
+        // Two reviews of one card at once would both start from the same schedule.
+        await lockKey(ctx.db, trx, `card:${userId}:${body.question_id}`);
         if (givenKey !== undefined) {
           const earlier = await appliedReview(trx, userId, body.question_id, givenKey);
           if (earlier) return earlier as ReviewReply;

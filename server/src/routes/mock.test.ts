@@ -262,4 +262,32 @@ describe('open papers', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('issues one paper per pack and no more than the cap when requests come at once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zirevuv-content-'));
+    writeFixtureContent(dir, {
+      mp_tet_varg2: { part_a: 30, maths: 120, science: 120, hindi: 120, english: 120 },
+    });
+    const wide = await makeTestApp({ contentDir: dir });
+    try {
+      const token = bearer(await signIn(wide, '9000000001'));
+      const packs = ['varg2_maths', 'varg2_science', 'varg2_hindi', 'varg2_english'];
+      // Each pack asked for three times at once; a fourth open paper is over the cap of three.
+      const replies = await Promise.all(
+        packs.flatMap((pack) =>
+          [0, 1, 2].map(() => wide.app.inject({ url: `/mock-test/mp_tet_varg2/full?pack_id=${pack}`, headers: token })),
+        ),
+      );
+      const issued = new Set(
+        replies.filter((r) => r.statusCode === 200).map((r) => (r.json() as FullMockPaper).session_id),
+      );
+      expect(issued.size).toBe(3);
+      expect(replies.filter((r) => r.statusCode !== 200).map((r) => r.statusCode)).toEqual([429, 429, 429]);
+      const stored = await wide.app.zirevuv.db.selectFrom('mock_papers').select('session_id').execute();
+      expect(new Set(stored.map((r) => r.session_id))).toEqual(issued);
+    } finally {
+      await wide.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -185,11 +185,8 @@ describe('practice session ids', () => {
 
   it('keeps working after a restart on the same database, and not under another SESSION_SECRET', async () => {
     const set = await getSet('cdp', 2);
-    const restarted = await makeTestApp({ databasePath: t.settings.databasePath });
-    const otherKey = await makeTestApp({
-      databasePath: t.settings.databasePath,
-      sessionSecret: 'another-key-0123456789-0123456789',
-    });
+    const restarted = await makeTestApp({}, {}, t.database);
+    const otherKey = await makeTestApp({ sessionSecret: 'another-key-0123456789-0123456789' }, {}, t.database);
     try {
       const via = (app: TestApp) =>
         app.app.inject({
@@ -201,8 +198,8 @@ describe('practice session ids', () => {
       expect((await via(otherKey)).statusCode).toBe(404);
       expect((await via(restarted)).statusCode).toBe(200);
     } finally {
-      await restarted.close();
-      await otherKey.close();
+      await restarted.close({ keepDatabase: true });
+      await otherKey.close({ keepDatabase: true });
     }
   });
 

@@ -1,4 +1,3 @@
-import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { bearer, makeTestApp, signIn, VARG2_PROFILE, VARG3_PROFILE, type TestApp } from '../../test/helpers.js';
 
@@ -107,15 +106,11 @@ describe('category switch', () => {
     const row = await t.app.inject({ url: '/profile', headers: bearer(token) });
     expect(row.json()).toMatchObject({ category: 'sc', target_score: 128, graduation_subject: 'maths' });
     // The theme is not part of the reply, so the stored row is read.
-    const db = new Database(t.settings.databasePath, { readonly: true });
-    try {
-      expect(db.prepare('select theme_preference, target_score from profiles').get()).toEqual({
-        theme_preference: 'light',
-        target_score: 128,
-      });
-    } finally {
-      db.close();
-    }
+    const stored = await t.app.zirevuv.db
+      .selectFrom('profiles')
+      .select(['theme_preference', 'target_score'])
+      .executeTakeFirst();
+    expect(stored).toEqual({ theme_preference: 'light', target_score: 128 });
   });
 
   it.each([

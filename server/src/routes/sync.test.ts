@@ -74,6 +74,21 @@ describe('sync batch', () => {
     expect(await attemptRows()).toHaveLength(3);
   });
 
+  it('counts a session once when the same batch reaches two server processes at the same time', async () => {
+    const second = await makeTestApp({}, {}, t.database);
+    try {
+      const send = (app: TestApp) =>
+        app.app.inject({ method: 'POST', url: '/sync/batch', headers: auth, payload: { sessions: [session()] } });
+      const replies = await Promise.all([send(t), send(second), send(t), send(second)]);
+      expect(replies.map((r) => r.statusCode)).toEqual([200, 200, 200, 200]);
+      expect(await attemptRows()).toHaveLength(3);
+      const sessions = await t.app.zirevuv.db.selectFrom('test_sessions').select('id').execute();
+      expect(sessions).toHaveLength(1);
+    } finally {
+      await second.close({ keepDatabase: true });
+    }
+  });
+
   it('rejects a malformed session by index and still counts the valid ones', async () => {
     const res = await sendBatch([
       session({ client_session_id: 'a' }),

@@ -1,5 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +10,7 @@ import { buildApp, loggableUrl } from '../http/app.js';
 import { readSettings, REPO_ROOT } from '../http/settings.js';
 import { FIXTURE_CONTENT_DIR } from '../../test/fixtures/fixtureContent.js';
 import { makeTestApp, signIn } from '../../test/helpers.js';
+import { freshDatabase, type TestDatabase } from '../../test/testDatabase.js';
 import { VOICE_MAX_FRAME_BYTES, VOICE_MESSAGES_PER_WINDOW, messageWindow } from './socket.js';
 
 /** The client side of ws, as injectWS hands it over. */
@@ -36,16 +36,16 @@ const notes = tutorNotesFileSchema.parse(
 ).notes;
 
 let app: Injecting;
-let dir: string;
+let database: TestDatabase;
 let token: string;
 const open: TestSocket[] = [];
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'zirevuv-voice-'));
+  database = await freshDatabase();
   const settings = {
     ...readSettings({ NODE_ENV: 'test', LOG_LEVEL: 'silent' }),
-    databasePath: join(dir, 'test.db'),
-    webDir: join(dir, 'no-web-build'),
+    ...database.settings,
+    webDir: join(database.dir, 'no-web-build'),
   };
   const outbox = outboxSender();
   const content = { ...loadContent(FIXTURE_CONTENT_DIR), tutorNotes: notes };
@@ -57,7 +57,7 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const s of open) s.terminate();
   await app.close();
-  rmSync(dir, { recursive: true, force: true });
+  await database.drop();
 });
 
 async function call(query = `?token=${token}`, sessionId = 'cdp-1741600000000'): Promise<TestSocket> {

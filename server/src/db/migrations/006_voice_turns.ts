@@ -1,12 +1,17 @@
 // The voice teacher's memory: the turns of each call (read back for follow-up questions) and
 // answers shared by every server process for questions asked again.
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, type Kysely } from 'kysely';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- migrations must not depend on today's schema types
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema
     .createTable('voice_turns')
-    .addColumn('id', 'integer', (c) => c.primaryKey().autoIncrement())
+    // PostgreSQL has no autoincrement keyword: an identity column numbers the rows there.
+    .addColumn('id', 'integer', (c) =>
+      db.getExecutor().adapter instanceof PostgresAdapter
+        ? c.primaryKey().generatedByDefaultAsIdentity()
+        : c.primaryKey().autoIncrement(),
+    )
     .addColumn('user_id', 'text', (c) => c.notNull().references('users.id').onDelete('cascade'))
     .addColumn('session_id', 'text', (c) => c.notNull())
     .addColumn('subject', 'text', (c) => c.notNull())
