@@ -371,6 +371,8 @@ async function main(): Promise<void> {
   }
   if (verdicts.length > 0) {
     console.log(`\ntarget GET practice set ≥ 0.40× the same bytes with p99 < 25 ms — ${verdicts.join('; ')}`);
+    // Met by any configuration, as the README says; otherwise the run reports a miss in its exit status.
+    process.exitCode = verdicts.some((v) => v.endsWith(': met')) ? 0 : 1;
   }
 }
 
