@@ -124,7 +124,8 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="close"
+            accessibilityLabel="अभ्यास बंद करें"
+            hitSlop={4}
             onPress={() => navigation.goBack()}
             style={styles.close}
             testID="practice-close"
