@@ -96,7 +96,7 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
   if (loading) {
     return (
       <SafeAreaView style={[styles.root, styles.centre]}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="लोड हो रहा है" size="large" color={colors.primary} />
         <Text style={styles.loadingText}>प्रश्न लोड हो रहे हैं...</Text>
       </SafeAreaView>
     );

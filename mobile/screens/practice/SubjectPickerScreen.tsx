@@ -94,7 +94,12 @@ export default function SubjectPickerScreen({ navigation, route }: RootStackScre
         </View>
 
         {exam === undefined ? (
-          <ActivityIndicator testID="subjects-loading" size="large" color={colors.primary} />
+          <ActivityIndicator
+            accessibilityLabel="लोड हो रहा है"
+            testID="subjects-loading"
+            size="large"
+            color={colors.primary}
+          />
         ) : (
           subjectsForExam(exam).map(({ id, label }) => (
             <SubjectCard key={id} id={id} label={label} entry={progress[id]} onPress={() => choose(id)} />
