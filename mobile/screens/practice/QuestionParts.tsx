@@ -73,6 +73,8 @@ export const OptionTile = memo(function OptionTile({ index, text, selected, onSe
       accessibilityRole="radio"
       accessibilityLabel={`विकल्प ${optionLetter(index)}: ${text}`}
       accessibilityState={{ selected, checked: selected }}
+      // The web build drops a false checked state; a radio must always say it.
+      aria-checked={selected}
       testID={`option-${index}`}
       style={[styles.tile, selected && styles.tileSelected]}
     >
