@@ -81,7 +81,8 @@ export default function SubjectPickerScreen({ navigation, route }: RootStackScre
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel="वापस"
+            hitSlop={4}
             onPress={() => navigation.goBack()}
             style={styles.back}
           >
