@@ -8,6 +8,7 @@ import { journey, type Journey } from '../harness/journey.ts';
 import { openSyllabusFromHome, practiseOneSetOnline, PRACTICE } from '../harness/practice.ts';
 
 type Radar = { projected_marks: number; qualifying_cutoff: number; margin_to_qualify: number };
+type History = { days: { tests: { kind: string; subject: string | null; marks: number; total: number }[] }[] };
 type Summary = {
   subjects: { subject: string; attempted: number; unseen_remaining: number; accuracy: number | null }[];
 };
@@ -69,6 +70,22 @@ journey(
         `${cdp.attempted} प्रश्न हल किए · ${cdp.unseen_remaining} नए प्रश्न बाकी`,
         `${accuracy}%`,
       ]);
+    });
+
+    await j.step("the score history chart shows today's practice set", async () => {
+      const total = Object.keys(answers).length;
+      const history = await getAsUser<History>(j.baseUrl, token, '/progress/history?days=30&weeks=6');
+      assert.deepEqual(
+        history.days.map((d) =>
+          d.tests.map((t) => ({ kind: t.kind, subject: t.subject, marks: t.marks, total: t.total })),
+        ),
+        [[{ kind: 'practice', subject: 'cdp', marks: correct, total }]],
+        'the history holds the one set just taken',
+      );
+      const shown = `${Math.round((correct * 100) / total)}%`;
+      await p.see(`आपके अंक: ${shown}`);
+      const chart = p.page.getByRole('img', { name: /^अंकों का ग्राफ़:/ });
+      assert.match((await chart.getAttribute('aria-label')) ?? '', new RegExp(`को ${shown}, कटऑफ 60%$`));
     });
 
     await j.step('switch to the reserved category: the cutoff becomes 75', async () => {

@@ -31,8 +31,9 @@ export default function MainTabsNavigator() {
         headerShown: false,
         tabBarActiveTintColor: colors.accent,
         tabBarInactiveTintColor: colors.textMuted,
-        // The default bar leaves the label less than its line height, which clips it on web.
-        tabBarStyle: { height: TAB_BAR_HEIGHT + insets.bottom },
+        // The default bar leaves the label less than its line height, which clips it on web; at a
+        // large font scale the bar grows with its label instead of cutting it off.
+        tabBarStyle: { height: 'auto', minHeight: TAB_BAR_HEIGHT + insets.bottom },
         tabBarLabelStyle: { lineHeight: 14 },
         tabBarIcon: ({ color, size }) => <Ionicons name={TAB_ICONS[route.name]} size={size} color={color} />,
       })}

@@ -51,6 +51,9 @@ export function HeaderBar({
                 activeOpacity={0.7}
                 onPress={onExamPress}
                 accessibilityRole="button"
+                accessibilityLabel={`परीक्षा: ${examBadge ?? ''}`}
+                accessibilityHint="परीक्षा बदलें"
+                hitSlop={{ top: 10, bottom: 10 }}
                 style={styles.badge}
               >
                 {badgeContent}
@@ -79,7 +82,13 @@ export function HeaderBar({
 
       <View style={styles.titleRow}>
         {showBack ? (
-          <TouchableOpacity onPress={onBack} accessibilityRole="button" accessibilityLabel="वापस" style={styles.back}>
+          <TouchableOpacity
+            onPress={onBack}
+            accessibilityRole="button"
+            accessibilityLabel="वापस"
+            hitSlop={4}
+            style={styles.back}
+          >
             <Ionicons name="arrow-back" size={20} color={colors.textPrimary} />
           </TouchableOpacity>
         ) : null}

@@ -80,7 +80,12 @@ export default function PedagogySimulatorScreen({ navigation }: RootStackScreenP
   if (exam === undefined || cases.isPending) {
     return (
       <SafeAreaView style={[styles.root, styles.centre]}>
-        <ActivityIndicator testID="pedagogy-loading" size="large" color={colors.accent} />
+        <ActivityIndicator
+          accessibilityLabel="लोड हो रहा है"
+          testID="pedagogy-loading"
+          size="large"
+          color={colors.accent}
+        />
         <Text style={styles.centreText}>कक्षा केस स्टडी लोड हो रही हैं...</Text>
       </SafeAreaView>
     );
@@ -155,7 +160,12 @@ export default function PedagogySimulatorScreen({ navigation }: RootStackScreenP
             title={submitting ? undefined : 'निर्णय लॉक करें'}
             rightIcon={
               submitting ? (
-                <ActivityIndicator testID="pedagogy-submitting" size="small" color={colors.onPrimary} />
+                <ActivityIndicator
+                  accessibilityLabel="लोड हो रहा है"
+                  testID="pedagogy-submitting"
+                  size="small"
+                  color={colors.onPrimary}
+                />
               ) : undefined
             }
             onPress={() => void lock()}

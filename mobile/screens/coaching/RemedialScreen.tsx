@@ -90,7 +90,12 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
   if (pending.isPending) {
     return (
       <SafeAreaView style={[styles.root, styles.centre]}>
-        <ActivityIndicator testID="remedial-loading" size="large" color={colors.accent} />
+        <ActivityIndicator
+          accessibilityLabel="लोड हो रहा है"
+          testID="remedial-loading"
+          size="large"
+          color={colors.accent}
+        />
         <Text style={styles.centreText}>उपचारात्मक कैप्सूल लोड हो रहे हैं...</Text>
       </SafeAreaView>
     );
@@ -179,7 +184,12 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
             title={submitting ? undefined : `ड्रिल सबमिट करें (${answered} / ${drill.length})`}
             rightIcon={
               submitting ? (
-                <ActivityIndicator testID="remedial-submitting" size="small" color={colors.onPrimary} />
+                <ActivityIndicator
+                  accessibilityLabel="लोड हो रहा है"
+                  testID="remedial-submitting"
+                  size="small"
+                  color={colors.onPrimary}
+                />
               ) : undefined
             }
             onPress={submit}

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../../theme';
-import { formatClock } from '../practice/elapsedClock';
+import { formatClock, spokenMinutes } from '../practice/elapsedClock';
 import { useRemainingSeconds } from './countdownClock';
 import type { CountdownClock } from './countdownClock';
 
@@ -14,7 +14,12 @@ export function CountdownBadge({ clock }: { clock: CountdownClock }) {
   const critical = seconds <= CRITICAL_SECONDS;
   const tint = critical ? colors.danger : colors.primary;
   return (
+    // Read on focus, never announced by itself: a timer role is not a live region.
     <View
+      accessible
+      accessibilityRole="timer"
+      accessibilityLiveRegion="none"
+      accessibilityLabel={`शेष समय ${spokenMinutes(seconds, 'up')}`}
       testID="mock-clock-pill"
       style={[
         styles.pill,

@@ -199,7 +199,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   if (loading) {
     return (
       <SafeAreaView edges={['bottom', 'left', 'right']} style={[styles.root, styles.centre]}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="लोड हो रहा है" size="large" color={colors.primary} />
         <Text style={styles.loadingText}>150-प्रश्नों का फुल मॉक टेस्ट तैयार हो रहा है...</Text>
       </SafeAreaView>
     );

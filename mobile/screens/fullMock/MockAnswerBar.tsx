@@ -43,7 +43,12 @@ export function MockAnswerBar({
         title={submitting ? undefined : nextTitle}
         rightIcon={
           submitting ? (
-            <ActivityIndicator testID="submit-spinner" size="small" color={colors.onPrimary} />
+            <ActivityIndicator
+              accessibilityLabel="लोड हो रहा है"
+              testID="submit-spinner"
+              size="small"
+              color={colors.onPrimary}
+            />
           ) : isLast ? undefined : (
             <Ionicons name="chevron-forward" size={18} color={colors.onPrimary} />
           )

@@ -239,7 +239,12 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
   if (loading) {
     return (
       <View style={styles.loading}>
-        <ActivityIndicator size="large" color={colors.primary} testID="home-loading" />
+        <ActivityIndicator
+          accessibilityLabel="लोड हो रहा है"
+          size="large"
+          color={colors.primary}
+          testID="home-loading"
+        />
       </View>
     );
   }
@@ -321,7 +326,12 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
                 </Text>
               </View>
               {syncing ? (
-                <ActivityIndicator size="small" color="#D97706" testID="sync-spinner" />
+                <ActivityIndicator
+                  accessibilityLabel="लोड हो रहा है"
+                  size="small"
+                  color="#D97706"
+                  testID="sync-spinner"
+                />
               ) : (
                 <View style={styles.syncBadge}>
                   <Text style={styles.syncBadgeText}>सिंक ➔</Text>
@@ -504,7 +514,7 @@ function StudyRow({
         <Text style={styles.rowLine}>{line}</Text>
       </View>
       {busy ? (
-        <ActivityIndicator size="small" color={colors.success} />
+        <ActivityIndicator accessibilityLabel="लोड हो रहा है" size="small" color={colors.success} />
       ) : (
         <Ionicons name="chevron-forward" size={18} color={colors.textMuted} />
       )}

@@ -24,7 +24,12 @@ export function AnswerBar({ isLast, hasSelection, submitting, onSkip, onNext }: 
         title={submitting ? undefined : isLast ? 'टेस्ट जमा करें (Submit)' : 'अगला प्रश्न (Next)'}
         rightIcon={
           submitting ? (
-            <ActivityIndicator testID="submit-spinner" size="small" color={colors.onPrimary} />
+            <ActivityIndicator
+              accessibilityLabel="लोड हो रहा है"
+              testID="submit-spinner"
+              size="small"
+              color={colors.onPrimary}
+            />
           ) : (
             <Ionicons name={isLast ? 'checkmark-circle' : 'arrow-forward'} size={18} color={colors.onPrimary} />
           )

@@ -2,13 +2,21 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../../theme';
-import { formatClock, useElapsedSeconds } from './elapsedClock';
+import { formatClock, spokenMinutes, useElapsedSeconds } from './elapsedClock';
 import type { ElapsedClock } from './elapsedClock';
 
 export function ClockBadge({ clock }: { clock: ElapsedClock }) {
   const seconds = useElapsedSeconds(clock);
+  // Read on focus, never announced by itself: a timer role is not a live region.
   return (
-    <View style={styles.badge}>
+    <View
+      accessible
+      accessibilityRole="timer"
+      accessibilityLiveRegion="none"
+      accessibilityLabel={`बीता समय ${spokenMinutes(seconds)}`}
+      testID="practice-clock-badge"
+      style={styles.badge}
+    >
       <Ionicons name="stopwatch-outline" size={16} color={colors.primary} />
       <Text testID="practice-clock" style={styles.time}>
         {formatClock(seconds)}

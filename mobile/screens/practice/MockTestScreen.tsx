@@ -104,7 +104,7 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
   if (loading) {
     return (
       <SafeAreaView style={[styles.root, styles.centre]}>
-        <ActivityIndicator size="large" color={colors.primary} />
+        <ActivityIndicator accessibilityLabel="लोड हो रहा है" size="large" color={colors.primary} />
         <Text style={styles.loadingText}>प्रश्न लोड हो रहे हैं...</Text>
       </SafeAreaView>
     );
@@ -132,7 +132,8 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="close"
+            accessibilityLabel="अभ्यास बंद करें"
+            hitSlop={4}
             onPress={() => navigation.goBack()}
             style={styles.close}
             testID="practice-close"

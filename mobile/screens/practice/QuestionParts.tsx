@@ -66,10 +66,15 @@ export const QuestionCard = memo(function QuestionCard({ number, difficulty, tex
 type OptionTileProps = { index: number; text: string; selected: boolean; onSelect: (index: number) => void };
 
 export const OptionTile = memo(function OptionTile({ index, text, selected, onSelect }: OptionTileProps) {
+  // One choice of four: announced as a radio with its letter, checked when chosen.
   return (
     <ButtonAnimated
       onPress={() => onSelect(index)}
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      accessibilityLabel={`विकल्प ${optionLetter(index)}: ${text}`}
+      accessibilityState={{ selected, checked: selected }}
+      // The web build drops a false checked state; a radio must always say it.
+      aria-checked={selected}
       testID={`option-${index}`}
       style={[styles.tile, selected && styles.tileSelected]}
     >

@@ -81,7 +81,8 @@ export default function SubjectPickerScreen({ navigation, route }: RootStackScre
         <View style={styles.header}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="back"
+            accessibilityLabel="वापस"
+            hitSlop={4}
             onPress={() => navigation.goBack()}
             style={styles.back}
           >
@@ -94,7 +95,12 @@ export default function SubjectPickerScreen({ navigation, route }: RootStackScre
         </View>
 
         {exam === undefined ? (
-          <ActivityIndicator testID="subjects-loading" size="large" color={colors.primary} />
+          <ActivityIndicator
+            accessibilityLabel="लोड हो रहा है"
+            testID="subjects-loading"
+            size="large"
+            color={colors.primary}
+          />
         ) : (
           subjectsForExam(exam).map(({ id, label }) => (
             <SubjectCard key={id} id={id} label={label} entry={progress[id]} onPress={() => choose(id)} />

@@ -50,7 +50,12 @@ export default function SyllabusScreen({ navigation, route }: RootStackScreenPro
   if (loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator testID="syllabus-loading" size="large" color={colors.accent} />
+        <ActivityIndicator
+          accessibilityLabel="लोड हो रहा है"
+          testID="syllabus-loading"
+          size="large"
+          color={colors.accent}
+        />
       </View>
     );
   }

@@ -48,3 +48,12 @@ export function formatClock(totalSeconds: number): string {
   const seconds = totalSeconds % 60;
   return `${String(minutes).padStart(2, '0')}:${String(seconds).padStart(2, '0')}`;
 }
+
+/**
+ * The clock as a screen reader says it, in whole minutes: the text changes once a minute, not
+ * every second. `up` rounds a countdown up, so "1 मिनट" stays until the time is over.
+ */
+export function spokenMinutes(totalSeconds: number, rounding: 'down' | 'up' = 'down'): string {
+  const minutes = rounding === 'up' ? Math.ceil(totalSeconds / 60) : Math.floor(totalSeconds / 60);
+  return `${minutes} मिनट`;
+}

@@ -248,7 +248,11 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
               testID="download-button"
             >
               {downloading ? (
-                <ActivityIndicator size="small" color={offlineReady ? colors.primary : colors.onPrimary} />
+                <ActivityIndicator
+                  accessibilityLabel="लोड हो रहा है"
+                  size="small"
+                  color={offlineReady ? colors.primary : colors.onPrimary}
+                />
               ) : (
                 <>
                   <Ionicons
@@ -266,7 +270,7 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
             {pendingCount > 0 ? (
               <ButtonAnimated variant="accent" size="sm" disabled={syncing} onPress={sync} testID="sync-button">
                 {syncing ? (
-                  <ActivityIndicator size="small" color={colors.onAccent} />
+                  <ActivityIndicator accessibilityLabel="लोड हो रहा है" size="small" color={colors.onAccent} />
                 ) : (
                   <>
                     <Ionicons name="sync-outline" size={16} color={colors.onAccent} />

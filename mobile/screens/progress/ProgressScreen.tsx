@@ -75,7 +75,12 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
   if (loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator size="large" color={colors.primary} testID="progress-loading" />
+        <ActivityIndicator
+          accessibilityLabel="लोड हो रहा है"
+          size="large"
+          color={colors.primary}
+          testID="progress-loading"
+        />
       </View>
     );
   }
