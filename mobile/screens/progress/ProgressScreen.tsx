@@ -9,7 +9,7 @@ import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated, Card, StatCard } from '../../components';
 import { api } from '../../services/api';
 import { progressKey, useProgress } from '../../services/queries/useProgress';
-import { useProgressHistory } from '../../services/queries/useProgressHistory';
+import { progressHistoryKey, useProgressHistory } from '../../services/queries/useProgressHistory';
 import { radarKey, useRadar } from '../../services/queries/useRadar';
 import { rankPredictionKey, useRankPrediction } from '../../services/queries/useRankPrediction';
 import { useUserExamState } from '../../services/queries/useExam';
@@ -42,7 +42,8 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
   const { exam, known: examKnown } = useUserExamState();
   const rankQuery = useRankPrediction(exam, { enabled: enabled && examKnown });
   const historyQuery = useProgressHistory({ enabled });
-  useReloadOnFocus([progressKey, radarKey, rankPredictionKey(exam)], { dropWhenLeft: true });
+  // The history too: a test taken since the last visit must show on the chart.
+  useReloadOnFocus([progressKey, radarKey, rankPredictionKey(exam), progressHistoryKey], { dropWhenLeft: true });
 
   // The new category changes the cutoff, so radar and rank are asked again (not the summary).
   const categorySwitch = useMutation({
