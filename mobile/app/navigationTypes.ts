@@ -28,6 +28,8 @@ export type RootStackParamList = {
   VoiceSession: { subject: SubjectId };
   MockTest: { subject: SubjectId };
   TestResult: { result: PracticeResult };
+  /** What the paper is like and what the palette's colours mean; the paper starts from here. */
+  MockInstructions: { exam?: ExamId } | undefined;
   /** Without an exam the paper is Varg 3's. */
   FullMock: { exam?: ExamId } | undefined;
   FullMockResult: { result: FullMockResult };
