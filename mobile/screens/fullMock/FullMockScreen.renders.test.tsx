@@ -1,7 +1,7 @@
 // A 150-minute paper must stay smooth on a low-end phone: the one-second countdown may redraw
 // only the pill that shows the time. The pieces the screen draws are wrapped in counters, which
 // count every render of the screen itself.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { installFakeBackend, ok } from '../../testing/fakeBackend';
@@ -46,6 +46,18 @@ jest.mock('./countdownClock', () => {
   };
 });
 
+// The open palette reads the sheet once per render of its own.
+jest.mock('./examSheet', () => {
+  const actual = jest.requireActual('./examSheet');
+  return {
+    ...actual,
+    useSheet: (store: unknown) => {
+      mockCount('Palette');
+      return actual.useSheet(store);
+    },
+  };
+});
+
 const questions = Array.from({ length: 150 }, (_, i) => ({
   id: `q${i}`,
   subject: ['cdp', 'hindi', 'english', 'maths', 'evs'][Math.floor(i / 30)]!,
@@ -67,7 +79,7 @@ afterEach(() => {
 
 const snapshot = () => ({ ...mockRenders });
 
-it('redraws only the clock pill on each tick', async () => {
+async function renderPaper() {
   const props = {
     navigation: { replace: jest.fn(), goBack: jest.fn(), addListener: () => () => undefined },
     route: { key: 'FullMock-1', name: 'FullMock', params: undefined },
@@ -75,6 +87,26 @@ it('redraws only the clock pill on each tick', async () => {
   renderWithProviders(<FullMockScreen {...props} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(screen.getByText('प्रश्न 1 / 150')).toBeTruthy();
+}
+
+const CARD_PIECES = ['PassageCard', 'OptionTile', 'MockQuestionCard', 'SectionTabs', 'MockAnswerBar'];
+
+it('redraws neither the question card for the palette nor the palette for the question card', async () => {
+  await renderPaper();
+  const closed = snapshot();
+  fireEvent.press(screen.getByTestId('palette-open'));
+  fireEvent.press(screen.getByTestId('palette-section-maths'));
+  const open = snapshot();
+  for (const piece of CARD_PIECES) expect({ piece, renders: open[piece] }).toEqual({ piece, renders: closed[piece] });
+  expect(open.Palette).toBe(2);
+
+  // Choosing an option is the card's business; the open palette stays as drawn.
+  fireEvent.press(screen.getByText('ख'));
+  expect(snapshot().Palette).toBe(2);
+});
+
+it('redraws only the clock pill on each tick', async () => {
+  await renderPaper();
 
   const before = snapshot();
   await act(() => jest.advanceTimersByTimeAsync(10_000));

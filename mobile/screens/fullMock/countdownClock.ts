@@ -84,7 +84,8 @@ export function createDeadlineClock({
   onWarning,
   now = Date.now,
 }: DeadlineClockOptions): CountdownClock & { refresh(): void } {
-  const left = () => Math.max(0, Math.ceil((deadlineMs - now()) / 1000));
+  let deadline = deadlineMs;
+  const left = () => Math.max(0, Math.ceil((deadline - now()) / 1000));
   let shown = left();
   let timer: ReturnType<typeof setInterval> | null = null;
   let timeUpReported = false;
@@ -126,6 +127,10 @@ export function createDeadlineClock({
     },
     stop,
     refresh,
+    setSeconds(seconds) {
+      deadline = now() + Math.max(0, Math.floor(seconds)) * 1000;
+      refresh();
+    },
     seconds: () => shown,
     subscribe(listener) {
       listeners.add(listener);
