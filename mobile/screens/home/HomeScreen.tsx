@@ -131,7 +131,7 @@ type Tile = {
   open: () => void;
 };
 
-export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
+export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
   const client = useQueryClient();
   const signedIn = useSession();
   const session = signedIn.data?.session ?? null;
@@ -386,7 +386,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
             </TouchableOpacity>
           </AnimatedCard>
 
-          <DailyRevisionWidget onRevisionComplete={reload} />
+          <DailyRevisionWidget onRevisionComplete={reload} openRequest={route.params?.openRevision} />
 
           <AnimatedCard delay={100} style={styles.mockCard}>
             <TouchableOpacity
