@@ -32,7 +32,18 @@ function mockCounted(path: string, names: string[]) {
 
 jest.mock('../practice/QuestionParts', () => mockCounted('../practice/QuestionParts', ['PassageCard', 'OptionTile']));
 jest.mock('./MockQuestionCard', () => mockCounted('./MockQuestionCard', ['MockQuestionCard']));
-jest.mock('./SectionTabs', () => mockCounted('./SectionTabs', ['SectionTabs']));
+// The palette draws a row of its own; only the paper's row is counted as SectionTabs.
+jest.mock('./SectionTabs', () => {
+  const { createElement } = jest.requireActual('react');
+  const actual = jest.requireActual('./SectionTabs');
+  return {
+    ...actual,
+    SectionTabs: (props: { testIDPrefix?: string }) => {
+      mockCount(props.testIDPrefix === undefined ? 'SectionTabs' : 'PaletteTabs');
+      return createElement(actual.SectionTabs, props);
+    },
+  };
+});
 jest.mock('./MockAnswerBar', () => mockCounted('./MockAnswerBar', ['MockAnswerBar']));
 // The pill reads the clock once per render of its own, so this counts the pill's renders.
 jest.mock('./countdownClock', () => {

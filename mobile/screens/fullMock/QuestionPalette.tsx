@@ -7,6 +7,7 @@ import { colors, radius, spacing, typography } from '../../theme';
 import { countStates, PALETTE_STATES, stateOf, useSheet } from './examSheet';
 import type { SheetStore } from './examSheet';
 import { PALETTE_CELL, PALETTE_LABELS } from './paletteStyle';
+import { SectionTabs } from './SectionTabs';
 import type { Section } from './SectionTabs';
 
 type QuestionPaletteProps = {
@@ -54,27 +55,12 @@ function PaletteSheet({ store, questionIds, sections, onJump, onClose }: Omit<Qu
           <Text style={styles.closeText}>बंद करें</Text>
         </Pressable>
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.tabs}
-        contentContainerStyle={styles.tabRow}
-      >
-        {sections.map((s, i) => (
-          <Pressable
-            key={s.subject}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: i === shownSection }}
-            onPress={() => setShownSection(i)}
-            testID={`palette-section-${s.subject}`}
-            style={[styles.tab, i === shownSection && styles.tabCurrent]}
-          >
-            <Text style={[styles.tabText, i === shownSection && styles.tabTextCurrent]} numberOfLines={1}>
-              {s.label}
-            </Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <SectionTabs
+        sections={sections}
+        active={section?.subject ?? ''}
+        onJump={(firstIndex) => setShownSection(sectionOf(sections, firstIndex))}
+        testIDPrefix="palette-section"
+      />
       <View style={styles.legend}>
         {PALETTE_STATES.map((state) => (
           <View key={state} style={styles.legendItem} testID={`palette-count-${state}`}>
@@ -134,18 +120,6 @@ const styles = StyleSheet.create({
   title: { ...typography.h3, color: colors.textPrimary },
   close: { paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   closeText: { ...typography.buttonSmall, color: colors.primary },
-  tabs: { flexGrow: 0, flexShrink: 0 },
-  tabRow: { gap: spacing.sm, paddingHorizontal: spacing.lg, paddingVertical: spacing.sm },
-  tab: {
-    paddingHorizontal: spacing.md,
-    paddingVertical: 6,
-    borderRadius: radius.pill,
-    borderWidth: 1,
-    borderColor: colors.border,
-  },
-  tabCurrent: { backgroundColor: colors.primary, borderColor: colors.primary },
-  tabText: { ...typography.buttonSmall, color: colors.textSecondary },
-  tabTextCurrent: { color: colors.onPrimary },
   legend: {
     flexDirection: 'row',
     flexWrap: 'wrap',
