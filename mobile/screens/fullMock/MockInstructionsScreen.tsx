@@ -62,7 +62,7 @@ export default function MockInstructionsScreen({ navigation, route }: RootStackS
 
         <Pressable
           accessibilityRole="checkbox"
-          accessibilityState={{ checked: read }}
+          aria-checked={read}
           onPress={() => setRead((r) => !r)}
           style={styles.check}
           testID="instructions-read"

@@ -80,8 +80,7 @@ function PaletteSheet({ store, questionIds, sections, onJump, onClose }: Omit<Qu
             <Pressable
               key={id}
               accessibilityRole="button"
-              accessibilityLabel={`प्रश्न ${index + 1}, ${PALETTE_LABELS[state]}`}
-              accessibilityState={{ selected: current }}
+              accessibilityLabel={`प्रश्न ${index + 1}, ${PALETTE_LABELS[state]}${current ? ', अभी यह प्रश्न' : ''}`}
               onPress={() => {
                 onJump(index);
                 onClose();

@@ -35,7 +35,7 @@ describe('question palette', () => {
     expect(screen.getByLabelText('प्रश्न 1, उत्तर दिया')).toBeOnTheScreen();
     expect(screen.getByLabelText('प्रश्न 2, समीक्षा हेतु चिह्नित')).toBeOnTheScreen();
     expect(screen.getByLabelText('प्रश्न 3, उत्तर दिया व चिह्नित')).toBeOnTheScreen();
-    expect(screen.getByLabelText('प्रश्न 4, उत्तर नहीं दिया')).toBeOnTheScreen();
+    expect(screen.getByLabelText('प्रश्न 4, उत्तर नहीं दिया, अभी यह प्रश्न')).toBeOnTheScreen();
     expect(screen.getByLabelText('प्रश्न 30, नहीं देखा')).toBeOnTheScreen();
     expect(screen.queryByTestId('palette-q-31')).toBeNull();
     expect(
@@ -56,7 +56,7 @@ describe('question palette', () => {
   it('redraws from its store when the sheet changes', () => {
     const { store } = renderPalette();
     act(() => store.set(save(store.get(), 'q4', 0)));
-    expect(screen.getByLabelText('प्रश्न 4, उत्तर दिया')).toBeOnTheScreen();
+    expect(screen.getByLabelText('प्रश्न 4, उत्तर दिया, अभी यह प्रश्न')).toBeOnTheScreen();
     expect(countOf('answered').props.children).toBe(2);
   });
 });
