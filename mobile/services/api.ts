@@ -18,6 +18,7 @@ import type {
   MockPack,
   OfflineBundle,
   OtpRequestBody,
+  OtpRequestReply,
   OtpVerifyBody,
   OtpVerifyReply,
   PedagogyDecisionBody,
@@ -52,6 +53,8 @@ export class ApiError extends Error {
   constructor(
     message: string,
     readonly status: number,
+    /** From the reply's Retry-After (seconds), when it sent one. */
+    readonly retryAfterSeconds: number | null = null,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -59,6 +62,15 @@ export class ApiError extends Error {
 }
 
 export const statusOf = (error: unknown): number | null => (error instanceof ApiError ? error.status : null);
+
+export const retryAfterOf = (error: unknown): number | null =>
+  error instanceof ApiError ? error.retryAfterSeconds : null;
+
+function retryAfterSeconds(response: Response): number | null {
+  // Only the delay-seconds form: the server never sends a date here.
+  const seconds = Number(response.headers?.get('Retry-After') ?? Number.NaN);
+  return Number.isFinite(seconds) && seconds >= 0 ? seconds : null;
+}
 
 let authToken = '';
 
@@ -86,7 +98,9 @@ export async function request<T = unknown>(path: string, options: RequestOptions
       body: options.body,
       signal: controller.signal,
     });
-    if (!response.ok) throw new ApiError(`API ${path} failed: ${response.status}`, response.status);
+    if (!response.ok) {
+      throw new ApiError(`API ${path} failed: ${response.status}`, response.status, retryAfterSeconds(response));
+    }
     const text = await response.text();
     try {
       return JSON.parse(text) as T;
@@ -164,7 +178,7 @@ export const api = {
   getRankPrediction: (exam?: string) =>
     request<RankPrediction>(`/progress/rank-prediction${exam ? `?exam=${seg(exam)}` : ''}`),
 
-  requestOtp: (phone: string) => post<unknown>('/auth/otp/request', { phone } satisfies OtpRequestBody),
+  requestOtp: (phone: string) => post<OtpRequestReply>('/auth/otp/request', { phone } satisfies OtpRequestBody),
 
   /** Revokes the current token on the server. */
   logout: () => post<unknown>('/auth/logout'),

@@ -24,5 +24,10 @@ export {
   rejectedSessionsKey,
 } from './offlineSync';
 export type { KeyValueStore, OfflineSyncManager, RejectedQueuedSession, SyncApi } from './offlineSync';
-export { NO_OFFLINE_PACK_MESSAGE, NOT_QUEUED_MESSAGE, SUBJECT_NOT_IN_PACK_MESSAGE } from './offlineBank';
+export {
+  NO_OFFLINE_PACK_MESSAGE,
+  NOT_QUEUED_MESSAGE,
+  SUBJECT_NOT_IN_PACK_MESSAGE,
+  SubjectNotInPackError,
+} from './offlineBank';
 export type { OfflinePracticeResult, OfflinePracticeSet } from './offlineBank';

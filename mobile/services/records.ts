@@ -24,6 +24,7 @@ export type {
   MockPack,
   OfflineBundle,
   OtpRequestBody,
+  OtpRequestReply,
   OtpVerifyBody,
   OtpVerifyReply,
   PartTally,

@@ -6,7 +6,7 @@ import { act } from '@testing-library/react-native';
 
 import { API_BASE_URL } from '../services/config';
 
-export type Reply = { status: number; body: unknown } | 'offline';
+export type Reply = { status: number; body: unknown; headers?: Record<string, string> } | 'offline';
 export type Held = { promise: Promise<Reply>; release: (reply: Reply) => void };
 
 export type SentRequest = {
@@ -44,6 +44,7 @@ const response = (reply: Reply) => {
   return {
     ok: reply.status >= 200 && reply.status < 300,
     status: reply.status,
+    headers: new Headers(reply.headers),
     text: async () => JSON.stringify(reply.body),
   };
 };

@@ -1,6 +1,6 @@
 // Phone sign-in: the number first, then the one-time code; the profile decides where to go next.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { AnimatedCard, ButtonAnimated } from '../../components';
-import { api, setAuthToken, statusOf } from '../../services/api';
+import { api, retryAfterOf, setAuthToken, statusOf } from '../../services/api';
 import { saveSession } from '../../services/sessionStore';
 import { colors, radius, spacing, typography } from '../../theme';
 
@@ -22,6 +22,31 @@ export const PHONE_INVALID =
 export const TOO_MANY = 'Bahut zyada koshishein. 10 minute baad try karein.';
 export const SESSION_SAVE_FAILED =
   'OTP sahi tha, par login phone par save nahi ho saka. Dobara "लॉगिन करें" dabaayein ya naya OTP mangwaayein.';
+export const CODE_EXPIRED = 'Is OTP ka samay khatam ho gaya. "कोड दोबारा भेजें" dabaakar naya OTP mangwaayein.';
+export const CODE_RESENT = 'Naya OTP bhej diya gaya. Purana OTP ab kaam nahi karega.';
+export const RESEND_TITLE = 'कोड दोबारा भेजें';
+/** Seconds before another code may be asked for; the server allows three per ten minutes. */
+export const RESEND_WAIT_SECONDS = 30;
+// Used when the server's reply names no code lifetime.
+const DEFAULT_CODE_LIFETIME_SECONDS = 10 * 60;
+
+/** The server's wait, in words, when a 429 says how long; the usual ten minutes otherwise. */
+export function tooManyMessage(retryAfterSeconds: number | null): string {
+  if (retryAfterSeconds === null) return TOO_MANY;
+  const wait =
+    retryAfterSeconds >= 60 * 60
+      ? `${Math.ceil(retryAfterSeconds / 3600)} ghante`
+      : retryAfterSeconds >= 60
+        ? `${Math.ceil(retryAfterSeconds / 60)} minute`
+        : `${Math.max(1, Math.ceil(retryAfterSeconds))} second`;
+  return `Bahut zyada koshishein. ${wait} baad try karein.`;
+}
+
+const resendLabel = (secondsLeft: number): string =>
+  secondsLeft > 0
+    ? `${RESEND_TITLE} (${Math.floor(secondsLeft / 60)}:${String(secondsLeft % 60).padStart(2, '0')})`
+    : RESEND_TITLE;
+
 export const PROFILE_LOAD_FAILED =
   'Login ho gaya, par profile load nahi ho saki. Internet jaanch kar dobara "लॉगिन करें" dabaayein.';
 
@@ -34,30 +59,74 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [acceptedToken, setAcceptedToken] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  // Times in ms: when another code may be asked for, and when the current one stops working.
+  const [resendAt, setResendAt] = useState(0);
+  const [codeExpiresAt, setCodeExpiresAt] = useState(0);
+  const [now, setNow] = useState(() => Date.now());
+
+  const waiting = codeRequested && resendAt > now;
+  useEffect(() => {
+    if (!waiting) return;
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [waiting]);
+  const resendSecondsLeft = waiting ? Math.ceil((resendAt - now) / 1000) : 0;
+
+  const codeSent = (lifetimeSeconds: unknown) => {
+    const sentAt = Date.now();
+    const lifetime =
+      typeof lifetimeSeconds === 'number' && lifetimeSeconds > 0 ? lifetimeSeconds : DEFAULT_CODE_LIFETIME_SECONDS;
+    setNow(sentAt);
+    setResendAt(sentAt + RESEND_WAIT_SECONDS * 1000);
+    setCodeExpiresAt(sentAt + lifetime * 1000);
+  };
+
+  const holdResend = (seconds: number | null) => {
+    if (seconds === null) return;
+    const at = Date.now();
+    setNow(at);
+    setResendAt(at + seconds * 1000);
+  };
 
   const changeNumber = () => {
     setCodeRequested(false);
     setCode('');
     setAcceptedToken(null);
     setError(null);
+    setNotice(null);
   };
 
-  const handleRequestOtp = async () => {
+  // The first code opens the code phase; a resend clears the typed code and holds further
+  // resends for as long as a 429 asks.
+  const sendCode = async (resend: boolean) => {
     setError(null);
+    setNotice(null);
     setBusy(true);
     try {
-      await api.requestOtp(phone);
-      setCodeRequested(true);
+      const reply = await api.requestOtp(phone);
+      codeSent(reply?.expires_in_seconds);
+      if (resend) {
+        setCode('');
+        setNotice(CODE_RESENT);
+      } else setCodeRequested(true);
     } catch (failure) {
       const status = statusOf(failure);
-      setError(status === 400 ? PHONE_INVALID : status === 429 ? TOO_MANY : OTP_REQUEST_FAILED);
+      if (status === 429) {
+        const wait = retryAfterOf(failure);
+        setError(tooManyMessage(wait));
+        if (resend) holdResend(wait);
+      } else setError(status === 400 && !resend ? PHONE_INVALID : OTP_REQUEST_FAILED);
     } finally {
       setBusy(false);
     }
   };
+  const handleRequestOtp = () => sendCode(false);
+  const handleResend = () => sendCode(true);
 
   const handleVerifyOtp = async () => {
     setError(null);
+    setNotice(null);
     setBusy(true);
     // Each step names its own failure: a right code must never read as a wrong one.
     let step: 'verify' | 'save' | 'profile' = 'verify';
@@ -80,7 +149,13 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
     } catch (failure) {
       if (step === 'save') setError(SESSION_SAVE_FAILED);
       else if (step === 'profile') setError(PROFILE_LOAD_FAILED);
-      else setError(statusOf(failure) === 429 ? TOO_MANY : OTP_VERIFY_FAILED);
+      else if (statusOf(failure) === 429) setError(tooManyMessage(retryAfterOf(failure)));
+      else if (statusOf(failure) === 401 && Date.now() >= codeExpiresAt) {
+        // The code has run out: a new one may be asked for at once.
+        setError(CODE_EXPIRED);
+        setNow(Date.now());
+        setResendAt(0);
+      } else setError(OTP_VERIFY_FAILED);
     } finally {
       setBusy(false);
     }
@@ -147,12 +222,30 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
               <ButtonAnimated
                 variant="outline"
                 size="sm"
+                title={resendLabel(resendSecondsLeft)}
+                disabled={busy || waiting}
+                onPress={handleResend}
+                style={styles.secondary}
+              />
+            ) : null}
+
+            {codeRequested ? (
+              <ButtonAnimated
+                variant="outline"
+                size="sm"
                 title="नंबर बदलें"
                 disabled={busy}
                 onPress={changeNumber}
-                style={styles.button}
+                style={styles.secondary}
               />
             ) : null}
+
+            {notice !== null && error === null && (
+              <View style={styles.errorRow} accessibilityLiveRegion="polite">
+                <Ionicons name="checkmark-circle-outline" size={18} color={colors.success} />
+                <Text style={styles.noticeText}>{notice}</Text>
+              </View>
+            )}
 
             {error !== null && (
               <View style={styles.errorRow} accessibilityRole="alert">
@@ -225,8 +318,10 @@ const styles = StyleSheet.create({
   input: { flex: 1, minHeight: 48, fontSize: 16, color: colors.textPrimary, letterSpacing: 0.5 },
   // The touch area's own padding makes the button 48 high.
   button: { alignSelf: 'stretch' },
+  secondary: { alignSelf: 'stretch', marginTop: spacing.sm },
   // On top of the disabled look: the button is fainter still until the length is met.
   lengthNotMet: { opacity: 0.6 },
   errorRow: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, marginTop: spacing.md },
   errorText: { ...typography.body, flex: 1, color: colors.danger },
+  noticeText: { ...typography.body, flex: 1, color: colors.success },
 });

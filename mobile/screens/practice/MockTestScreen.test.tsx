@@ -7,7 +7,7 @@ import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { hold, installFakeBackend } from '../../testing/fakeBackend';
 import type { Held, Reply as FakeReply, SentRequest } from '../../testing/fakeBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
-import { STORAGE_KEYS } from '../../services/offlineSyncManager';
+import { NOT_QUEUED_MESSAGE, STORAGE_KEYS, SUBJECT_NOT_IN_PACK_MESSAGE } from '../../services/offlineSyncManager';
 import type {
   BankQuestion,
   OfflineBundle,
@@ -165,6 +165,15 @@ describe('loading', () => {
       requests: [SET_PATH],
     },
     {
+      name: 'online fails, the bank lacks the subject',
+      session: true,
+      online: 'offline',
+      bank: { exam: 'mp_tet_varg3', questions: [bankQuestion('b2', 'hindi', 1)] },
+      text: SUBJECT_NOT_IN_PACK_MESSAGE,
+      offlineBand: false,
+      requests: [SET_PATH],
+    },
+    {
       name: 'empty set',
       session: true,
       online: { status: 200, body: practiceSet([]) },
@@ -193,7 +202,9 @@ describe('loading', () => {
     expect(screen.queryByText(/100% ऑफलाइन मोड/) !== null).toBe(offlineBand);
     if (offlineBand) expect(screen.getByText('बैंक b1')).toBeOnTheScreen();
 
-    const failed = [LOGIN_REQUIRED, QUESTIONS_NOT_LOADED, NO_QUESTIONS].includes(text ?? '');
+    const failed = [LOGIN_REQUIRED, QUESTIONS_NOT_LOADED, SUBJECT_NOT_IN_PACK_MESSAGE, NO_QUESTIONS].includes(
+      text ?? '',
+    );
     if (failed) {
       fireEvent.press(screen.getByText('वापस जाएं'));
       expect(goBack).toHaveBeenCalledTimes(1);
@@ -433,6 +444,52 @@ describe('an offline set', () => {
     expect(nextButton()).toBeEnabled();
     expect(skipButton()).toBeEnabled();
   });
+});
+
+// A session that cannot be stored must not read as saved: the answers stay on screen to be sent again.
+describe('when the queue cannot be written', () => {
+  const setItem = jest.mocked(AsyncStorage.setItem);
+  const real = setItem.getMockImplementation();
+  let storageFull = true;
+  beforeEach(() => {
+    storageFull = true;
+    setItem.mockImplementation((key, value) =>
+      storageFull && key === STORAGE_KEYS.queue
+        ? Promise.reject(new Error('QuotaExceededError'))
+        : (real?.(key, value) ?? Promise.resolve()),
+    );
+  });
+  afterEach(() => {
+    if (real) setItem.mockImplementation(real);
+  });
+
+  it.each([
+    { name: 'a failed online submit of questions the bank lacks', online: true },
+    { name: 'an offline set scored on the phone', online: false },
+  ] satisfies { name: string; online: boolean }[])(
+    '$name says it was not saved, and a retry queues it',
+    async ({ online }) => {
+      await storeBundle({ exam: 'mp_tet_varg3', questions: [bankQuestion('x', 'cdp', 1)] });
+      replies.set = [online ? { status: 200, body: practiceSet([question('a')]) } : 'offline'];
+      replies.submit = ['offline', 'offline'];
+      const { replace } = await renderTest();
+      choose(1);
+      await press(nextButton());
+
+      expect(screen.getByText(NOT_QUEUED_MESSAGE)).toBeOnTheScreen();
+      expect(screen.queryByText(OFFLINE_SAVE_FAILED)).toBeNull();
+      expect(replace).not.toHaveBeenCalled();
+      expect(await queue()).toEqual([]);
+
+      storageFull = false;
+      choose(1);
+      await press(nextButton());
+      expect(replace).toHaveBeenCalledTimes(1);
+      expect(await queue()).toEqual([
+        expect.objectContaining({ subject: 'cdp', answers: { [online ? 'a' : 'x']: 1 } }),
+      ]);
+    },
+  );
 });
 
 describe('the clock', () => {

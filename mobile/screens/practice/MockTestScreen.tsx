@@ -14,6 +14,7 @@ import {
   useSubmitPractice,
 } from '../../services/queries/usePracticeSet';
 import { useUserExam } from '../../services/queries/useUserExam';
+import { NOT_QUEUED_MESSAGE, NotQueuedError } from '../../services/offlineSyncManager';
 import type { AnswersMap } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { AnswerBar } from './AnswerBar';
@@ -74,7 +75,14 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
         onSuccess: (outcome) => navigation.replace('TestResult', outcome),
         onError: (error) => {
           submitBusy.current = false;
-          setSubmitError(error instanceof OfflineSaveError ? OFFLINE_SAVE_FAILED : RESULT_FAILED);
+          // Answers that could not be stored anywhere stay on screen to be sent again.
+          setSubmitError(
+            error instanceof NotQueuedError
+              ? NOT_QUEUED_MESSAGE
+              : error instanceof OfflineSaveError
+                ? OFFLINE_SAVE_FAILED
+                : RESULT_FAILED,
+          );
         },
       },
     );

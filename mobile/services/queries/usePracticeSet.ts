@@ -4,7 +4,12 @@ import { DEFAULT_EXAM } from '@zirevuv/contracts/catalogue';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { api } from '../api';
-import { offlineSyncManager } from '../offlineSyncManager';
+import {
+  NotQueuedError,
+  SUBJECT_NOT_IN_PACK_MESSAGE,
+  SubjectNotInPackError,
+  offlineSyncManager,
+} from '../offlineSyncManager';
 import type { AnswersMap, PracticeResult, PracticeSet } from '../records';
 import { getSession } from '../sessionStore';
 import { progressKey } from './useProgress';
@@ -24,8 +29,9 @@ async function loadPracticeSet(subject: string): Promise<LoadedPracticeSet> {
   } catch {
     try {
       return { set: await offlineSyncManager.getOfflinePracticeSet(subject), offline: true };
-    } catch {
-      return { error: QUESTIONS_NOT_LOADED };
+    } catch (failure) {
+      // A bank of the candidate's exam without this subject needs no download, only a connection.
+      return { error: failure instanceof SubjectNotInPackError ? SUBJECT_NOT_IN_PACK_MESSAGE : QUESTIONS_NOT_LOADED };
     }
   }
 }
@@ -73,8 +79,9 @@ async function submitPractice(input: PracticeSubmission): Promise<PracticeOutcom
   if (input.offline) {
     try {
       return await scoreOnPhone();
-    } catch {
-      throw new OfflineSaveError('offline scoring failed');
+    } catch (failure) {
+      if (failure instanceof NotQueuedError) throw failure;
+      throw new OfflineSaveError('offline scoring failed', { cause: failure });
     }
   }
   try {
