@@ -117,7 +117,8 @@ function SubjectCard({ id, label, entry, onPress }: SubjectCardProps) {
   else if (entry) line = `✓ ${entry.total} प्रश्न कवर किए`;
 
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} testID={`subject-${id}`}>
+    // No label of its own: the name read out is the card's visible text (subject, accuracy, line).
+    <Pressable accessibilityRole="button" onPress={onPress} testID={`subject-${id}`}>
       <Card style={styles.card}>
         <View style={[styles.iconPill, { backgroundColor: look.pill }]}>
           <Ionicons name={look.icon} size={24} color={look.color} />
