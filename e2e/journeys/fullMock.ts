@@ -11,6 +11,8 @@ type Result = { score: number; total: number; attempted: number; skipped: number
 
 const MOCK = {
   homeCard: 'मॉक टेस्ट शुरू करें',
+  instructionsRead: 'मैंने निर्देश पढ़ लिए हैं',
+  start: 'परीक्षा शुरू करें',
   next: 'अगला',
   skip: 'छोड़ें (Skip)',
   close: 'टेस्ट जमा करें',
@@ -34,9 +36,14 @@ journey(
     await newUserAtHome(j, newPhoneNumber(), 'Deepak Rathore');
     const p = j.phone;
 
-    const served = p.page.waitForResponse((r) => isPaper(r.request().method(), r.url()), { timeout: 30_000 });
-    const paper = await j.step('open the full mock from Home', async () => {
+    await j.step('open the full mock from Home: the instructions come first', async () => {
       await p.tap(MOCK.homeCard);
+      await p.see('परीक्षा के निर्देश');
+      await p.tap(MOCK.instructionsRead);
+    });
+    const served = p.page.waitForResponse((r) => isPaper(r.request().method(), r.url()), { timeout: 30_000 });
+    const paper = await j.step('start the paper', async () => {
+      await p.tap(MOCK.start);
       const reply = await served;
       assert.equal(reply.status(), 200);
       return (await reply.json()) as Paper;

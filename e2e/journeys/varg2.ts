@@ -160,8 +160,10 @@ journey(
 
     await backHome(j, 'Kavita');
     await j.step('the full mock paper is Part A plus maths, all Varg 2 questions', async () => {
+      await p.tap(VARG2.mockCard);
+      await p.tap('मैंने निर्देश पढ़ लिए हैं');
       const { body } = await replyOf<{ exam?: string; questions: Listed }>(p, '/mock-test/mp_tet_varg2/full', () =>
-        p.tap(VARG2.mockCard),
+        p.tap('परीक्षा शुरू करें'),
       );
       const sections = [...new Set(body.questions.map((q) => q.subject))];
       assert.deepEqual(sections, ['part_a', 'maths']);

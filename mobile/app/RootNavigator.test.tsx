@@ -55,7 +55,7 @@ describe('stack routes', () => {
     {
       route: 'FullMock',
       go: (ref) => ref.navigate('FullMock'),
-      title: 'Full Mock Test · 150 Marks',
+      title: null,
       presentation: 'push',
     },
     {

@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import AuthScreen from '../screens/account/AuthScreen';
 import FullMockResultScreen from '../screens/fullMock/FullMockResultScreen';
 import FullMockScreen from '../screens/fullMock/FullMockScreen';
+import MockInstructionsScreen from '../screens/fullMock/MockInstructionsScreen';
 import MockTestScreen from '../screens/practice/MockTestScreen';
 import OnboardingScreen from '../screens/account/OnboardingScreen';
 import PedagogySimulatorScreen from '../screens/coaching/PedagogySimulatorScreen';
@@ -34,11 +35,9 @@ export default function RootNavigator() {
       />
       <Stack.Screen name="MockTest" component={MockTestScreen} />
       <Stack.Screen name="TestResult" component={TestResultScreen} />
-      <Stack.Screen
-        name="FullMock"
-        component={FullMockScreen}
-        options={{ headerShown: true, title: 'Full Mock Test · 150 Marks' }}
-      />
+      <Stack.Screen name="MockInstructions" component={MockInstructionsScreen} />
+      {/* The paper draws its own header: a second one would push the options off a small phone. */}
+      <Stack.Screen name="FullMock" component={FullMockScreen} />
       <Stack.Screen
         name="FullMockResult"
         component={FullMockResultScreen}

@@ -31,6 +31,8 @@ export type RootStackParamList = {
   MockTest: { subject: SubjectId };
   /** A result, or answers queued for the backend to score once online. */
   TestResult: { result: PracticeResult } | { queued: QueuedPractice };
+  /** What the paper is like and what the palette's colours mean; the paper starts from here. */
+  MockInstructions: { exam?: ExamId } | undefined;
   /** Without an exam the paper is Varg 3's. */
   FullMock: { exam?: ExamId } | undefined;
   FullMockResult: { result: FullMockResult };

@@ -1,7 +1,7 @@
 // A 150-minute paper must stay smooth on a low-end phone: the one-second countdown may redraw
 // only the pill that shows the time. The pieces the screen draws are wrapped in counters, which
 // count every render of the screen itself.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { installFakeBackend, ok } from '../../testing/fakeBackend';
@@ -32,7 +32,18 @@ function mockCounted(path: string, names: string[]) {
 
 jest.mock('../practice/QuestionParts', () => mockCounted('../practice/QuestionParts', ['PassageCard', 'OptionTile']));
 jest.mock('./MockQuestionCard', () => mockCounted('./MockQuestionCard', ['MockQuestionCard']));
-jest.mock('./SectionTabs', () => mockCounted('./SectionTabs', ['SectionTabs']));
+// The palette draws a row of its own; only the paper's row is counted as SectionTabs.
+jest.mock('./SectionTabs', () => {
+  const { createElement } = jest.requireActual('react');
+  const actual = jest.requireActual('./SectionTabs');
+  return {
+    ...actual,
+    SectionTabs: (props: { testIDPrefix?: string }) => {
+      mockCount(props.testIDPrefix === undefined ? 'SectionTabs' : 'PaletteTabs');
+      return createElement(actual.SectionTabs, props);
+    },
+  };
+});
 jest.mock('./MockAnswerBar', () => mockCounted('./MockAnswerBar', ['MockAnswerBar']));
 // The pill reads the clock once per render of its own, so this counts the pill's renders.
 jest.mock('./countdownClock', () => {
@@ -42,6 +53,18 @@ jest.mock('./countdownClock', () => {
     useRemainingSeconds: (clock: unknown) => {
       mockCount('CountdownBadge');
       return actual.useRemainingSeconds(clock);
+    },
+  };
+});
+
+// The open palette reads the sheet once per render of its own.
+jest.mock('./examSheet', () => {
+  const actual = jest.requireActual('./examSheet');
+  return {
+    ...actual,
+    useSheet: (store: unknown) => {
+      mockCount('Palette');
+      return actual.useSheet(store);
     },
   };
 });
@@ -67,7 +90,7 @@ afterEach(() => {
 
 const snapshot = () => ({ ...mockRenders });
 
-it('redraws only the clock pill on each tick', async () => {
+async function renderPaper() {
   const props = {
     navigation: { replace: jest.fn(), goBack: jest.fn(), addListener: () => () => undefined },
     route: { key: 'FullMock-1', name: 'FullMock', params: undefined },
@@ -75,6 +98,26 @@ it('redraws only the clock pill on each tick', async () => {
   renderWithProviders(<FullMockScreen {...props} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(screen.getByText('प्रश्न 1 / 150')).toBeTruthy();
+}
+
+const CARD_PIECES = ['PassageCard', 'OptionTile', 'MockQuestionCard', 'SectionTabs', 'MockAnswerBar'];
+
+it('redraws neither the question card for the palette nor the palette for the question card', async () => {
+  await renderPaper();
+  const closed = snapshot();
+  fireEvent.press(screen.getByTestId('palette-open'));
+  fireEvent.press(screen.getByTestId('palette-section-maths'));
+  const open = snapshot();
+  for (const piece of CARD_PIECES) expect({ piece, renders: open[piece] }).toEqual({ piece, renders: closed[piece] });
+  expect(open.Palette).toBe(2);
+
+  // Choosing an option is the card's business; the open palette stays as drawn.
+  fireEvent.press(screen.getByText('ख'));
+  expect(snapshot().Palette).toBe(2);
+});
+
+it('redraws only the clock pill on each tick', async () => {
+  await renderPaper();
 
   const before = snapshot();
   await act(() => jest.advanceTimersByTimeAsync(10_000));

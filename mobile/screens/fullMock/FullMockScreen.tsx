@@ -13,6 +13,8 @@ import { colors, radius, spacing, typography } from '../../theme';
 import { confirmDestructive } from './confirmDialog';
 import { CountdownBadge } from './CountdownBadge';
 import { createCountdownClock } from './countdownClock';
+import { createSheetStore, emptySheet, save, visit } from './examSheet';
+import { PaletteButton } from './PaletteButton';
 import { MockAnswerBar } from './MockAnswerBar';
 import { MockQuestionCard } from './MockQuestionCard';
 import { SectionTabs } from './SectionTabs';
@@ -83,6 +85,8 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   // Nothing on screen shows the answers; the clock and the dialog act later than the render that
   // armed them, so the map lives in a ref they all read.
   const answersRef = useRef<AnswersMap>({});
+  // What the palette shows: visits and answers, read by the palette from its own store.
+  const [sheet] = useState(() => createSheetStore(emptySheet()));
   const timeUp = useRef<() => void>(() => undefined);
   const [clock] = useState(() => createCountdownClock(PAPER_SECONDS, () => timeUp.current()));
   // Two taps (or a tap and time-up) can land before the disabled state is drawn.
@@ -166,18 +170,26 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
     (target: number) => {
       const question = questions[target];
       if (!question) return;
+      sheet.set(visit(sheet.get(), target, String(question.id)));
       setIndex(target);
       setSelected(answersRef.current[String(question.id)] ?? null);
       scroll.current?.scrollTo?.({ y: 0, animated: false });
     },
-    [questions],
+    [questions, sheet],
   );
+
+  // The first question counts as visited once the paper is on screen.
+  const firstId = questions[0] ? String(questions[0].id) : null;
+  useEffect(() => {
+    if (firstId !== null && !sheet.get().visited[firstId]) sheet.set(visit(sheet.get(), 0, firstId));
+  }, [firstId, sheet]);
 
   const record = (choice: number | null) => {
     const question = questions[index];
     if (!question || submitBusy.current) return;
     const next = { ...answersRef.current, [String(question.id)]: choice };
     answersRef.current = next;
+    sheet.set(save(sheet.get(), String(question.id), choice));
     if (index === questions.length - 1) void finish(completed(next, questions));
     else show(index + 1);
   };
@@ -195,6 +207,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
 
   const togglePassage = useCallback(() => setPassageExpanded((open) => !open), []);
   const sections = useMemo(() => sectionsOf(questions, exam), [questions, exam]);
+  const questionIds = useMemo(() => questions.map((q) => String(q.id)), [questions]);
 
   if (loading) {
     return (
@@ -240,6 +253,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
             </Text>
             <Text style={styles.counter}>{`प्रश्न ${number} / ${total}`}</Text>
           </View>
+          <PaletteButton store={sheet} questionIds={questionIds} sections={sections} onJump={show} />
           <CountdownBadge clock={clock} />
         </View>
         <View style={styles.track}>

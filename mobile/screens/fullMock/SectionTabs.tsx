@@ -6,9 +6,20 @@ import { colors, radius, spacing, typography } from '../../theme';
 
 export type Section = { subject: string; label: string; firstIndex: number };
 
-type SectionTabsProps = { sections: readonly Section[]; active: string; onJump: (index: number) => void };
+type SectionTabsProps = {
+  sections: readonly Section[];
+  active: string;
+  onJump: (index: number) => void;
+  /** Tells the palette's row from the paper's in tests. */
+  testIDPrefix?: string;
+};
 
-export const SectionTabs = memo(function SectionTabs({ sections, active, onJump }: SectionTabsProps) {
+export const SectionTabs = memo(function SectionTabs({
+  sections,
+  active,
+  onJump,
+  testIDPrefix = 'section',
+}: SectionTabsProps) {
   return (
     <ScrollView
       accessibilityRole="tablist"
@@ -26,7 +37,7 @@ export const SectionTabs = memo(function SectionTabs({ sections, active, onJump 
             accessibilityState={{ selected: current }}
             aria-selected={current}
             onPress={() => onJump(section.firstIndex)}
-            testID={`section-${section.subject}`}
+            testID={`${testIDPrefix}-${section.subject}`}
             style={[styles.tab, current && styles.tabCurrent]}
           >
             <Text style={[styles.label, current && styles.labelCurrent]} numberOfLines={1}>

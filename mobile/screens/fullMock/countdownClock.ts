@@ -60,3 +60,81 @@ export function createCountdownClock(fromSeconds: number, onTimeUp: () => void):
 export function useRemainingSeconds(clock: CountdownClock): number {
   return useSyncExternalStore(clock.subscribe, clock.seconds);
 }
+
+/** Minutes left at which the candidate is warned. */
+export const WARNING_MINUTES = [30, 10, 5] as const;
+
+export type DeadlineClockOptions = {
+  /** When the paper's time runs out, epoch ms. */
+  deadlineMs: number;
+  onTimeUp: () => void;
+  /** Called once for each warning reached while the clock runs, with its minutes. */
+  onWarning?: (minutes: number) => void;
+  now?: () => number;
+};
+
+/**
+ * Time left is worked out from the deadline on every tick, so a phone that slept or an app that
+ * was in the background shows the true time as soon as it ticks again. Warnings already passed
+ * when the clock starts (a resumed paper) are not repeated, except the nearest one.
+ */
+export function createDeadlineClock({
+  deadlineMs,
+  onTimeUp,
+  onWarning,
+  now = Date.now,
+}: DeadlineClockOptions): CountdownClock & { refresh(): void } {
+  let deadline = deadlineMs;
+  const left = () => Math.max(0, Math.ceil((deadline - now()) / 1000));
+  let shown = left();
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let timeUpReported = false;
+  const listeners = new Set<() => void>();
+  const warned = new Set<number>();
+  WARNING_MINUTES.forEach((minutes) => {
+    if (shown < minutes * 60) warned.add(minutes);
+  });
+  const nearestPassed = [...warned].sort((a, b) => a - b)[0];
+  if (nearestPassed !== undefined && shown > 0) warned.delete(nearestPassed);
+
+  const stop = () => {
+    if (timer === null) return;
+    clearInterval(timer);
+    timer = null;
+  };
+
+  const refresh = () => {
+    const seconds = left();
+    if (seconds !== shown) {
+      shown = seconds;
+      listeners.forEach((listener) => listener());
+    }
+    const reached = WARNING_MINUTES.filter((minutes) => seconds <= minutes * 60 && !warned.has(minutes));
+    reached.forEach((minutes) => warned.add(minutes));
+    if (seconds > 0 && reached.length > 0) onWarning?.(Math.min(...reached));
+    if (seconds === 0 && !timeUpReported) {
+      timeUpReported = true;
+      stop();
+      onTimeUp();
+    }
+  };
+
+  return {
+    start() {
+      if (timer !== null || timeUpReported) return;
+      timer = setInterval(refresh, TICK_MS);
+      refresh();
+    },
+    stop,
+    refresh,
+    setSeconds(seconds) {
+      deadline = now() + Math.max(0, Math.floor(seconds)) * 1000;
+      refresh();
+    },
+    seconds: () => shown,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}

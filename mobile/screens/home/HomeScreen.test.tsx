@@ -80,7 +80,7 @@ function MainTabs() {
 const OTHER_ROUTES = [
   'SubjectPicker',
   'VoiceSession',
-  'FullMock',
+  'MockInstructions',
   'Syllabus',
   'Remedial',
   'PedagogySimulator',
@@ -341,7 +341,7 @@ describe('controls', () => {
   it.each([
     { control: 'वर्ग 2 (माध्यमिक शिक्षक)', route: 'Profile', params: undefined },
     { control: 'पूर्ण विश्लेषण देखें', route: 'Progress', params: undefined },
-    { control: '150-अंक फुल मॉक टेस्ट', route: 'FullMock', params: { exam: 'mp_tet_varg3' } },
+    { control: '150-अंक फुल मॉक टेस्ट', route: 'MockInstructions', params: { exam: 'mp_tet_varg3' } },
     { control: 'उपचारात्मक कैप्सूल', route: 'Remedial', params: {} },
     { control: 'पेडागॉजी सिम्युलेटर', route: 'PedagogySimulator', params: undefined },
     { control: 'वॉइस गुरु', route: 'VoiceSession', params: { subject: 'cdp' } },
@@ -370,7 +370,7 @@ describe('controls', () => {
       backend.defaults['/profile'] = ok(profile({ exam }));
       const ref = await renderHome();
       await press(screen.getByText('150-अंक फुल मॉक टेस्ट'));
-      expect(ref.getCurrentRoute()?.name).toBe('FullMock');
+      expect(ref.getCurrentRoute()?.name).toBe('MockInstructions');
       expect(ref.getCurrentRoute()?.params).toEqual(params);
     },
   );

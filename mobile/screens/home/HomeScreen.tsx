@@ -400,7 +400,7 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
 
           <AnimatedCard delay={100} style={styles.mockCard}>
             <TouchableOpacity
-              onPress={() => navigation.navigate('FullMock', { exam })}
+              onPress={() => navigation.navigate('MockInstructions', { exam })}
               accessibilityRole="button"
               activeOpacity={0.85}
               testID="full-mock-card"

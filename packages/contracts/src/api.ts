@@ -2,7 +2,15 @@
 // The server validates inputs with these schemas and describes its replies with them; the app
 // takes the inferred types. Replies are described, not re-checked on the way out.
 import { z } from 'zod';
-import { CATEGORIES, EXAM_IDS, DEFAULT_EXAM, GRADUATION_SUBJECTS, POST_IDS, PAPER_MARKS } from './catalogue.ts';
+import {
+  CATEGORIES,
+  EXAM_IDS,
+  DEFAULT_EXAM,
+  GRADUATION_SUBJECTS,
+  POST_IDS,
+  PAPER_MARKS,
+  SECOND_LANGUAGES,
+} from './catalogue.ts';
 
 // ---- Shared pieces ----
 
@@ -55,6 +63,8 @@ export const saveProfileBodySchema = z
     category: z.enum(CATEGORIES),
     target_score: z.number().int().min(0).max(PAPER_MARKS),
     theme_preference: z.enum(['dark', 'light', 'system']),
+    /** Left out, the stored choice is kept (English for a new profile). */
+    second_language: z.enum(SECOND_LANGUAGES).optional(),
   })
   .refine((b) => b.post !== 'madhyamik' || b.graduation_subject !== null, {
     path: ['graduation_subject'],
@@ -69,6 +79,7 @@ export type SaveProfileBody = {
   category: string;
   target_score: number;
   theme_preference: string;
+  second_language?: string;
 };
 
 export const profileSchema = z.object({
@@ -82,6 +93,7 @@ export const profileSchema = z.object({
   qualifying_cutoff: z.number().optional(),
   target_score: z.number().optional(),
   exam: z.string().optional(),
+  second_language: z.string().optional(),
 });
 export type Profile = z.infer<typeof profileSchema>;
 
@@ -213,6 +225,8 @@ export const fullMockResultSchema = z.object({
   qualifying_marks: z.object({ general: z.number().optional(), sc_st_ews_divyang: z.number().optional() }).optional(),
   by_subject: z.array(subjectTallySchema),
   results: z.array(fullMockResultItemSchema),
+  /** Questions of the paper the candidate had not met before it. */
+  new_questions: z.number().int().min(0).optional(),
 });
 export type FullMockResult = z.infer<typeof fullMockResultSchema>;
 

@@ -176,6 +176,28 @@ export const VARG3_SECTIONS: PaperSection[] = ['cdp', 'hindi', 'english', 'maths
   subject,
   questions: 30,
 }));
+
+/** The language a Varg 3 candidate sits beside Hindi; profiles saved before the choice sit English. */
+export const SECOND_LANGUAGES = ['english', 'sanskrit'] as const;
+export type SecondLanguage = (typeof SECOND_LANGUAGES)[number];
+export const DEFAULT_SECOND_LANGUAGE: SecondLanguage = 'english';
+
+/** The Varg 3 paper with its language section in the candidate's second language. */
+export function varg3Sections(language: SecondLanguage): PaperSection[] {
+  return VARG3_SECTIONS.map((s) => (s.subject === 'english' ? { ...s, subject: language } : s));
+}
+
+/** The sections a candidate sits, from what the profile chose; empty for Varg 2 without a subject. */
+export function candidatePaper(
+  exam: ExamId,
+  choice: { second_language?: string | null; graduation_subject?: string | null },
+): PaperSection[] {
+  if (exam === 'mp_tet_varg3') {
+    return varg3Sections(SECOND_LANGUAGES.find((l) => l === choice.second_language) ?? DEFAULT_SECOND_LANGUAGE);
+  }
+  const partB = VARG2_PART_B_SUBJECTS.find((s) => s === choice.graduation_subject);
+  return partB ? [VARG2_PART_A, { subject: partB, questions: VARG2_PART_B_QUESTIONS }] : [];
+}
 export const VARG2_PART_A: PaperSection = { subject: 'part_a', questions: 30 };
 export const VARG2_PART_B_SUBJECTS = EXAM_SUBJECTS.mp_tet_varg2.filter((s) => s !== 'part_a');
 export const VARG2_PART_B_QUESTIONS = 120;

@@ -45,6 +45,7 @@ export type ProfilesTable = {
   category: string;
   target_score: number;
   theme_preference: string;
+  second_language: string;
   updated_at: string;
 };
 

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { freshDatabase, type TestDatabase } from '../../test/testDatabase.js';
 import { openDatabase, type Db } from './connection.js';
@@ -99,6 +100,31 @@ describe('when questions were last seen', () => {
         'v3-cdp-001': '2025-03-05T00:00:00.000Z',
         'v3-cdp-002': '2025-03-02T00:00:00.000Z',
       });
+    } finally {
+      await old.destroy();
+      await oldDatabase.drop();
+    }
+  });
+});
+
+describe('second language migration', () => {
+  it('gives profiles saved before it English', async () => {
+    const oldDatabase = await freshDatabase();
+    const old = openDatabase(oldDatabase.target);
+    try {
+      await migrateUpTo(old, '007_rate_window_bigint');
+      await old
+        .insertInto('users')
+        .values({ id: 'u1', phone: '9000000001', created_at: '2025-03-01T00:00:00.000Z' })
+        .execute();
+      await sql`insert into profiles (user_id, name, location, post, graduation_subject, category, target_score, theme_preference, updated_at)
+        values ('u1', 'सीमा', 'भोपाल', 'primary', null, 'general', 100, 'system', '2025-03-01T00:00:00.000Z')`.execute(
+        old,
+      );
+      await migrateToLatest(old);
+      expect(await old.selectFrom('profiles').select(['user_id', 'second_language']).execute()).toEqual([
+        { user_id: 'u1', second_language: 'english' },
+      ]);
     } finally {
       await old.destroy();
       await oldDatabase.drop();

@@ -5,14 +5,17 @@ import {
   VARG2_PART_A,
   VARG2_PART_B_QUESTIONS,
   VARG2_PART_B_SUBJECTS,
-  VARG3_SECTIONS,
+  varg3Sections,
   type ExamId,
   type PaperSection,
+  type SecondLanguage,
 } from '@zirevuv/contracts';
 
 export {
   CATEGORIES,
   DEFAULT_EXAM,
+  DEFAULT_SECOND_LANGUAGE,
+  SECOND_LANGUAGES,
   examSubjects,
   GRADUATION_SUBJECTS,
   PAPER_MARKS,
@@ -30,9 +33,19 @@ export type { CategoryId, PaperSection, PostId } from '@zirevuv/contracts';
 
 export type MockPackDef = { pack_id: string; exam: ExamId; title: string; sections: PaperSection[] };
 
+/** Varg 3 has one pack per second language; `varg3_full` keeps the English paper's old id. */
 export function mockPacks(exam: ExamId): MockPackDef[] {
   if (exam === 'mp_tet_varg3') {
-    return [{ pack_id: 'varg3_full', exam, title: 'MP TET Varg 3 · पूर्ण प्रश्नपत्र', sections: VARG3_SECTIONS }];
+    const pack = (pack_id: string, language: SecondLanguage, title: string): MockPackDef => ({
+      pack_id,
+      exam,
+      title,
+      sections: varg3Sections(language),
+    });
+    return [
+      pack('varg3_full', 'english', 'MP TET Varg 3 · पूर्ण प्रश्नपत्र'),
+      pack('varg3_sanskrit', 'sanskrit', 'MP TET Varg 3 · पूर्ण प्रश्नपत्र (संस्कृत)'),
+    ];
   }
   return VARG2_PART_B_SUBJECTS.map((subject) => ({
     pack_id: `varg2_${subject}`,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FullMockPaper, FullMockResult } from '@zirevuv/contracts';
 import { writeFixtureContent } from '../../test/fixtures/fixtureContent.js';
-import { bearer, makeTestApp, signIn, VARG2_PROFILE, type TestApp } from '../../test/helpers.js';
+import { bearer, makeTestApp, signIn, VARG2_PROFILE, VARG3_PROFILE, type TestApp } from '../../test/helpers.js';
 
 let t: TestApp;
 let auth: Record<string, string>;
@@ -287,6 +287,88 @@ describe('open papers', () => {
       expect(new Set(stored.map((r) => r.session_id))).toEqual(issued);
     } finally {
       await wide.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('unseen-first papers', () => {
+  const submit = (p: FullMockPaper) =>
+    t.app.inject({
+      method: 'POST',
+      url: '/mock-test/mp_tet_varg3/full/submit',
+      headers: auth,
+      payload: { session_id: p.session_id, answers: {} },
+    });
+  const ids = (p: FullMockPaper, subject: string) =>
+    new Set(p.questions.filter((q) => q.subject === subject).map((q) => String(q.id)));
+
+  it('fills each section with questions the user has not met first and counts them in the result', async () => {
+    // The fixture bank holds 40 cdp and 32 hindi questions; the other sections exactly 30.
+    const first = await paper('/mock-test/mp_tet_varg3/full');
+    expect((await submit(first)).json()).toMatchObject({ new_questions: 150 });
+
+    const second = await paper('/mock-test/mp_tet_varg3/full');
+    const firstCdp = ids(first, 'cdp');
+    const secondCdp = ids(second, 'cdp');
+    const unmet = [...secondCdp].filter((id) => !firstCdp.has(id));
+    expect(unmet).toHaveLength(10);
+    expect([...ids(second, 'hindi')].filter((id) => !ids(first, 'hindi').has(id))).toHaveLength(2);
+    expect(secondCdp.size).toBe(30);
+    expect((await submit(second)).json()).toMatchObject({ new_questions: 12 });
+  });
+
+  it("does not count another user's questions as met", async () => {
+    const other = bearer(await signIn(t, '9123456780'));
+    const theirs = (
+      await t.app.inject({ url: '/mock-test/mp_tet_varg3/full', headers: other })
+    ).json() as FullMockPaper;
+    await t.app.inject({
+      method: 'POST',
+      url: '/mock-test/mp_tet_varg3/full/submit',
+      headers: other,
+      payload: { session_id: theirs.session_id, answers: {} },
+    });
+    const mine = await paper('/mock-test/mp_tet_varg3/full');
+    expect((await submit(mine)).json()).toMatchObject({ new_questions: 150 });
+  });
+});
+
+describe('Varg 3 second language', () => {
+  it('draws the language section in the language of the profile', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zirevuv-content-'));
+    writeFixtureContent(dir, { mp_tet_varg3: { cdp: 30, hindi: 30, english: 30, sanskrit: 30, maths: 30, evs: 30 } });
+    const both = await makeTestApp({ contentDir: dir });
+    try {
+      const token = bearer(await signIn(both, '9000000001'));
+      const save = (second_language: string) =>
+        both.app.inject({
+          method: 'POST',
+          url: '/profile',
+          headers: token,
+          payload: { ...VARG3_PROFILE, second_language },
+        });
+      const draw = async () => {
+        const res = await both.app.inject({ url: '/mock-test/mp_tet_varg3/full', headers: token });
+        expect(res.statusCode).toBe(200);
+        return res.json() as FullMockPaper;
+      };
+      await save('sanskrit');
+      const sanskrit = await draw();
+      expect(sections(sanskrit).map((s) => [s.subject, s.n])).toEqual([
+        ['cdp', 30],
+        ['hindi', 30],
+        ['sanskrit', 30],
+        ['maths', 30],
+        ['evs', 30],
+      ]);
+      expect(sanskrit.pack_id).toBe('varg3_sanskrit');
+      await save('english');
+      const english = await draw();
+      expect(english.pack_id).toBe('varg3_full');
+      expect(sections(english)[2]).toMatchObject({ subject: 'english', n: 30 });
+    } finally {
+      await both.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });

@@ -15,8 +15,9 @@ import {
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { findProfile } from '../db/profiles.js';
 import { issueMockPaper, TooManyOpenPapers } from '../db/mockPapers.js';
-import { findSession, questionsById, submitStoredSession } from '../db/sessions.js';
+import { findSession, questionsById, seenQuestions, submitStoredSession } from '../db/sessions.js';
 import {
+  DEFAULT_SECOND_LANGUAGE,
   mockPacks,
   PAPER_MARKS,
   PAPER_MINUTES,
@@ -25,9 +26,10 @@ import {
   type MockPackDef,
 } from '../domain/catalog.js';
 import { fullMockResult, gradeSheet } from '../domain/scoring.js';
-import type { RoutePlugin } from '../http/context.js';
+import type { AppContext, RoutePlugin } from '../http/context.js';
 import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { checkAnswerIds } from './answers.js';
+import { pickPracticeSet } from './practice.js';
 
 const errors = { 400: errorBodySchema, 401: errorBodySchema, 404: errorBodySchema };
 const submitErrors = { ...errors, 409: errorBodySchema };
@@ -45,20 +47,27 @@ function canFill(content: LoadedContent, pack: MockPackDef): boolean {
   return pack.sections.every((s) => (content.subject(pack.exam, s.subject)?.questions.length ?? 0) >= s.questions);
 }
 
-function sample<T>(items: T[], n: number): T[] {
-  const a = [...items];
-  for (let i = 0; i < n; i++) {
-    const j = i + Math.floor(Math.random() * (a.length - i));
-    [a[i], a[j]] = [a[j]!, a[i]!];
-  }
-  return a.slice(0, n);
+/**
+ * Sections in paper order, each drawn as a practice set is: questions the user has not met first,
+ * then the longest unseen. Within a section the content's own order keeps passage questions together.
+ */
+async function assemblePaper(ctx: AppContext, userId: string, pack: MockPackDef): Promise<BankEntry[]> {
+  const sections = await Promise.all(
+    pack.sections.map(async (s) => {
+      const bank = ctx.content.subject(pack.exam, s.subject)?.questions ?? [];
+      const seen = await seenQuestions(ctx.db, userId, pack.exam, s.subject);
+      return pickPracticeSet(bank, seen, s.questions).picked.sort((a, b) => a.position - b.position);
+    }),
+  );
+  return sections.flat();
 }
 
-/** Sections in paper order; within a section the content's own order keeps passage questions together. */
-function assemblePaper(content: LoadedContent, pack: MockPackDef): BankEntry[] {
-  return pack.sections.flatMap((s) =>
-    sample(content.subject(pack.exam, s.subject)?.questions ?? [], s.questions).sort((a, b) => a.position - b.position),
-  );
+/** How many of the paper's questions the user had not met before grading records them. */
+async function newQuestionCount(ctx: AppContext, userId: string, exam: ExamId, questions: BankEntry[]) {
+  const subjects = [...new Set(questions.map((q) => q.subject))];
+  const seen = await Promise.all(subjects.map((subject) => seenQuestions(ctx.db, userId, exam, subject)));
+  const seenIds = new Set(seen.flatMap((m) => [...m.keys()]));
+  return questions.filter((q) => !seenIds.has(q.id)).length;
 }
 
 function packSummary(content: LoadedContent, pack: MockPackDef) {
@@ -100,8 +109,12 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
       if (!pack) throw notFound(`No mock pack "${packId}" for ${exam}.`);
       return pack;
     }
-    if (packs.length === 1) return packs[0]!;
-    const graduation = (await findProfile(ctx.db, userId))?.graduation_subject;
+    const profile = await findProfile(ctx.db, userId);
+    if (exam === 'mp_tet_varg3') {
+      const language = profile?.second_language ?? DEFAULT_SECOND_LANGUAGE;
+      return packs.find((p) => p.sections.some((s) => s.subject === language)) ?? packs[0]!;
+    }
+    const graduation = profile?.graduation_subject;
     if (graduation) return packs.find((p) => p.sections.some((s) => s.subject === graduation)) ?? throwNotReady();
     return packs.find((p) => canFill(ctx.content, p)) ?? throwNotReady();
   }
@@ -148,7 +161,7 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
       const { pack_id } = request.query;
       const pack = await choosePack(userId, exam, pack_id);
       if (!canFill(ctx.content, pack)) throw paperNotReady();
-      const drawn = assemblePaper(ctx.content, pack);
+      const drawn = await assemblePaper(ctx, userId, pack);
       const now = ctx.clock.now();
       let paper;
       try {
@@ -218,11 +231,9 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
       // Answers are taken while the paper is open: its time and the same grace the paper is kept for.
       if (now.getTime() > Date.parse(session.createdAt) + PAPER_OPEN_MS) throw paperExpired();
       const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
-      const graded = gradeSheet(
-        session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined),
-        body.answers,
-      );
-      const result = fullMockResult(graded);
+      const questions = session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined);
+      const graded = gradeSheet(questions, body.answers);
+      const result = { ...fullMockResult(graded), new_questions: await newQuestionCount(ctx, userId, exam, questions) };
       if (
         await submitStoredSession(ctx.db, {
           userId,

@@ -67,6 +67,7 @@ describe('profile', () => {
         qualifying_cutoff: cutoff,
         target_score: 105,
         exam,
+        second_language: 'english',
       });
     },
   );
@@ -169,5 +170,31 @@ describe('names and places', () => {
     expect(stored.name).toBe('Ren\u00e9 \u{1F600}');
     expect(stored.location).toBe('क्\u200dष');
     expect((res.json() as { name: string }).name).toBe('Ren\u00e9 \u{1F600}');
+  });
+});
+
+describe('second language', () => {
+  const save = (payload: Record<string, unknown>) =>
+    t.app.inject({ method: 'POST', url: '/profile', headers: bearer(token), payload });
+  const stored = async () => (await t.app.inject({ url: '/profile', headers: bearer(token) })).json();
+
+  it('is English for a new profile, takes Sanskrit, and is kept by a save that leaves it out', async () => {
+    expect((await save(VARG3_PROFILE)).json()).toMatchObject({ second_language: 'english' });
+    expect((await save({ ...VARG3_PROFILE, second_language: 'sanskrit' })).json()).toMatchObject({
+      second_language: 'sanskrit',
+    });
+    expect((await save({ ...VARG3_PROFILE, target_score: 120 })).json()).toMatchObject({
+      second_language: 'sanskrit',
+      target_score: 120,
+    });
+    expect(await stored()).toMatchObject({ second_language: 'sanskrit' });
+  });
+
+  it.each(['urdu', 'English', 1, null])('answers 400 for %p and keeps the stored choice', async (language) => {
+    await save({ ...VARG3_PROFILE, second_language: 'sanskrit' });
+    const res = await save({ ...VARG3_PROFILE, second_language: language });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: 'invalid_input' });
+    expect(await stored()).toMatchObject({ second_language: 'sanskrit' });
   });
 });

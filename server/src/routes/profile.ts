@@ -7,7 +7,7 @@ import {
   type Profile,
 } from '@zirevuv/contracts';
 import { examOfPost, findProfile, saveProfile, type ProfileRow } from '../db/profiles.js';
-import { POSTS, qualifyingCutoff, type PostId } from '../domain/catalog.js';
+import { DEFAULT_SECOND_LANGUAGE, POSTS, qualifyingCutoff, type PostId } from '../domain/catalog.js';
 import type { RoutePlugin } from '../http/context.js';
 import { HttpError } from '../http/errors.js';
 import { plainText } from '../http/text.js';
@@ -33,6 +33,7 @@ export function profileRecord(row: ProfileRow | undefined): Profile {
     qualifying_cutoff: qualifyingCutoff(row.category),
     target_score: row.target_score,
     exam: examOfPost(row.post),
+    second_language: row.second_language,
   };
 }
 
@@ -53,9 +54,13 @@ export const profileRoutes: RoutePlugin = (app, ctx) => {
     async (request) => {
       const userId = ctx.requireUser(request);
       const body = request.body;
+      // An app that does not send the language keeps the one stored.
+      const secondLanguage =
+        body.second_language ?? (await findProfile(ctx.db, userId))?.second_language ?? DEFAULT_SECOND_LANGUAGE;
       const row: ProfileRow = {
         user_id: userId,
         ...body,
+        second_language: secondLanguage,
         name: plainText(body.name, 'body.name'),
         location: plainText(body.location, 'body.location'),
         updated_at: ctx.clock.now().toISOString(),

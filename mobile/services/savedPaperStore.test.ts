@@ -1,0 +1,61 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { emptySheet, save } from '../screens/fullMock/examSheet';
+import { createPaperSaver, loadSavedPaper, SAVE_DELAY_MS, savedPaperKey, secondsLeft } from './savedPaperStore';
+import type { SavedPaper } from './savedPaperStore';
+
+const paper = (answer: number): SavedPaper => ({
+  exam: 'mp_tet_varg3',
+  session_id: 'fm-1',
+  issued_at: '2025-03-10T06:00:00.000Z',
+  deadline_ms: Date.parse('2025-03-10T08:30:00.000Z'),
+  question_ids: ['q1', 'q2'],
+  sheet: save(emptySheet(), 'q1', answer),
+  saved_at: '2025-03-10T06:01:00.000Z',
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
+afterEach(() => jest.useRealTimers());
+
+describe('saved paper', () => {
+  it('gathers a burst of changes into one write of the latest, within the delay', async () => {
+    const saver = createPaperSaver('9812345678', 'mp_tet_varg3', jest.fn());
+    const writes = () => jest.mocked(AsyncStorage.setItem).mock.calls.length;
+    const before = writes();
+    saver.save(paper(0));
+    saver.save(paper(1));
+    saver.save(paper(3));
+    expect(await loadSavedPaper('9812345678', 'mp_tet_varg3')).toBeNull();
+    await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(writes() - before).toBe(1);
+    expect((await loadSavedPaper('9812345678', 'mp_tet_varg3'))?.sheet.answers).toEqual({ q1: 3 });
+    // Another user on the same phone sees no paper.
+    expect(await loadSavedPaper('9000000001', 'mp_tet_varg3')).toBeNull();
+  });
+
+  it('writes at once on flush and removes the record on discard', async () => {
+    const saver = createPaperSaver('9812345678', 'mp_tet_varg3', jest.fn());
+    saver.save(paper(2));
+    await saver.flush();
+    expect((await loadSavedPaper('9812345678', 'mp_tet_varg3'))?.sheet.answers).toEqual({ q1: 2 });
+    saver.save(paper(1));
+    await saver.discard();
+    await jest.advanceTimersByTimeAsync(SAVE_DELAY_MS);
+    expect(await loadSavedPaper('9812345678', 'mp_tet_varg3')).toBeNull();
+  });
+
+  it.each(['not json', '{"exam":"mp_tet_varg3"}', '[]'])('reads %p as no paper', async (text) => {
+    await AsyncStorage.setItem(savedPaperKey('9812345678', 'mp_tet_varg3'), text);
+    expect(await loadSavedPaper('9812345678', 'mp_tet_varg3')).toBeNull();
+  });
+
+  it('counts the time left from the deadline, never below zero', () => {
+    const at = (iso: string) => secondsLeft(paper(0), Date.parse(iso));
+    expect(at('2025-03-10T08:00:00.000Z')).toBe(1800);
+    expect(at('2025-03-10T09:00:00.000Z')).toBe(0);
+    expect(secondsLeft({ deadline_ms: null }, 0)).toBeNull();
+  });
+});
