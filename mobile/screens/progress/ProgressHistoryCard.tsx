@@ -24,7 +24,7 @@ export function subjectSeries(history: ProgressHistory): SubjectSeries[] {
   for (const w of history.weeks) for (const s of w.subjects) if (!order.includes(s.subject)) order.push(s.subject);
   return order.map((subject) => ({
     key: subject,
-    label: subjectLabelOf(subject),
+    label: subjectLabelOf(subject, history.exam),
     values: history.weeks.map((w) => w.subjects.find((s) => s.subject === subject)?.accuracy ?? null),
   }));
 }

@@ -310,7 +310,7 @@ describe('radar card', () => {
     type Row = { id: string; label: string; bar: `${number}%`; barColor: string; pill: string; pillColor: string };
     const rows = [
       { id: 'cdp', label: 'CDP · बाल विकास', bar: '8%', barColor: colors.danger, pill: '-4', pillColor: '#F87171' },
-      { id: 'maths', label: 'Maths (Part B)', bar: '100%', barColor: colors.success, pill: '+0', pillColor: '#34D399' },
+      { id: 'maths', label: 'Maths', bar: '100%', barColor: colors.success, pill: '+0', pillColor: '#34D399' },
       { id: 'evs', label: 'EVS', bar: '8%', barColor: colors.success, pill: '+2', pillColor: '#34D399' },
       { id: 'music', label: 'music', bar: '55%', barColor: colors.danger, pill: '-1', pillColor: '#F87171' },
     ] satisfies Row[];
@@ -468,7 +468,7 @@ describe('remedial entries', () => {
     expect(screen.getByText('CDP · बाल विकास · विषयवस्तु · 6 प्रश्न')).toBeOnTheScreen();
     expect(screen.getByText('33%')).toHaveStyle({ color: colors.danger });
     expect(screen.getByText('टॉपिक 7: भिन्न')).toBeOnTheScreen();
-    expect(screen.getByText('Maths (Part B) · geometry_x · 5 प्रश्न')).toBeOnTheScreen();
+    expect(screen.getByText('Maths · geometry_x · 5 प्रश्न')).toBeOnTheScreen();
 
     await press(screen.getAllByText('सुधारें')[0]);
     expect(screen.getByText('screen:Remedial')).toBeOnTheScreen();
@@ -538,6 +538,24 @@ describe('practice totals', () => {
 });
 
 describe('subject accuracy', () => {
+  it.each([
+    { post: 'primary', maths: 'Maths', hindi: 'Hindi' },
+    { post: 'madhyamik', maths: 'Maths (Part B)', hindi: 'Hindi (Part B)' },
+  ])("names subjects as the $post candidate's exam does", async ({ post, maths, hindi }) => {
+    backend.defaults['/profile'] = ok({ profile_complete: true, name: 'Sunita', location: 'Indore', post });
+    backend.defaults[PROGRESS] = ok(
+      summary({
+        subjects: [
+          { subject: 'hindi', attempted: 0, unseen_remaining: 120, total: 120, accuracy: null },
+          { subject: 'maths', attempted: 20, unseen_remaining: 80, total: 100, accuracy: 60 },
+        ],
+      }),
+    );
+    await renderProgress();
+    expect(screen.getByText(maths)).toBeOnTheScreen();
+    expect(screen.getByText(hindi)).toBeOnTheScreen();
+  });
+
   it('labels, counts, and the colour and bar that follow the pass level', async () => {
     backend.defaults[PROGRESS] = ok(
       summary({
@@ -551,7 +569,7 @@ describe('subject accuracy', () => {
     );
     await renderProgress();
     expect(screen.getByText('विषयवार सटीकता व प्रगति')).toBeOnTheScreen();
-    expect(screen.getByText('Hindi (Part B)')).toBeOnTheScreen();
+    expect(screen.getByText('Hindi')).toBeOnTheScreen();
     expect(screen.getByText('0 प्रश्न हल किए · 120 नए प्रश्न बाकी')).toBeOnTheScreen();
     expect(screen.getByText('drawing')).toBeOnTheScreen();
 

@@ -155,7 +155,7 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
           </View>
         </Card>
 
-        {radar ? <RadarCard radar={radar} /> : null}
+        {radar ? <RadarCard radar={radar} exam={exam} /> : null}
         {historyQuery.data ? <ProgressHistoryCard history={historyQuery.data} /> : null}
         {rank ? <RankCard rank={rank} /> : null}
 
@@ -234,7 +234,7 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
                     {`टॉपिक ${topic.topic_number}: ${topic.topic_title || `भाग: ${partLabelOf(topic.part)}`}`}
                   </Text>
                   <Text style={styles.rowLine}>
-                    {`${subjectLabelOf(topic.subject)} · ${partLabelOf(topic.part)} · ${topic.attempted} प्रश्न`}
+                    {`${subjectLabelOf(topic.subject, exam)} · ${partLabelOf(topic.part)} · ${topic.attempted} प्रश्न`}
                   </Text>
                 </View>
                 <View style={styles.rowEnd}>
@@ -263,13 +263,13 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
               key={`${entry.subject}-${index}`}
               onPress={() => navigation.navigate('MockTest', { subject: entry.subject })}
               accessibilityRole="button"
-              accessibilityLabel={`${subjectLabelOf(entry.subject)} अभ्यास`}
+              accessibilityLabel={`${subjectLabelOf(entry.subject, exam)} अभ्यास`}
               activeOpacity={0.8}
             >
               <Card style={styles.subject}>
                 <View style={styles.subjectTop}>
                   <View style={styles.grow}>
-                    <Text style={styles.rowTitle}>{subjectLabelOf(entry.subject)}</Text>
+                    <Text style={styles.rowTitle}>{subjectLabelOf(entry.subject, exam)}</Text>
                     <Text style={styles.rowLine}>
                       {`${entry.attempted} प्रश्न हल किए · ${entry.unseen_remaining} नए प्रश्न बाकी`}
                     </Text>

@@ -12,7 +12,7 @@ const BAD_TEXT = '#F87171';
 const GOOD_TINT = 'rgba(16, 185, 129, 0.15)';
 const BAD_TINT = 'rgba(239, 68, 68, 0.15)';
 
-export function RadarCard({ radar }: { radar: CutoffRadar }) {
+export function RadarCard({ radar, exam }: { radar: CutoffRadar; exam?: string | null }) {
   const view = radarView(radar);
   const { safe } = view;
   return (
@@ -69,7 +69,7 @@ export function RadarCard({ radar }: { radar: CutoffRadar }) {
         return (
           <View key={`${entry.subject}-${index}`} style={styles.gapRow} testID={`gap-${entry.subject}`}>
             <Text style={styles.gapLabel} numberOfLines={2}>
-              {subjectLabelOf(entry.subject)}
+              {subjectLabelOf(entry.subject, exam)}
             </Text>
             <View style={[styles.track, styles.gapTrack]}>
               <View

@@ -1,5 +1,5 @@
 // Numbers the Progress tab draws, derived from the records it holds (any of which may be missing).
-import { PART_LABELS, SUBJECT_LABELS } from '../../constants/catalogue';
+import { PART_LABELS, subjectLabelFor } from '../../constants/catalogue';
 import type { CutoffRadar, RankPrediction } from '../../services/records';
 
 export const PAPER_MARKS = 150;
@@ -11,7 +11,8 @@ const GAP_BAR_FLOOR = 8;
 const roundHalfUp = (value: number): number => Math.floor(value + 0.5);
 const clamp = (value: number, low: number, high: number): number => Math.min(high, Math.max(low, value));
 
-export const subjectLabelOf = (id: string): string => SUBJECT_LABELS[id] ?? id;
+/** As the candidate's exam names the subject: a Varg 3 candidate reads "Maths", never "Maths (Part B)". */
+export const subjectLabelOf = (id: string, exam?: string | null): string => subjectLabelFor(exam, id) ?? id;
 export const partLabelOf = (id: string): string => PART_LABELS[id] ?? id;
 
 export const isPassLevel = (accuracy: number | null | undefined): boolean =>
