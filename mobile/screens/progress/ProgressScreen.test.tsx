@@ -539,10 +539,10 @@ describe('practice totals', () => {
 
 describe('subject accuracy', () => {
   it.each([
-    { post: 'primary', maths: 'Maths', hindi: 'Hindi' },
-    { post: 'madhyamik', maths: 'Maths (Part B)', hindi: 'Hindi (Part B)' },
-  ])("names subjects as the $post candidate's exam does", async ({ post, maths, hindi }) => {
-    backend.defaults['/profile'] = ok({ profile_complete: true, name: 'Sunita', location: 'Indore', post });
+    { post: 'primary', exam: 'mp_tet_varg3', maths: 'Maths', hindi: 'Hindi' },
+    { post: 'madhyamik', exam: 'mp_tet_varg2', maths: 'Maths (Part B)', hindi: 'Hindi (Part B)' },
+  ])("names subjects as the $post candidate's exam does", async ({ post, exam, maths, hindi }) => {
+    backend.defaults['/profile'] = ok({ profile_complete: true, name: 'Sunita', location: 'Indore', post, exam });
     backend.defaults[PROGRESS] = ok(
       summary({
         subjects: [
