@@ -87,11 +87,7 @@ export function parseQueue(text: string | null): QueuedSession[] {
   return Array.isArray(value) ? (value.filter(isRecord) as QueuedSession[]) : [];
 }
 
-export function bankQuestions(bundle: StoredBundle | null): BankQuestion[] {
-  return bundle && Array.isArray(bundle.questions) ? (bundle.questions as BankQuestion[]) : [];
-}
-
-export function bundleExam(bundle: StoredBundle | null): string {
+export function bundleExam(bundle: Omit<StoredBundle, 'questions'> | null): string {
   return bundle && typeof bundle.exam === 'string' && bundle.exam !== '' ? bundle.exam : DEFAULT_EXAM;
 }
 

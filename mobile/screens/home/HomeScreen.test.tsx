@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { MainTabParamList, RootStackParamList } from '../../app/navigationTypes';
-import { STORAGE_KEYS, rejectedSessionsKey } from '../../services/offlineSyncManager';
+import { STORAGE_KEYS, offlineSyncManager, rejectedSessionsKey } from '../../services/offlineSyncManager';
 import type { BankQuestion, CutoffRadar, OfflineBundle, Profile, ProgressSummary } from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { colors } from '../../theme';
@@ -465,7 +465,7 @@ describe('offline data of the user', () => {
     await settle();
     expect(requests('/sync/bundle?exam=mp_tet_varg2')).toBe(1);
     expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(0);
-    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.bundle)) ?? 'null')).toEqual(varg2);
+    expect(await offlineSyncManager.getOfflineBundle()).toEqual(varg2);
     expect(downloadRow()).toBeNull();
   });
 

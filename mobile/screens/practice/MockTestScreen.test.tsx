@@ -5,6 +5,7 @@ import type { ViewStyle } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { API_BASE_URL } from '../../services/config';
+import { createBankStore } from '../../services/offlineBankStore';
 import { STORAGE_KEYS } from '../../services/offlineSyncManager';
 import type {
   BankQuestion,
@@ -60,8 +61,9 @@ function bankQuestion(id: string, subject: string, correct: number, part = 'cont
 
 const result: PracticeResult = { score: 1, total: 1, attempted: 1, percent: 100, by_part: {}, results: [] };
 
+// Stored as the app stores a downloaded bank, replacing whatever bank is there.
 async function storeBundle(bundle: OfflineBundle | object) {
-  await AsyncStorage.setItem(STORAGE_KEYS.bundle, JSON.stringify(bundle));
+  await createBankStore(AsyncStorage, STORAGE_KEYS.bundle).write(bundle);
 }
 
 async function queue(): Promise<QueuedSession[]> {
