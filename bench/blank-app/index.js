@@ -1,6 +1,6 @@
 // The baseline of the web benchmark: a blank Expo app with the same navigation and icon font
 // as Zirevuv, built and served the same way, so the difference is what the app itself adds.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';

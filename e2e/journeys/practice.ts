@@ -12,10 +12,15 @@ type Progress = { totals: { tests: number; questions_attempted: number } };
 
 const SYNC_QUEUE_KEY = '@zirevuv:sync_queue_v1';
 
+// Accuracy counts right answers of those attempted; skipped questions are not mistakes.
 function countsLine(r: Summary): string {
-  return [`${r.attempted} प्रयास किए`, ...(r.skipped > 0 ? [`${r.skipped} छोड़े`] : []), `${r.percent}% सटीकता`].join(
-    ' · ',
-  );
+  const accuracy = r.attempted > 0 ? Math.floor((r.score * 100) / r.attempted + 0.5) : 0;
+  return [
+    `${r.attempted} प्रयास किए`,
+    `${r.attempted - r.score} गलत`,
+    ...(r.skipped > 0 ? [`${r.skipped} छोड़े`] : []),
+    `${accuracy}% सटीकता`,
+  ].join(' · ');
 }
 
 journey("practice online: Home → syllabus → practice set → every question → the server's score", async (j) => {

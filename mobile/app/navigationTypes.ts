@@ -4,6 +4,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { QueuedPractice } from '../services/queries/usePracticeSet';
 import type { ExamId, FullMockResult, PracticeResult } from '../services/records';
 
 /** Subject ids of the catalogue ("cdp", "hindi", "part_a" …). */
@@ -27,7 +28,8 @@ export type RootStackParamList = {
   SubjectPicker: { flow: SubjectPickerFlow };
   VoiceSession: { subject: SubjectId };
   MockTest: { subject: SubjectId };
-  TestResult: { result: PracticeResult };
+  /** A result, or answers queued for the backend to score once online. */
+  TestResult: { result: PracticeResult } | { queued: QueuedPractice };
   /** Without an exam the paper is Varg 3's. */
   FullMock: { exam?: ExamId } | undefined;
   FullMockResult: { result: FullMockResult };

@@ -7,6 +7,7 @@ export {
   VARG3_SUBJECTS as SUBJECTS,
   partLabel,
   subjectLabel,
+  subjectLabelFor,
   subjectsForExam,
 } from '@zirevuv/contracts/catalogue';
 export type { LabelTable, SubjectEntry } from '@zirevuv/contracts/catalogue';

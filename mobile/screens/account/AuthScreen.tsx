@@ -1,5 +1,5 @@
 // Phone sign-in: the number first, then the one-time code; the profile decides where to go next.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import type { ComponentProps } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';

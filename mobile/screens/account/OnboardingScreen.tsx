@@ -1,5 +1,5 @@
 // Three first-run slides; finishing or skipping them sets the flag and opens sign-in.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';

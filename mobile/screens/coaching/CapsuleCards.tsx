@@ -1,5 +1,5 @@
 // The read-only parts of a remedial capsule: the misconception, the concept card and the drill result.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';

@@ -1,6 +1,6 @@
 // One lettered choice of a drill question or a classroom case, in the look its state gives it.
 // The remedial drill and the pedagogy simulator draw their rows with it.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 

@@ -1,5 +1,5 @@
 // One drill question: its options while answering, then right and wrong marks and the explanation.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';

@@ -1,17 +1,23 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { PedagogyScenario, PedagogyVerdict } from '../../services/records';
-import PedagogySimulatorScreen from './PedagogySimulatorScreen';
+import PedagogySimulatorScreen, { CASES_LOAD_FAILED, RETRY } from './PedagogySimulatorScreen';
 import { installFakeBackend } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { signIn, signOut, varg2Profile } from '../../testing/signedIn';
 
 const backend = installFakeBackend({ unprepared: 'wait' });
 
 // The confetti falls on timers; fake ones keep its end inside the test.
-beforeEach(() => jest.useFakeTimers());
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+});
 afterEach(() => jest.useRealTimers());
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -22,7 +28,7 @@ function Dashboard() {
 
 async function renderSimulator() {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
+  renderWithProviders(
     <NavigationContainer ref={ref}>
       <Stack.Navigator initialRouteName="MainTabs">
         <Stack.Screen name="MainTabs" component={Dashboard} />
@@ -76,11 +82,36 @@ describe('loading', () => {
   });
 
   it.each([
-    { name: 'an empty list', reply: () => backend.last().answer(200, []) },
     { name: 'a failed request', reply: () => backend.last().fail() },
     { name: 'an error status', reply: () => backend.last().answer(401, { error: 'unauthorized' }) },
     { name: 'a reply that is not a list', reply: () => backend.last().answer(200, { scenarios: [] }) },
   ] satisfies { name: string; reply: () => Promise<void> }[])(
+    '$name shows the load error, not "being prepared", and retries on tap',
+    async ({ reply }) => {
+      await renderSimulator();
+      await reply();
+      expect(screen.getByText(CASES_LOAD_FAILED)).toBeOnTheScreen();
+      expect(screen.queryByText('केस स्टडी तैयार हो रही हैं')).toBeNull();
+      await act(async () => fireEvent.press(screen.getByText(RETRY)));
+      expect(backend.sent).toHaveLength(2);
+      await backend.last().answer(200, [scenario('s1')]);
+      expect(screen.getByText('केस s1')).toBeOnTheScreen();
+    },
+  );
+
+  it('asks for the Varg 2 cases for a Varg 2 candidate, also before the profile reply', async () => {
+    await signIn(varg2Profile());
+    try {
+      await renderSimulator();
+      const paths = backend.sent.map((r) => r.path);
+      expect(paths).toContain('/pedagogy/scenarios?exam=mp_tet_varg2');
+      expect(paths.filter((path) => path.includes('varg3'))).toEqual([]);
+    } finally {
+      signOut();
+    }
+  });
+
+  it.each([{ name: 'an empty list', reply: () => backend.last().answer(200, []) }])(
     '$name shows the empty view, whose button returns to the dashboard',
     async ({ reply }) => {
       const ref = await renderSimulator();

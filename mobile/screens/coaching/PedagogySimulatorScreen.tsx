@@ -1,20 +1,22 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated, ConfettiOverlay } from '../../components';
-import { api } from '../../services/api';
+import { useScenarioDecision, useScenarios } from '../../services/queries/useScenarios';
+import { useUserExam } from '../../services/queries/useUserExam';
 import type { PedagogyScenario, PedagogyVerdict } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { CaseCard, VerdictCard } from './CaseParts';
 import { ChoiceRow } from './ChoiceRow';
 import type { ChoiceLook } from './ChoiceRow';
+import { LoadFailed, RETRY } from './LoadFailed';
 import { SessionHeader } from './SessionHeader';
 
-// The simulator always practises the Varg 3 classroom, whatever the profile's exam.
-const SIMULATOR_EXAM = 'mp_tet_varg3';
+export const CASES_LOAD_FAILED = 'केस स्टडी लोड नहीं हो पाईं। इंटरनेट जांचें और फिर से प्रयास करें।';
+export { RETRY };
 
 function lookOf(action: number, selected: number | null, verdict: PedagogyVerdict | null): ChoiceLook {
   if (verdict) {
@@ -26,13 +28,15 @@ function lookOf(action: number, selected: number | null, verdict: PedagogyVerdic
 }
 
 export default function PedagogySimulatorScreen({ navigation }: RootStackScreenProps<'PedagogySimulator'>) {
-  const [loading, setLoading] = useState(true);
-  const [scenarios, setScenarios] = useState<PedagogyScenario[]>([]);
+  const exam = useUserExam();
+  const cases = useScenarios(exam);
+  const decide = useScenarioDecision();
+  const scenarios = cases.data ?? [];
   const [position, setPosition] = useState(0);
   const [selected, setSelected] = useState<number | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [verdict, setVerdict] = useState<PedagogyVerdict | null>(null);
   const [confettiShown, setConfettiShown] = useState(false);
+  const submitting = decide.isPending;
 
   // The next one starts at its top, not where the user scrolled to on the last one.
   const page = useRef<ScrollView>(null);
@@ -40,45 +44,27 @@ export default function PedagogySimulatorScreen({ navigation }: RootStackScreenP
     page.current?.scrollTo({ y: 0, animated: false });
   }, [position]);
 
-  // Replies that land after the simulator closed belong to nobody.
-  const mounted = useRef(true);
   // Two quick taps must not lock the same decision twice.
   const sending = useRef(false);
 
-  useEffect(() => {
-    mounted.current = true;
-    api.getPedagogyScenarios(SIMULATOR_EXAM).then(
-      (reply) => {
-        if (!mounted.current) return;
-        if (Array.isArray(reply)) setScenarios(reply);
-        setLoading(false);
-      },
-      () => {
-        if (mounted.current) setLoading(false);
-      },
-    );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
   const scenario: PedagogyScenario | undefined = scenarios[position];
 
-  const lock = async () => {
+  const lock = () => {
     if (!scenario || selected === null || sending.current) return;
     sending.current = true;
-    setSubmitting(true);
-    try {
-      const reply = await api.submitPedagogyDecision(scenario.id, selected);
-      if (!mounted.current) return;
-      setVerdict(reply);
-      if (reply.is_ideal) setConfettiShown(true);
-    } catch {
-      // Nothing is shown; the selection stays and the user may lock again.
-    } finally {
-      sending.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    decide.mutate(
+      { scenarioId: scenario.id, actionIndex: selected },
+      {
+        onSuccess: (reply) => {
+          setVerdict(reply);
+          if (reply.is_ideal) setConfettiShown(true);
+        },
+        // A failure shows nothing; the selection stays and the user may lock again.
+        onSettled: () => {
+          sending.current = false;
+        },
+      },
+    );
   };
 
   const next = () => {
@@ -89,7 +75,9 @@ export default function PedagogySimulatorScreen({ navigation }: RootStackScreenP
     else navigation.goBack();
   };
 
-  if (loading) {
+  const toDashboard = () => navigation.popTo('MainTabs', { screen: 'Home' });
+
+  if (exam === undefined || cases.isPending) {
     return (
       <SafeAreaView style={[styles.root, styles.centre]}>
         <ActivityIndicator testID="pedagogy-loading" size="large" color={colors.accent} />
@@ -98,17 +86,16 @@ export default function PedagogySimulatorScreen({ navigation }: RootStackScreenP
     );
   }
 
+  if (cases.isError && !cases.data) {
+    return <LoadFailed message={CASES_LOAD_FAILED} variant="accent" onRetry={() => void cases.refetch()} />;
+  }
+
   if (!scenario) {
     return (
       <SafeAreaView style={[styles.root, styles.centre]}>
         <Ionicons name="school-outline" size={64} color={colors.textMuted} />
         <Text style={styles.emptyHeading}>केस स्टडी तैयार हो रही हैं</Text>
-        <ButtonAnimated
-          variant="accent"
-          title="डैशबोर्ड लौटें"
-          onPress={() => navigation.goBack()}
-          style={styles.emptyButton}
-        />
+        <ButtonAnimated variant="accent" title="डैशबोर्ड लौटें" onPress={toDashboard} style={styles.emptyButton} />
       </SafeAreaView>
     );
   }

@@ -1,12 +1,13 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { RemedialCapsule, RemedialOutcome } from '../../services/records';
-import RemedialScreen from './RemedialScreen';
+import RemedialScreen, { REMEDIAL_LOAD_FAILED, RETRY } from './RemedialScreen';
 import { installFakeBackend } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 
 const backend = installFakeBackend({ unprepared: 'wait' });
 
@@ -26,7 +27,7 @@ function Dashboard() {
 
 async function renderRemedial(params: RootStackParamList['Remedial'] = {}, below: 'Splash' | 'MainTabs' = 'Splash') {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
+  renderWithProviders(
     <NavigationContainer ref={ref}>
       <Stack.Navigator initialRouteName={below}>
         <Stack.Screen name="Splash" component={Below} />
@@ -81,11 +82,25 @@ describe('loading the pending list', () => {
   });
 
   it.each([
-    { name: 'an empty list', reply: () => backend.last().answer(200, []) },
     { name: 'a failed request', reply: () => backend.last().fail() },
     { name: 'an error status', reply: () => backend.last().answer(500, { error: 'internal' }) },
     { name: 'a reply that is not a list', reply: () => backend.last().answer(200, { capsules: [] }) },
   ] satisfies { name: string; reply: () => Promise<void> }[])(
+    '$name shows the load error, not "nothing pending", and retries on tap',
+    async ({ reply }) => {
+      await renderRemedial();
+      await reply();
+      expect(screen.getByText(REMEDIAL_LOAD_FAILED)).toBeOnTheScreen();
+      expect(screen.queryByText('कोई पेंडिंग कमजोरी नहीं मिली! 🎉')).toBeNull();
+
+      await act(async () => fireEvent.press(screen.getByText(RETRY)));
+      expect(backend.sent.map((r) => r.path)).toEqual(['/remedial/pending', '/remedial/pending']);
+      await backend.last().answer(200, [capsule('p1')]);
+      expect(screen.getByText('भ्रम p1')).toBeOnTheScreen();
+    },
+  );
+
+  it.each([{ name: 'an empty list', reply: () => backend.last().answer(200, []) }])(
     '$name shows the nothing-pending view, whose button goes to the dashboard',
     async ({ reply }) => {
       const ref = await renderRemedial();
@@ -354,27 +369,21 @@ describe('moving on', () => {
     expect(lookOf('p2-q1', 1)).toBe('plain');
   });
 
-  type ReloadCase = { name: string; reply: (request: ReturnType<typeof backend.last>) => Promise<void>; shows: string };
   it.each([
-    { name: 'an empty list', reply: (r) => r.answer(200, []), shows: 'कोई पेंडिंग कमजोरी नहीं मिली! 🎉' },
-    // The kept position (1) is past the end of a one-capsule list: the first capsule is shown.
-    { name: 'a shorter list', reply: (r) => r.answer(200, [capsule('p9')]), shows: 'भ्रम p9' },
-    { name: 'a list as long as before', reply: (r) => r.answer(200, [capsule('p8'), capsule('p9')]), shows: 'भ्रम p9' },
-    { name: 'a failure, keeping the earlier list', reply: (r) => r.fail(), shows: 'भ्रम p2' },
-  ] satisfies ReloadCase[])('after the last capsule the list is loaded again: $name', async ({ reply, shows }) => {
-    await renderRemedial();
+    { name: 'from the tabs', below: 'MainTabs' as const, stack: ['MainTabs'] },
+    { name: 'from another screen', below: 'Splash' as const, stack: ['Splash', 'MainTabs'] },
+  ])('"समाप्त करें (डैशबोर्ड लौटें)" on the last capsule goes to the dashboard, $name', async ({ below, stack }) => {
+    const ref = await renderRemedial({}, below);
     await backend.last().answer(200, [capsule('p1'), capsule('p2')]);
     await gradeCurrent('p1');
     await act(async () => fireEvent.press(screen.getByText('अगला कैप्सूल देखें')));
     await gradeCurrent('p2', outcome({ results: [] }));
+    const sentBefore = backend.sent.length;
 
     await act(async () => fireEvent.press(screen.getByText('समाप्त करें (डैशबोर्ड लौटें)')));
-    expect(backend.last()).toMatchObject({ method: 'GET', path: '/remedial/pending' });
-    expect(screen.getByTestId('remedial-loading')).toBeOnTheScreen();
-
-    await reply(backend.last());
-    expect(screen.getByText(shows)).toBeOnTheScreen();
-    expect(screen.queryByTestId('drill-outcome')).toBeNull();
+    expect(ref.getCurrentRoute()?.name).toBe('MainTabs');
+    expect(ref.getRootState()?.routes.map((r) => r.name)).toEqual(stack);
+    expect(backend.sent).toHaveLength(sentBefore);
   });
 
   it('the close button goes back to the screen below', async () => {

@@ -1,31 +1,44 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated, ConfettiOverlay } from '../../components';
-import { api } from '../../services/api';
+import { useCompleteRemedial, usePendingRemedials } from '../../services/queries/usePendingRemedials';
 import type { RemedialCapsule, RemedialOutcome } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ConceptCardView, DRILL_SUCCESS_PERCENT, MisconceptionCard, OutcomeBanner } from './CapsuleCards';
 import { DrillQuestionCard } from './DrillQuestionCard';
+import { LoadFailed, RETRY } from './LoadFailed';
 import { SessionHeader } from './SessionHeader';
 
 type Answers = Record<string, number>;
 
 const drillOf = (capsule: RemedialCapsule) => (Array.isArray(capsule.drill_questions) ? capsule.drill_questions : []);
 
+export const REMEDIAL_LOAD_FAILED = 'कैप्सूल लोड नहीं हो पाए। इंटरनेट जांचें और फिर से प्रयास करें।';
+export { RETRY };
+
 export default function RemedialScreen({ navigation, route }: RootStackScreenProps<'Remedial'>) {
   const prescriptionId = route.params?.prescriptionId;
 
-  const [loading, setLoading] = useState(true);
-  const [capsules, setCapsules] = useState<RemedialCapsule[]>([]);
+  const pending = usePendingRemedials();
+  const complete = useCompleteRemedial();
+  const capsules = pending.data ?? [];
   const [position, setPosition] = useState(0);
   const [answers, setAnswers] = useState<Answers>({});
-  const [submitting, setSubmitting] = useState(false);
   const [outcome, setOutcome] = useState<RemedialOutcome | null>(null);
   const [confettiShown, setConfettiShown] = useState(false);
+  const submitting = complete.isPending;
+
+  // Each list opens at the asked-for capsule, else where the user was (the first past its end).
+  useEffect(() => {
+    const list = pending.data;
+    if (!list) return;
+    const wanted = prescriptionId === undefined ? -1 : list.findIndex((c) => c.prescription_id === prescriptionId);
+    setPosition((current) => (wanted >= 0 ? wanted : current < list.length ? current : 0));
+  }, [pending.data, prescriptionId]);
 
   // The next one starts at its top, not where the user scrolled to on the last one.
   const page = useRef<ScrollView>(null);
@@ -33,43 +46,13 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
     page.current?.scrollTo({ y: 0, animated: false });
   }, [position]);
 
-  // Replies that land after the modal closed belong to nobody.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
   // Two quick taps must not send the same drill twice.
   const sending = useRef(false);
-
-  const loadPending = useCallback(async () => {
-    setLoading(true);
-    try {
-      const reply = await api.getPendingRemedials();
-      if (!mounted.current) return;
-      // A reply that is not a list says nothing about what is pending: keep what we had.
-      if (Array.isArray(reply)) {
-        setCapsules(reply);
-        const wanted = prescriptionId === undefined ? -1 : reply.findIndex((c) => c.prescription_id === prescriptionId);
-        // The kept position may fall past the end of a shorter list: start again from the first.
-        setPosition((current) => (wanted >= 0 ? wanted : current < reply.length ? current : 0));
-      }
-    } catch {
-      // The earlier list stays; a first load that fails reads as nothing pending.
-    }
-    if (mounted.current) setLoading(false);
-  }, [prescriptionId]);
-
-  useEffect(() => {
-    void loadPending();
-  }, [loadPending]);
 
   const capsule: RemedialCapsule | undefined = capsules[position];
   const drill = capsule ? drillOf(capsule) : [];
   const answered = Object.keys(answers).length;
-  const complete = drill.length > 0 && drill.every((q) => answers[String(q.id)] !== undefined);
+  const drillDone = drill.length > 0 && drill.every((q) => answers[String(q.id)] !== undefined);
 
   const choose = (questionId: string, option: number) => {
     // While the drill is on its way the shown choices must stay the ones being graded.
@@ -77,41 +60,45 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
     setAnswers((current) => ({ ...current, [questionId]: option }));
   };
 
-  const submit = async () => {
-    if (!capsule || !complete || sending.current) return;
+  const submit = () => {
+    if (!capsule || !drillDone || sending.current) return;
     sending.current = true;
-    setSubmitting(true);
-    try {
-      const reply = await api.completeRemedial(capsule.prescription_id, answers);
-      if (!mounted.current) return;
-      setOutcome(reply);
-      if (reply.accuracy_percent >= DRILL_SUCCESS_PERCENT) setConfettiShown(true);
-    } catch {
-      // Nothing is shown; the answers stay and the user may send them again.
-    } finally {
-      sending.current = false;
-      if (mounted.current) setSubmitting(false);
-    }
+    complete.mutate(
+      { prescriptionId: capsule.prescription_id, answers },
+      {
+        onSuccess: (reply) => {
+          setOutcome(reply);
+          if (reply.accuracy_percent >= DRILL_SUCCESS_PERCENT) setConfettiShown(true);
+        },
+        // A failure shows nothing; the answers stay and the user may send them again.
+        onSettled: () => {
+          sending.current = false;
+        },
+      },
+    );
   };
 
   const next = () => {
     setOutcome(null);
     setAnswers({});
     setConfettiShown(false);
-    if (position + 1 < capsules.length) {
-      setPosition(position + 1);
-    } else {
-      void loadPending();
-    }
+    if (position + 1 < capsules.length) setPosition(position + 1);
+    // The list is fetched afresh on the next visit.
+    else navigation.popTo('MainTabs', { screen: 'Home' });
   };
 
-  if (loading) {
+  if (pending.isPending) {
     return (
       <SafeAreaView style={[styles.root, styles.centre]}>
         <ActivityIndicator testID="remedial-loading" size="large" color={colors.accent} />
         <Text style={styles.centreText}>उपचारात्मक कैप्सूल लोड हो रहे हैं...</Text>
       </SafeAreaView>
     );
+  }
+
+  // A list shown before stays when a reload fails.
+  if (pending.isError && !pending.data) {
+    return <LoadFailed message={REMEDIAL_LOAD_FAILED} variant="primary" onRetry={() => void pending.refetch()} />;
   }
 
   if (!capsule) {
@@ -187,7 +174,7 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
           <ButtonAnimated
             variant="primary"
             size="lg"
-            disabled={!complete || submitting}
+            disabled={!drillDone || submitting}
             accessibilityLabel={`ड्रिल सबमिट करें (${answered} / ${drill.length})`}
             title={submitting ? undefined : `ड्रिल सबमिट करें (${answered} / ${drill.length})`}
             rightIcon={
@@ -195,7 +182,7 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
                 <ActivityIndicator testID="remedial-submitting" size="small" color={colors.onPrimary} />
               ) : undefined
             }
-            onPress={() => void submit()}
+            onPress={submit}
           />
         )}
       </ScrollView>

@@ -1,5 +1,5 @@
 // Top bar of a one-at-a-time coaching session: close, "n / total" over the title, a badge at the right.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

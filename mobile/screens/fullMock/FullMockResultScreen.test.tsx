@@ -1,11 +1,20 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import type { FullMockResult, FullMockResultItem } from '../../services/records';
 import { colors } from '../../theme';
+import { profileKey } from '../../services/queries/useProfile';
+import { sessionKey } from '../../services/queries/useSession';
+import type { Profile } from '../../services/records';
+import { installFakeBackend } from '../../testing/fakeBackend';
+import { createTestQueryClient, renderWithProviders } from '../../testing/renderWithProviders';
+import { TEST_PHONE } from '../../testing/signedIn';
 import FullMockResultScreen from './FullMockResultScreen';
+
+// Nothing may be asked: an unprepared request fails the test.
+installFakeBackend();
 
 function item(
   id: string,
@@ -44,14 +53,21 @@ function result(overrides: Partial<FullMockResult> = {}): FullMockResult {
   };
 }
 
-function renderResult(value: FullMockResult) {
+function renderResult(value: FullMockResult, profile: Profile = { category: 'sc', exam: 'mp_tet_varg3' }) {
   const navigate = jest.fn();
   const popTo = jest.fn();
   const props = {
     navigation: { navigate, popTo },
     route: { key: 'FullMockResult-1', name: 'FullMockResult', params: { result: value } },
   } as unknown as RootStackScreenProps<'FullMockResult'>;
-  render(<FullMockResultScreen {...props} />);
+  const client = createTestQueryClient();
+  const session = { phone: TEST_PHONE, token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' };
+  client.setQueryData(sessionKey, { session, storedProfile: profile });
+  client.setQueryData(profileKey(TEST_PHONE), profile);
+  // Already known: nothing is asked again while the result shows.
+  client.setQueryDefaults(['profile'], { staleTime: Infinity });
+  client.setQueryDefaults(sessionKey, { staleTime: Infinity });
+  renderWithProviders(<FullMockResultScreen {...props} />, client);
   return { navigate, popTo };
 }
 
@@ -80,6 +96,7 @@ describe('verdict against the cutoffs in marks', () => {
     icon: string;
     confetti: boolean;
     cutoffLine: string;
+    category?: string;
   };
   const DEFAULT_LINE = 'General कटऑफ: 90 अंक · Reserved कटऑफ: 75 अंक';
 
@@ -128,7 +145,7 @@ describe('verdict against the cutoffs in marks', () => {
       name: 'carried cutoffs 85/70 judge 86 as general passed',
       score: 86,
       marks: { general: 85, sc_st_ews_divyang: 70 },
-      badge: GENERAL,
+      badge: '🎉 General Cutoff Passed (85+)',
       ring: colors.success,
       icon: 'checkmark-circle',
       confetti: true,
@@ -148,14 +165,48 @@ describe('verdict against the cutoffs in marks', () => {
       name: 'only a reserved cutoff carried',
       score: 89,
       marks: { sc_st_ews_divyang: 70 },
-      badge: RESERVED,
+      badge: '✅ Reserved Cutoff Passed (70+)',
       ring: colors.warning,
       icon: 'checkmark-circle',
       confetti: true,
       cutoffLine: 'General कटऑफ: 90 अंक · Reserved कटऑफ: 70 अंक',
     },
-  ] satisfies Case[])('$name', ({ score, marks, badge, ring, icon, confetti, cutoffLine }) => {
-    renderResult(result({ score, qualifying_marks: marks }));
+    // A general candidate has qualified only at the general cutoff.
+    {
+      name: 'a general candidate at 89 has not qualified',
+      category: 'general',
+      score: 89,
+      marks: undefined,
+      badge: NOT_QUALIFIED,
+      ring: colors.danger,
+      icon: 'close-circle',
+      confetti: false,
+      cutoffLine: DEFAULT_LINE,
+    },
+    {
+      name: 'a general candidate at 90 has',
+      category: 'general',
+      score: 90,
+      marks: undefined,
+      badge: GENERAL,
+      ring: colors.success,
+      icon: 'checkmark-circle',
+      confetti: true,
+      cutoffLine: DEFAULT_LINE,
+    },
+    {
+      name: 'an unknown category counts as general',
+      category: '',
+      score: 80,
+      marks: { general: 85, sc_st_ews_divyang: 70 },
+      badge: NOT_QUALIFIED,
+      ring: colors.danger,
+      icon: 'close-circle',
+      confetti: false,
+      cutoffLine: 'General कटऑफ: 85 अंक · Reserved कटऑफ: 70 अंक',
+    },
+  ] satisfies Case[])('$name', ({ score, marks, badge, ring, icon, confetti, cutoffLine, category = 'sc' }) => {
+    renderResult(result({ score, qualifying_marks: marks }), { category });
 
     const verdict = within(screen.getByTestId('verdict'));
     expect(verdict.getByText(badge)).toBeOnTheScreen();
@@ -206,7 +257,7 @@ describe('subject-wise performance', () => {
     renderResult(result({ by_subject: [{ subject: 'maths', correct, total }] }));
 
     const card = within(screen.getByTestId('subject-maths'));
-    expect(card.getByText('Maths (Part B)')).toBeOnTheScreen();
+    expect(card.getByText('Maths')).toBeOnTheScreen();
     expect(colorOf(figure)).toBe(color);
     expect(StyleSheet.flatten(screen.getByTestId('subject-bar-maths').props.style)).toMatchObject({
       width,
@@ -231,6 +282,14 @@ describe('subject-wise performance', () => {
   });
 });
 
+it.each([
+  { exam: 'mp_tet_varg3', label: 'Maths' },
+  { exam: 'mp_tet_varg2', label: 'Maths (Part B)' },
+])('labels subjects as a $exam candidate reads them', ({ exam, label }) => {
+  renderResult(result({ by_subject: [{ subject: 'maths', correct: 20, total: 30 }] }), { category: 'general', exam });
+  expect(within(screen.getByTestId('subject-maths')).getByText(label)).toBeOnTheScreen();
+});
+
 describe('remedial card and review', () => {
   it('a perfect result shows neither', () => {
     renderResult(result({ score: 150, results: [item('q1', 'cdp', 0, 0)] }));
@@ -238,16 +297,17 @@ describe('remedial card and review', () => {
     expect(screen.queryByTestId('review-header')).toBeNull();
   });
 
-  it('counts wrong and skipped together and opens the capsule on top', () => {
+  it('counts only wrong answers as mistakes and opens the capsule on top', () => {
     const { navigate } = renderResult(result());
-    expect(screen.getByText('2 गलतियों का विश्लेषण हुआ है। 3-मिनट कैप्सूल से तुरंत सुधारें।')).toBeOnTheScreen();
+    // 60 right of 120 attempted; the 30 skipped are no mistakes.
+    expect(screen.getByText('60 गलतियों का विश्लेषण हुआ है। 3-मिनट कैप्सूल से तुरंत सुधारें।')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('3-मिनट उपचारात्मक कैप्सूल शुरू करें ➔'));
     expect(navigate).toHaveBeenCalledWith('Remedial');
   });
 
   it('stays closed until its header is tapped, then shows each wrong or skipped question', () => {
     renderResult(result());
-    expect(screen.getByText('2 गलत प्रश्नों की समीक्षा')).toBeOnTheScreen();
+    expect(screen.getByText('1 गलत व 1 छोड़े गए प्रश्नों की समीक्षा')).toBeOnTheScreen();
     expect(screen.getByTestId('icon-chevron-down')).toBeOnTheScreen();
     expect(screen.queryByTestId('review-q2')).toBeNull();
 
@@ -256,13 +316,13 @@ describe('remedial card and review', () => {
 
     const wrong = within(screen.getByTestId('review-q2'));
     expect(wrong.getByText('#1')).toBeOnTheScreen();
-    expect(wrong.getByText('Hindi (Part B)')).toBeOnTheScreen();
+    expect(wrong.getByText('Hindi')).toBeOnTheScreen();
     expect(wrong.getByText('आपका उत्तर: q2-ख')).toBeOnTheScreen();
     expect(wrong.getByText('सही उत्तर: q2-ग')).toBeOnTheScreen();
 
     const skipped = within(screen.getByTestId('review-q3'));
     expect(skipped.getByText('#2')).toBeOnTheScreen();
-    expect(skipped.getByText('Maths (Part B)')).toBeOnTheScreen();
+    expect(skipped.getByText('Maths')).toBeOnTheScreen();
     expect(skipped.getByText('आपने यह प्रश्न छोड़ दिया था')).toBeOnTheScreen();
     expect(skipped.getByTestId('icon-remove-circle')).toBeOnTheScreen();
     expect(skipped.getByText('सही उत्तर: q3-घ')).toBeOnTheScreen();

@@ -1,4 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { PASS_ACCURACY_PERCENT, QUALIFYING_MARKS, qualifyingCutoff } from '@zirevuv/contracts/catalogue';
 import { useState } from 'react';
 import type { ComponentProps } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -6,37 +7,36 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { AnimatedCard, ButtonAnimated, ConfettiOverlay, ProgressRing } from '../../components';
-import { SUBJECT_LABELS } from '../../constants/catalogue';
+import { subjectLabelFor } from '../../constants/catalogue';
+import { useProfile } from '../../services/queries/useProfile';
+import { useUserExam } from '../../services/queries/useUserExam';
+import { answerTallies } from '../shared/answerTallies';
 import type { FullMockResult, SubjectTally } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ReviewCard } from '../shared/ReviewCard';
 
-const GENERAL_CUTOFF = 90;
-const RESERVED_CUTOFF = 75;
-const PASS_SHARE = 60;
-
 type IconName = ComponentProps<typeof Ionicons>['name'];
-type Verdict = { ring: string; icon: IconName; text: string; color: string; background: string };
+type Verdict = { ring: string; icon: IconName; text: (cutoff: number) => string; color: string; background: string };
 
 const VERDICTS = {
   general: {
     ring: colors.success,
     icon: 'checkmark-circle',
-    text: '🎉 General Cutoff Passed (90+)',
+    text: (cutoff: number) => `🎉 General Cutoff Passed (${cutoff}+)`,
     color: colors.success,
     background: colors.successBg,
   },
   reserved: {
     ring: colors.warning,
     icon: 'checkmark-circle',
-    text: '✅ Reserved Cutoff Passed (75+)',
+    text: (cutoff: number) => `✅ Reserved Cutoff Passed (${cutoff}+)`,
     color: colors.success,
     background: colors.successBg,
   },
   none: {
     ring: colors.danger,
     icon: 'close-circle',
-    text: '⚠️ Cutoff Not Qualified',
+    text: () => '⚠️ Cutoff Not Qualified',
     color: colors.danger,
     background: colors.dangerBg,
   },
@@ -47,8 +47,8 @@ const cutoffOr = (value: unknown, fallback: number) => (typeof value === 'number
 /** The cutoffs in marks a result is judged by, the usual ones where the result carries none. */
 export function cutoffsOf(result: Pick<FullMockResult, 'qualifying_marks'>): { general: number; reserved: number } {
   return {
-    general: cutoffOr(result.qualifying_marks?.general, GENERAL_CUTOFF),
-    reserved: cutoffOr(result.qualifying_marks?.sc_st_ews_divyang, RESERVED_CUTOFF),
+    general: cutoffOr(result.qualifying_marks?.general, QUALIFYING_MARKS.general),
+    reserved: cutoffOr(result.qualifying_marks?.sc_st_ews_divyang, QUALIFYING_MARKS.sc_st_ews_divyang),
   };
 }
 
@@ -57,15 +57,25 @@ export function subjectShare({ correct, total }: SubjectTally): number {
   return total > 0 ? Math.round((correct * 100) / total) : 0;
 }
 
-const subjectLabel = (subject: string) => SUBJECT_LABELS[subject] ?? subject;
-
 export default function FullMockResultScreen({ navigation, route }: RootStackScreenProps<'FullMockResult'>) {
   const { result } = route.params;
   const { general, reserved } = cutoffsOf(result);
+  // Judged by the candidate's own category: a general candidate above the reserved cutoff has not qualified.
+  const category = useProfile().data?.category;
+  const reservedCandidate = qualifyingCutoff(category) !== QUALIFYING_MARKS.general;
   const verdict =
-    result.score >= general ? VERDICTS.general : result.score >= reserved ? VERDICTS.reserved : VERDICTS.none;
+    result.score >= general
+      ? VERDICTS.general
+      : reservedCandidate && result.score >= reserved
+        ? VERDICTS.reserved
+        : VERDICTS.none;
+  const verdictText = verdict.text(verdict === VERDICTS.reserved ? reserved : general);
   const qualified = verdict !== VERDICTS.none;
+  const { wrong } = answerTallies(result);
   const review = (Array.isArray(result.results) ? result.results : []).filter((item) => !item.is_correct);
+  const reviewSkipped = review.filter((entry) => entry.selected_index === null).length;
+  const exam = useUserExam();
+  const subjectLabel = (subject: string) => subjectLabelFor(exam, subject) ?? subject;
   const bySubject = Array.isArray(result.by_subject) ? result.by_subject : [];
 
   const [confettiShowing, setConfettiShowing] = useState(qualified);
@@ -81,7 +91,7 @@ export default function FullMockResultScreen({ navigation, route }: RootStackScr
           </View>
           <View testID="verdict" style={[styles.verdict, { backgroundColor: verdict.background }]}>
             <Ionicons name={verdict.icon} size={18} color={verdict.color} />
-            <Text style={[styles.verdictText, { color: verdict.color }]}>{verdict.text}</Text>
+            <Text style={[styles.verdictText, { color: verdict.color }]}>{verdictText}</Text>
           </View>
           <Text style={styles.scoreLine}>
             <Text style={styles.score}>{result.score}</Text>
@@ -93,7 +103,7 @@ export default function FullMockResultScreen({ navigation, route }: RootStackScr
           <Text style={styles.cutoffLine}>{`General कटऑफ: ${general} अंक · Reserved कटऑफ: ${reserved} अंक`}</Text>
         </AnimatedCard>
 
-        {review.length > 0 && (
+        {wrong > 0 && (
           <AnimatedCard delay={200} style={styles.remedialCard}>
             <View style={styles.remedialHead}>
               <View style={styles.flashCircle}>
@@ -101,9 +111,7 @@ export default function FullMockResultScreen({ navigation, route }: RootStackScr
               </View>
               <View style={styles.fill}>
                 <Text style={styles.remedialTitle}>AI Post-Mortem तैयार है!</Text>
-                <Text style={styles.remedialText}>
-                  {`${review.length} गलतियों का विश्लेषण हुआ है। 3-मिनट कैप्सूल से तुरंत सुधारें।`}
-                </Text>
+                <Text style={styles.remedialText}>{`${wrong} गलतियों का विश्लेषण हुआ है। 3-मिनट कैप्सूल से तुरंत सुधारें।`}</Text>
               </View>
             </View>
             <ButtonAnimated
@@ -118,7 +126,7 @@ export default function FullMockResultScreen({ navigation, route }: RootStackScr
           <Text style={styles.sectionTitle}>विषयवार स्कोर (Subject-wise Performance)</Text>
           {bySubject.map((tally, k) => {
             const share = subjectShare(tally);
-            const shareColor = share >= PASS_SHARE ? colors.success : colors.danger;
+            const shareColor = share >= PASS_ACCURACY_PERCENT ? colors.success : colors.danger;
             return (
               <View key={`${tally.subject}-${k}`} style={styles.subjectCard} testID={`subject-${tally.subject}`}>
                 <View style={styles.subjectHead}>
@@ -151,7 +159,11 @@ export default function FullMockResultScreen({ navigation, route }: RootStackScr
               testID="review-header"
             >
               <Ionicons name="eye-outline" size={20} color={colors.primary} />
-              <Text style={styles.reviewTitle}>{`${review.length} गलत प्रश्नों की समीक्षा`}</Text>
+              <Text style={styles.reviewTitle}>
+                {reviewSkipped > 0
+                  ? `${review.length - reviewSkipped} गलत व ${reviewSkipped} छोड़े गए प्रश्नों की समीक्षा`
+                  : `${review.length} गलत प्रश्नों की समीक्षा`}
+              </Text>
               <Ionicons name={reviewOpen ? 'chevron-up' : 'chevron-down'} size={20} color={colors.textSecondary} />
             </Pressable>
             {reviewOpen &&

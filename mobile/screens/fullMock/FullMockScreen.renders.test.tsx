@@ -1,10 +1,11 @@
 // A 150-minute paper must stay smooth on a low-end phone: the one-second countdown may redraw
 // only the pill that shows the time. The pieces the screen draws are wrapped in counters, which
 // count every render of the screen itself.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { API_BASE_URL } from '../../services/config';
+import { installFakeBackend, ok } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import FullMockScreen from './FullMockScreen';
 
 const mockRenders: Record<string, number> = {};
@@ -53,13 +54,11 @@ const questions = Array.from({ length: 150 }, (_, i) => ({
   options_hi: ['क', 'ख', 'ग', 'घ'],
 }));
 
+const backend = installFakeBackend();
+
 beforeEach(() => {
   jest.useFakeTimers();
-  global.fetch = jest.fn(async (url: string) => {
-    if (url !== `${API_BASE_URL}/mock-test/mp_tet_varg3/full`) throw new TypeError('Network request failed');
-    const body = JSON.stringify({ session_id: 'fm-1', questions });
-    return { ok: true, status: 200, text: async () => body };
-  }) as unknown as typeof fetch;
+  backend.defaults['/mock-test/mp_tet_varg3/full'] = ok({ session_id: 'fm-1', questions });
 });
 
 afterEach(() => {
@@ -70,10 +69,10 @@ const snapshot = () => ({ ...mockRenders });
 
 it('redraws only the clock pill on each tick', async () => {
   const props = {
-    navigation: { replace: jest.fn(), goBack: jest.fn() },
+    navigation: { replace: jest.fn(), goBack: jest.fn(), addListener: () => () => undefined },
     route: { key: 'FullMock-1', name: 'FullMock', params: undefined },
   } as unknown as RootStackScreenProps<'FullMock'>;
-  render(<FullMockScreen {...props} />);
+  renderWithProviders(<FullMockScreen {...props} />);
   await act(() => jest.advanceTimersByTimeAsync(0));
   expect(screen.getByText('प्रश्न 1 / 150')).toBeTruthy();
 

@@ -1,30 +1,32 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 import type { AlertButton, TextStyle } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { API_BASE_URL } from '../../services/config';
+import { hold, installFakeBackend } from '../../testing/fakeBackend';
+import type { Held, Reply as FakeReply } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import type { FullMockPaper, FullMockQuestion, FullMockResult } from '../../services/records';
 import { colors } from '../../theme';
-import FullMockScreen, { NO_QUESTIONS, PAPER_NOT_LOADED, PAPER_PREPARING, RESULT_FAILED } from './FullMockScreen';
+import FullMockScreen, {
+  NO_QUESTIONS,
+  PAPER_EXPIRED,
+  PAPER_NOT_LOADED,
+  PAPER_PREPARING,
+  RESULT_FAILED,
+} from './FullMockScreen';
 
-// The backend at the fetch edge: a queue of replies per path, and a log of what was sent.
-type Reply = { status: number; body: unknown } | 'offline' | Promise<unknown>;
-let replies: Record<string, Reply[]> = {};
-let sent: { path: string; body: unknown }[] = [];
-
-const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
-  const path = url.slice(API_BASE_URL.length);
-  sent.push({ path, body: init.body ? JSON.parse(String(init.body)) : undefined });
-  const next = replies[path]?.shift() ?? 'offline';
-  if (next === 'offline') throw new TypeError('Network request failed');
-  const reply = (await next) as { status: number; body: unknown };
-  return {
-    ok: reply.status >= 200 && reply.status < 300,
-    status: reply.status,
-    text: async () => JSON.stringify(reply.body),
-  };
-});
+const backend = installFakeBackend();
+type Reply = FakeReply | Held;
+const replies = {
+  set paper(list: Reply[]) {
+    backend.queued[PAPER] = list;
+  },
+  set submit(list: Reply[]) {
+    backend.queued[`POST ${SUBMIT}`] = list;
+  },
+};
+const sent = backend.sent;
 
 const PAPER = '/mock-test/mp_tet_varg3/full';
 const SUBMIT = '/mock-test/mp_tet_varg3/full/submit';
@@ -54,9 +56,6 @@ let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  replies = {};
-  sent = [];
-  global.fetch = fetchMock as unknown as typeof fetch;
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
 });
 
@@ -72,16 +71,16 @@ async function renderMock(params: RootStackScreenProps<'FullMock'>['route']['par
   const replace = jest.fn();
   const goBack = jest.fn();
   const props = {
-    navigation: { replace, goBack },
+    navigation: { replace, goBack, addListener: () => () => undefined },
     route: { key: 'FullMock-1', name: 'FullMock', params },
   } as unknown as RootStackScreenProps<'FullMock'>;
-  const view = render(<FullMockScreen {...props} />);
+  const view = renderWithProviders(<FullMockScreen {...props} />);
   await settle();
   return { replace, goBack, unmount: view.unmount };
 }
 
 async function openPaper(questions: FullMockQuestion[] = THREE) {
-  replies[PAPER] = [{ status: 200, body: paper(questions) }];
+  replies.paper = [{ status: 200, body: paper(questions) }];
   return renderMock();
 }
 
@@ -130,7 +129,7 @@ describe('loading', () => {
       text: NO_QUESTIONS,
     },
   ] satisfies Case[])('$name shows its message and a way back', async ({ reply, text }) => {
-    replies[PAPER] = [reply];
+    replies.paper = [reply];
     const { goBack } = await renderMock();
 
     expect(screen.getByText(text)).toBeTruthy();
@@ -148,8 +147,9 @@ describe('loading', () => {
   });
 
   it('starts the clock at 150:00 when the first question shows, not while loading', async () => {
-    let deliver: (reply: Reply) => void = () => undefined;
-    replies[PAPER] = [new Promise<Reply>((resolve) => (deliver = resolve))];
+    const held = hold();
+    const deliver = held.release;
+    replies.paper = [held];
     await renderMock();
     expect(screen.getByText('150-प्रश्नों का फुल मॉक टेस्ट तैयार हो रहा है...')).toBeTruthy();
 
@@ -165,6 +165,31 @@ describe('loading', () => {
 });
 
 describe('countdown', () => {
+  // The clock of a paper handed back from an earlier visit counts from when it was issued.
+  it.each([
+    { name: 'a fresh paper', issuedSecondsAgo: 0, shows: '150:00', submitsAt: 9000 },
+    { name: 'a paper issued 100 minutes ago', issuedSecondsAgo: 6000, shows: '50:00', submitsAt: 3000 },
+  ])('$name starts at $shows and is handed in at zero', async ({ issuedSecondsAgo, shows, submitsAt }) => {
+    const issued_at = new Date(Date.now() - issuedSecondsAgo * 1000).toISOString();
+    replies.paper = [{ status: 200, body: { ...paper(THREE), issued_at } }];
+    replies.submit = [{ status: 200, body: result }];
+    const { replace } = await renderMock();
+    expect(clockText()).toBe(shows);
+    await tick(submitsAt - 1);
+    expect(submitted()).toEqual([]);
+    await tick(1);
+    expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
+    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+  });
+
+  it('hands in at once a paper whose time ran out while away', async () => {
+    const issued_at = new Date(Date.now() - 9001 * 1000).toISOString();
+    replies.paper = [{ status: 200, body: { ...paper(THREE), issued_at } }];
+    replies.submit = [{ status: 200, body: result }];
+    await renderMock();
+    expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
+  });
+
   it('turns critical at 10:00, not at 10:01', async () => {
     await openPaper();
     expect(clockColor()).toBe(colors.primary);
@@ -184,7 +209,7 @@ describe('countdown', () => {
 
   it('submits on the 9000th tick with null for all not recorded, the unconfirmed choice included', async () => {
     const { replace } = await openPaper();
-    replies[SUBMIT] = [{ status: 200, body: result }];
+    replies.submit = [{ status: 200, body: result }];
     choose(1);
     await next();
     choose(2); // on view, never confirmed
@@ -201,7 +226,7 @@ describe('countdown', () => {
 
   it('after a failed time-out submission stays at 00:00, does not retry by itself, and can be sent again', async () => {
     const { replace } = await openPaper([q('c1', 'cdp')]);
-    replies[SUBMIT] = [{ status: 500, body: {} }];
+    replies.submit = [{ status: 500, body: {} }];
 
     await tick(9000);
     expect(screen.getByText(RESULT_FAILED)).toBeTruthy();
@@ -211,7 +236,7 @@ describe('countdown', () => {
     expect(submitted()).toHaveLength(1);
     expect(clockText()).toBe('00:00');
 
-    replies[SUBMIT] = [{ status: 200, body: result }];
+    replies.submit = [{ status: 200, body: result }];
     choose(3);
     await next();
     expect(submitted().at(-1)).toEqual({ c1: 3 });
@@ -237,7 +262,7 @@ describe('moving and answering', () => {
 
   it('Skip replaces an earlier answer with null', async () => {
     await openPaper();
-    replies[SUBMIT] = [{ status: 200, body: result }];
+    replies.submit = [{ status: 200, body: result }];
     choose(2);
     await next();
     await press('पिछला');
@@ -278,9 +303,10 @@ describe('moving and answering', () => {
   });
 
   it('keeps the recorded answers on the last question as sent and shows a spinner while submitting', async () => {
-    let deliver: (reply: Reply) => void = () => undefined;
+    const held = hold();
+    const deliver = held.release;
     const { replace } = await openPaper();
-    replies[SUBMIT] = [new Promise<Reply>((resolve) => (deliver = resolve))];
+    replies.submit = [held];
     await press('छोड़ें (Skip)');
     choose(0);
     await next();
@@ -297,13 +323,20 @@ describe('moving and answering', () => {
     expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
   });
 
+  // The paper's own title wins; the catalogue's label is for the candidate's exam, never "Part B" in Varg 3.
   it.each([
-    { name: 'catalogue subject', question: q('x', 'evs', { subject_display: 'पर्यावरण' }), badge: 'EVS', tab: 'EVS' },
+    {
+      name: 'subject titled by the paper',
+      question: q('x', 'evs', { subject_display: 'पर्यावरण' }),
+      badge: 'पर्यावरण',
+      tab: 'पर्यावरण',
+    },
+    { name: 'Varg 3 subject without a title', question: q('x', 'hindi'), badge: 'Hindi', tab: 'Hindi' },
     {
       name: 'unknown subject with a display name',
       question: q('x', 'urdu', { subject_display: 'उर्दू' }),
       badge: 'उर्दू',
-      tab: 'urdu',
+      tab: 'उर्दू',
     },
     { name: 'unknown subject without a display name', question: q('x', 'urdu'), badge: 'urdu', tab: 'urdu' },
   ])('labels a $name', async ({ question, badge, tab }) => {
@@ -348,7 +381,7 @@ describe('early submit', () => {
 
   it('with nothing recorded reads 0 answered and sends every question as null, the choice on view too', async () => {
     const { replace } = await openPaper();
-    replies[SUBMIT] = [{ status: 200, body: result }];
+    replies.submit = [{ status: 200, body: result }];
     choose(2);
     fireEvent.press(screen.getByTestId('mock-close'));
     expect(dialog().message).toContain('3 में से 0 प्रश्नों');
@@ -358,9 +391,9 @@ describe('early submit', () => {
     expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
   });
 
-  it('a failed submission shows its message, stops the clock for good and keeps the paper', async () => {
-    await openPaper();
-    replies[SUBMIT] = [{ status: 503, body: {} }];
+  it('a failed submission shows its message, keeps the paper, and the clock runs on to hand it in at zero', async () => {
+    const { replace } = await openPaper();
+    replies.submit = [{ status: 503, body: {} }];
     choose(0);
     await next();
     await tick(2);
@@ -370,21 +403,31 @@ describe('early submit', () => {
     expect(screen.getByText(RESULT_FAILED)).toBeTruthy();
     expect(screen.getByText('प्रश्न 2 / 3')).toBeTruthy();
     await tick(30);
-    expect(clockText()).toBe('149:58');
+    expect(clockText()).toBe('149:28');
     expect(screen.getByRole('button', { name: 'छोड़ें (Skip)' })).toBeEnabled();
 
-    replies[SUBMIT] = [{ status: 200, body: result }];
-    fireEvent.press(screen.getByTestId('mock-close'));
-    await dialog().press('हाँ, सबमिट करें');
+    replies.submit = [{ status: 200, body: result }];
+    await tick(9000 - 32);
     expect(submitted()).toEqual([
       { c1: 0, c2: null, h1: null },
       { c1: 0, c2: null, h1: null },
     ]);
+    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+  });
+
+  it('a paper refused as expired says so and stops asking', async () => {
+    const { replace } = await openPaper([q('c1', 'cdp')]);
+    replies.submit = [{ status: 409, body: { error: 'paper_expired', message: 'x' } }];
+    choose(1);
+    await next();
+    expect(screen.getByText(PAPER_EXPIRED)).toBeTruthy();
+    expect(screen.queryByText(RESULT_FAILED)).toBeNull();
+    expect(replace).not.toHaveBeenCalled();
   });
 
   it('does not start a second submission while one is under way', async () => {
     await openPaper();
-    replies[SUBMIT] = [new Promise<Reply>(() => undefined)];
+    replies.submit = [hold()];
     fireEvent.press(screen.getByTestId('mock-close'));
     await dialog().press('हाँ, सबमिट करें');
     fireEvent.press(screen.getByTestId('mock-close'));
@@ -396,9 +439,10 @@ describe('early submit', () => {
 
 describe('after the screen has gone', () => {
   it('ignores a late result and stops the clock', async () => {
-    let deliver: (reply: Reply) => void = () => undefined;
+    const held = hold();
+    const deliver = held.release;
     const { replace, unmount } = await openPaper([q('c1', 'cdp')]);
-    replies[SUBMIT] = [new Promise<Reply>((resolve) => (deliver = resolve))];
+    replies.submit = [held];
     choose(0);
     await next();
     unmount();

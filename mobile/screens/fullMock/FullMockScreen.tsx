@@ -1,12 +1,13 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated } from '../../components';
-import { SUBJECT_LABELS } from '../../constants/catalogue';
-import { api } from '../../services/api';
+import { subjectLabelFor } from '../../constants/catalogue';
+import { useFullMockPaper, useSubmitFullMock } from '../../services/queries/useFullMock';
+import { useUserExam } from '../../services/queries/useUserExam';
 import type { AnswersMap, FullMockQuestion } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { confirmDestructive } from './confirmDialog';
@@ -23,26 +24,32 @@ export const PAPER_PREPARING = 'इस परीक्षा के लिए �
 export const PAPER_NOT_LOADED = 'प्रश्न लोड नहीं हो पाए। इंटरनेट या सर्वर कनेक्शन जांचें।';
 export const NO_QUESTIONS = 'कोई प्रश्न नहीं मिला।';
 export const RESULT_FAILED = 'रिजल्ट निकालने में समस्या आई। पुनः प्रयास करें।';
+export const PAPER_EXPIRED = 'इस पेपर का समय समाप्त हो चुका है; उत्तर अब जमा नहीं हो सकते।';
 
-// The backend client's failure text ends with the status; only a 404 means "no paper yet".
-const isNotFound = (error: unknown) => error instanceof Error && / failed: 404$/.test(error.message);
+// The backend client's failure text ends with the status.
+const hasStatus = (error: unknown, status: number) =>
+  error instanceof Error && new RegExp(` failed: ${status}$`).test(error.message);
 
-const tabLabel = (subject: string) => SUBJECT_LABELS[subject] ?? subject;
-
-function sectionLabel(question: FullMockQuestion): string {
-  return SUBJECT_LABELS[question.subject] ?? (question.subject_display || question.subject);
+// The paper's own section title wins; the catalogue names a subject the paper leaves untitled.
+function sectionLabel(question: FullMockQuestion, exam: string | undefined): string {
+  return question.subject_display || (subjectLabelFor(exam, question.subject) ?? question.subject);
 }
 
 /** Distinct subjects in the order they first occur, each with the index of its first question. */
-export function sectionsOf(questions: readonly FullMockQuestion[]): Section[] {
+export function sectionsOf(questions: readonly FullMockQuestion[], exam?: string): Section[] {
   const sections: Section[] = [];
   const seen = new Set<string>();
   questions.forEach((question, index) => {
     if (seen.has(question.subject)) return;
     seen.add(question.subject);
-    sections.push({ subject: question.subject, label: tabLabel(question.subject), firstIndex: index });
+    sections.push({ subject: question.subject, label: sectionLabel(question, exam), firstIndex: index });
   });
   return sections;
+}
+
+/** Seconds left of a paper issued at `issuedAt` (ISO), none below 0. */
+export function secondsLeft(issuedAt: string, nowMs: number): number {
+  return Math.max(0, Math.ceil((Date.parse(issuedAt) + PAPER_SECONDS * 1000 - nowMs) / 1000));
 }
 
 /** A copy of the answers with null for every question of the paper that has no entry. */
@@ -56,81 +63,103 @@ function completed(answers: AnswersMap, questions: readonly FullMockQuestion[]):
 }
 
 export default function FullMockScreen({ navigation, route }: RootStackScreenProps<'FullMock'>) {
-  const exam = route.params?.exam ?? 'mp_tet_varg3';
+  const userExam = useUserExam();
+  const exam = route.params?.exam ?? userExam;
 
-  const [questions, setQuestions] = useState<FullMockQuestion[]>([]);
-  const [sessionId, setSessionId] = useState<string | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [loadError, setLoadError] = useState<string | null>(null);
+  const paperQuery = useFullMockPaper(exam);
+  const submission = useSubmitFullMock();
+  const paper = paperQuery.data;
+  const questions = useMemo(() => (Array.isArray(paper?.questions) ? paper.questions : []), [paper]);
+  const sessionId = paper?.session_id ? String(paper.session_id) : null;
+  const loading = exam === undefined || paperQuery.isPending;
+  const loadError = paperQuery.isError ? (hasStatus(paperQuery.error, 404) ? PAPER_PREPARING : PAPER_NOT_LOADED) : null;
+
   const [index, setIndex] = useState(0);
   const [selected, setSelected] = useState<number | null>(null);
-  const [submitting, setSubmitting] = useState(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [passageExpanded, setPassageExpanded] = useState(true);
+  const submitting = submission.isPending;
 
   // Nothing on screen shows the answers; the clock and the dialog act later than the render that
   // armed them, so the map lives in a ref they all read.
   const answersRef = useRef<AnswersMap>({});
   const timeUp = useRef<() => void>(() => undefined);
   const [clock] = useState(() => createCountdownClock(PAPER_SECONDS, () => timeUp.current()));
-  // Once a submission has stopped the clock it stays stopped, also after a failure.
-  const clockHalted = useRef(false);
   // Two taps (or a tap and time-up) can land before the disabled state is drawn.
   const submitBusy = useRef(false);
-  const present = useRef(true);
+  // Set once the paper is handed in (or can no longer be): leaving then needs no confirmation.
+  const done = useRef(false);
   const scroll = useRef<ScrollView>(null);
 
-  useEffect(() => {
-    present.current = true;
-    return () => {
-      present.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    api.getFullMock(exam).then(
-      (paper) => {
-        if (!present.current) return;
-        setQuestions(Array.isArray(paper?.questions) ? paper.questions : []);
-        setSessionId(paper?.session_id ? String(paper.session_id) : null);
-        setLoading(false);
-      },
-      (error: unknown) => {
-        if (!present.current) return;
-        setLoadError(isNotFound(error) ? PAPER_PREPARING : PAPER_NOT_LOADED);
-        setLoading(false);
-      },
-    );
-  }, [exam]);
+  // Leaving a paper with answers on it (back button, gesture, header) asks first.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        const answered = Object.keys(answersRef.current).length > 0;
+        if (done.current || !answered) return;
+        event.preventDefault();
+        confirmDestructive({
+          title: 'टेस्ट छोड़ें?',
+          message: 'आपके उत्तर जमा नहीं हुए हैं। टेस्ट छोड़ने पर वे खो जाएंगे।',
+          cancel: 'टेस्ट जारी रखें',
+          confirm: 'हाँ, छोड़ें',
+          onConfirm: () => {
+            done.current = true;
+            navigation.dispatch(event.data.action);
+          },
+        });
+      }),
+    [navigation],
+  );
 
   const paperShown = !loading && loadError === null && questions.length > 0;
-  useEffect(() => {
-    if (paperShown && !clockHalted.current) clock.start();
-    return () => clock.stop();
-  }, [paperShown, clock]);
 
-  const finish = async (map: AnswersMap) => {
-    if (!sessionId || submitBusy.current) return;
+  const finish = (map: AnswersMap) => {
+    if (!sessionId || exam === undefined || submitBusy.current) return;
     submitBusy.current = true;
-    clockHalted.current = true;
     clock.stop();
     setSubmitError(null);
-    setSubmitting(true);
-    try {
-      const result = await api.submitFullMock(exam, sessionId, map);
-      if (!present.current) return;
-      navigation.replace('FullMockResult', { result });
-    } catch {
-      if (!present.current) return;
-      submitBusy.current = false;
-      setSubmitError(RESULT_FAILED);
-      setSubmitting(false);
-    }
+    submission.mutate(
+      { exam, sessionId, answers: map },
+      {
+        onSuccess: (result) => {
+          done.current = true;
+          navigation.replace('FullMockResult', { result });
+        },
+        onError: (error) => {
+          submitBusy.current = false;
+          if (hasStatus(error, 409)) {
+            done.current = true;
+            setSubmitError(PAPER_EXPIRED);
+            return;
+          }
+          setSubmitError(RESULT_FAILED);
+          // The time limit still holds: the clock runs on and hands the paper in at zero.
+          clock.start();
+        },
+      },
+    );
   };
 
   useEffect(() => {
     timeUp.current = () => void finish(completed(answersRef.current, questions));
   });
+
+  // A paper handed back from an earlier visit keeps the time it was issued with.
+  const issuedAt = paper?.issued_at;
+  useEffect(() => {
+    if (!paperShown || submitBusy.current) return;
+    if (issuedAt !== undefined && Number.isFinite(Date.parse(issuedAt))) {
+      const left = secondsLeft(issuedAt, Date.now());
+      clock.setSeconds(left);
+      if (left <= 0) {
+        timeUp.current();
+        return;
+      }
+    }
+    clock.start();
+    return () => clock.stop();
+  }, [paperShown, clock, issuedAt]);
 
   // Shows a question with what was recorded for it; the selection on view is dropped, not recorded.
   const show = useCallback(
@@ -165,7 +194,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   };
 
   const togglePassage = useCallback(() => setPassageExpanded((open) => !open), []);
-  const sections = useMemo(() => sectionsOf(questions), [questions]);
+  const sections = useMemo(() => sectionsOf(questions, exam), [questions, exam]);
 
   if (loading) {
     return (
@@ -223,7 +252,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
           <View style={styles.sectionBadge}>
             <Ionicons name="school" size={14} color={colors.primary} />
             <Text testID="mock-section" style={styles.sectionText}>
-              {sectionLabel(question)}
+              {sectionLabel(question, exam)}
             </Text>
           </View>
           {passage !== '' && <PassageCard passage={passage} expanded={passageExpanded} onToggle={togglePassage} />}

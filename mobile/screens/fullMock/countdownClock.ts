@@ -6,6 +6,8 @@ import { TICK_MS } from '../practice/elapsedClock';
 
 export type CountdownClock = {
   start(): void;
+  /** Sets the time left (a paper handed out earlier has less); takes effect on the next tick. */
+  setSeconds(seconds: number): void;
   stop(): void;
   seconds(): number;
   subscribe(listener: () => void): () => void;
@@ -43,6 +45,10 @@ export function createCountdownClock(fromSeconds: number, onTimeUp: () => void):
       }, TICK_MS);
     },
     stop,
+    setSeconds(seconds) {
+      remaining = Math.max(0, Math.floor(seconds));
+      notify();
+    },
     seconds: () => remaining,
     subscribe(listener) {
       listeners.add(listener);

@@ -1,6 +1,6 @@
 // The day's memory cards: one batch fetched from the backend, revised card by card in a sheet,
 // each card rated and the rating sent back. The backend owns the schedule that follows.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 

@@ -1,6 +1,6 @@
 // The dashboard a signed-in candidate opens every day: standing against the cutoff, the day's
 // memory cards, the offline bank and its sync, and the way into every study feature.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';

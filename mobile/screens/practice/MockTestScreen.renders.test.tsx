@@ -1,12 +1,13 @@
 // A practice set must stay smooth on a low-end phone: the one-second clock may redraw only the
 // badge that shows the time. The pieces the screen draws are wrapped in counters, which count
 // every render of the screen itself.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Profiler } from 'react';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { API_BASE_URL } from '../../services/config';
+import { installFakeBackend, ok } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import { SESSION_KEY } from '../../services/sessionStore';
 import MockTestScreen from './MockTestScreen';
 
@@ -61,6 +62,8 @@ const questions = Array.from({ length: 30 }, (_, i) => ({
   options_hi: ['क', 'ख', 'ग', 'घ'],
 }));
 
+const backend = installFakeBackend();
+
 beforeEach(() => {
   jest.useFakeTimers();
   jest
@@ -70,11 +73,8 @@ beforeEach(() => {
         ? JSON.stringify({ phone: '9876543210', token: 't', loggedInAt: '2025-01-01T00:00:00.000Z' })
         : null,
     );
-  global.fetch = jest.fn(async (url: string) => {
-    if (!url.startsWith(`${API_BASE_URL}/mock-test/practice/cdp?`)) throw new TypeError('Network request failed');
-    const body = JSON.stringify({ session_id: 's1', unseen_remaining: 5, questions });
-    return { ok: true, status: 200, text: async () => body };
-  }) as unknown as typeof fetch;
+  backend.defaults['/mock-test/practice/cdp?limit=30'] = ok({ session_id: 's1', unseen_remaining: 5, questions });
+  backend.defaults['/profile'] = ok({ exam: 'mp_tet_varg3' });
 });
 
 afterEach(() => jest.useRealTimers());
@@ -85,7 +85,7 @@ it('a clock tick commits once and redraws only the clock badge', async () => {
     navigation: { replace: jest.fn(), goBack: jest.fn() },
     route: { key: 'MockTest-1', name: 'MockTest', params: { subject: 'cdp' } },
   } as unknown as RootStackScreenProps<'MockTest'>;
-  render(
+  renderWithProviders(
     <Profiler id="practice" onRender={() => (commits += 1)}>
       <MockTestScreen {...props} />
     </Profiler>,

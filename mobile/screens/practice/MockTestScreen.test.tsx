@@ -1,11 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { API_BASE_URL } from '../../services/config';
 import { createBankStore } from '../../services/offlineBankStore';
+import { hold, installFakeBackend } from '../../testing/fakeBackend';
+import type { Held, Reply as FakeReply, SentRequest } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import { STORAGE_KEYS } from '../../services/offlineSyncManager';
 import type {
   BankQuestion,
@@ -17,32 +19,28 @@ import type {
 } from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { keystore } from '../../testing/secureStore';
+import { signIn, varg2Profile } from '../../testing/signedIn';
 import MockTestScreen, {
   LOGIN_REQUIRED,
   NO_QUESTIONS,
   OFFLINE_SAVE_FAILED,
   QUESTIONS_NOT_LOADED,
-  RESULT_FAILED,
 } from './MockTestScreen';
 
-// The backend at the fetch edge: a queue of replies per path, and a log of what was sent.
-type Reply = { status: number; body: unknown } | 'offline' | Promise<never>;
-type Sent = { path: string; body: unknown };
-let replies: Record<string, Reply[]> = {};
-let sent: Sent[] = [];
-
-const fetchMock = jest.fn(async (url: string, init: RequestInit) => {
-  const path = url.slice(API_BASE_URL.length);
-  sent.push({ path, body: init.body ? JSON.parse(String(init.body)) : undefined });
-  const next = replies[path]?.shift() ?? 'offline';
-  if (next === 'offline') throw new TypeError('Network request failed');
-  if (next instanceof Promise) return next;
-  return {
-    ok: next.status >= 200 && next.status < 300,
-    status: next.status,
-    text: async () => JSON.stringify(next.body),
-  };
-});
+const backend = installFakeBackend();
+type Reply = FakeReply | Held;
+const replies = {
+  set set(list: Reply[]) {
+    backend.queued[SET_PATH] = list;
+  },
+  set submit(list: Reply[]) {
+    backend.queued[`POST ${SUBMIT_PATH}`] = list;
+  },
+};
+// The profile is asked for too (the exam names the subject); these tests are about the set.
+const sent = {
+  filter: (keep: (s: SentRequest) => boolean) => backend.sent.filter((s) => s.path !== '/profile' && keep(s)),
+};
 
 const SET_PATH = '/mock-test/practice/cdp?limit=30';
 const SUBMIT_PATH = '/mock-test/practice/cdp/submit';
@@ -79,7 +77,7 @@ async function renderTest(subject = 'cdp') {
     navigation: { replace, goBack },
     route: { key: 'MockTest-1', name: 'MockTest', params: { subject } },
   } as unknown as RootStackScreenProps<'MockTest'>;
-  const view = render(<MockTestScreen {...props} />);
+  const view = renderWithProviders(<MockTestScreen {...props} />);
   await settle();
   return { replace, goBack, unmount: view.unmount };
 }
@@ -95,10 +93,6 @@ const submitted = () => sent.filter((s) => s.path === SUBMIT_PATH).map((s) => s.
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2025-03-01T10:00:00.000Z') });
-  replies = {};
-  sent = [];
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
   await AsyncStorage.clear();
   keystore.clear();
   keystore.set(
@@ -193,10 +187,10 @@ describe('loading', () => {
   ] satisfies Case[])('$name', async ({ session, online, bank: stored, text, offlineBand, requests }) => {
     if (!session) keystore.clear();
     if (stored) await storeBundle(stored);
-    replies[SET_PATH] = [online];
+    replies.set = [online];
     const { goBack } = await renderTest();
 
-    expect(sent.map((s) => s.path)).toEqual(requests);
+    expect(sent.filter(() => true).map((s) => s.path)).toEqual(requests);
     if (text) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByText(/100% ऑफलाइन मोड/) !== null).toBe(offlineBand);
     if (offlineBand) expect(screen.getByText('बैंक b1')).toBeOnTheScreen();
@@ -209,7 +203,7 @@ describe('loading', () => {
   });
 
   it('shows the spinner text while the set is on its way', async () => {
-    replies[SET_PATH] = [new Promise<never>(() => undefined)];
+    replies.set = [hold()];
     await renderTest();
     expect(screen.getByText('प्रश्न लोड हो रहे हैं...')).toBeOnTheScreen();
   });
@@ -217,8 +211,8 @@ describe('loading', () => {
 
 describe('answering and the online submission', () => {
   it('runs a whole set and sends every answer, skips as null and numeric ids as text', async () => {
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question(101), question('q-2'), question(103)]) }];
-    replies[SUBMIT_PATH] = [{ status: 200, body: result }];
+    replies.set = [{ status: 200, body: practiceSet([question(101), question('q-2'), question(103)]) }];
+    replies.submit = [{ status: 200, body: result }];
     const { replace } = await renderTest();
 
     expect(nextButton()).toBeDisabled();
@@ -245,8 +239,8 @@ describe('answering and the online submission', () => {
   });
 
   it('Skip on the last question submits null even with an option selected', async () => {
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a'), question('b')]) }];
-    replies[SUBMIT_PATH] = [{ status: 200, body: result }];
+    replies.set = [{ status: 200, body: practiceSet([question('a'), question('b')]) }];
+    replies.submit = [{ status: 200, body: result }];
     await renderTest();
     choose(0);
     await press(nextButton());
@@ -256,8 +250,8 @@ describe('answering and the online submission', () => {
   });
 
   it('a one-question set offers Submit at once with a full progress bar', async () => {
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('only')]) }];
-    replies[SUBMIT_PATH] = [{ status: 200, body: result }];
+    replies.set = [{ status: 200, body: practiceSet([question('only')]) }];
+    replies.submit = [{ status: 200, body: result }];
     const { replace } = await renderTest();
     expect(screen.getByText('टेस्ट जमा करें (Submit)')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByTestId('practice-progress').props.style as ViewStyle).width).toBe('100%');
@@ -268,7 +262,7 @@ describe('answering and the online submission', () => {
   });
 
   it('a set without a session id cannot be submitted', async () => {
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a')], { session_id: '' }) }];
+    replies.set = [{ status: 200, body: practiceSet([question('a')], { session_id: '' }) }];
     const { replace } = await renderTest();
     choose(0);
     await press(nextButton());
@@ -278,8 +272,8 @@ describe('answering and the online submission', () => {
   });
 
   it('disables both controls and shows a spinner while submitting; a second tap sends nothing', async () => {
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a')]) }];
-    replies[SUBMIT_PATH] = [new Promise<never>(() => undefined)];
+    replies.set = [{ status: 200, body: practiceSet([question('a')]) }];
+    replies.submit = [hold()];
     await renderTest();
     choose(0);
     const submit = nextButton();
@@ -295,8 +289,8 @@ describe('answering and the online submission', () => {
 
   it('an online submit that fails is scored on the phone and queued for sync', async () => {
     await storeBundle({ exam: 'mp_tet_varg3', questions: [bankQuestion('a', 'cdp', 1), bankQuestion('b', 'cdp', 0)] });
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a'), question('b')]) }];
-    replies[SUBMIT_PATH] = ['offline'];
+    replies.set = [{ status: 200, body: practiceSet([question('a'), question('b')]) }];
+    replies.submit = ['offline'];
     const { replace } = await renderTest();
     await act(() => jest.advanceTimersByTimeAsync(3000));
     choose(1);
@@ -327,34 +321,58 @@ describe('answering and the online submission', () => {
     ]);
   });
 
-  it('when both submissions fail it says so, keeps the question and lets the user retry', async () => {
-    // A stored pack without a questions list cannot score anything.
-    await storeBundle({ exam: 'mp_tet_varg3' });
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a')]) }];
-    replies[SUBMIT_PATH] = ['offline', { status: 200, body: result }];
-    const { replace } = await renderTest();
-    choose(2);
-    await press(nextButton());
+  // Only the backend can score questions the phone's bank does not hold: nothing is made up.
+  it.each([
+    { name: 'no stored bank', bank: null },
+    { name: 'a bank without a questions list', bank: { exam: 'mp_tet_varg3' } },
+    {
+      name: 'a bank holding only some of the set',
+      bank: { exam: 'mp_tet_varg3', questions: [bankQuestion('a', 'cdp', 2)] },
+    },
+  ] satisfies { name: string; bank: object | null }[])(
+    'with $name a failed online submit queues the answers to be scored by the backend',
+    async ({ bank }) => {
+      if (bank) await storeBundle(bank);
+      replies.set = [{ status: 200, body: practiceSet([question('a'), question('b'), question('c')]) }];
+      replies.submit = ['offline'];
+      const { replace } = await renderTest();
+      choose(2);
+      await press(nextButton());
+      choose(0);
+      await press(nextButton());
+      await press(skipButton());
 
-    expect(screen.getByText(RESULT_FAILED)).toBeOnTheScreen();
-    expect(replace).not.toHaveBeenCalled();
-    expect(await queue()).toEqual([]);
-    expect(screen.getByTestId('option-2')).toBeSelected();
-    expect(nextButton()).toBeEnabled();
+      expect(replace).toHaveBeenCalledWith('TestResult', {
+        queued: { subject: 'cdp', total: 3, attempted: 2, skipped: 1 },
+      });
+      expect(await queue()).toEqual([
+        {
+          client_session_id: 'srv-1',
+          subject: 'cdp',
+          exam: 'mp_tet_varg3',
+          started_at: '2025-03-01T10:00:00.000Z',
+          completed_at: '2025-03-01T10:00:00.000Z',
+          answers: { a: 2, b: 0, c: null },
+        },
+      ]);
+    },
+  );
 
+  it("queues a Varg 2 candidate's answers under Varg 2", async () => {
+    await signIn(varg2Profile());
+    backend.queued['/mock-test/practice/maths?limit=30'] = [{ status: 200, body: practiceSet([question('a')]) }];
+    const { replace } = await renderTest('maths');
+    expect(screen.getByText('Maths (Part B)')).toBeOnTheScreen();
+    choose(1);
     await press(nextButton());
-    expect(screen.queryByText(RESULT_FAILED)).toBeNull();
-    expect(submitted()).toEqual([
-      { session_id: 'srv-1', answers: { a: 2 } },
-      { session_id: 'srv-1', answers: { a: 2 } },
-    ]);
-    expect(replace).toHaveBeenCalledWith('TestResult', { result });
+    expect(replace).toHaveBeenCalledWith('TestResult', { queued: expect.objectContaining({ subject: 'maths' }) });
+    expect(await queue()).toEqual([expect.objectContaining({ exam: 'mp_tet_varg2', subject: 'maths' })]);
   });
 
   it('ignores a submission that completes after the screen has gone', async () => {
-    let respond: (value: unknown) => void = () => undefined;
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a')]) }];
-    replies[SUBMIT_PATH] = [new Promise<never>((resolve) => (respond = resolve as (value: unknown) => void))];
+    const held = hold();
+    replies.set = [{ status: 200, body: practiceSet([question('a')]) }];
+    replies.submit = [held];
     const { replace, goBack, unmount } = await renderTest();
     choose(0);
     fireEvent.press(nextButton());
@@ -362,21 +380,21 @@ describe('answering and the online submission', () => {
     fireEvent.press(screen.getByTestId('practice-close'));
     expect(goBack).toHaveBeenCalledTimes(1);
     unmount();
-    await act(async () => respond({ ok: true, status: 200, text: async () => JSON.stringify(result) }));
+    await act(async () => held.release({ status: 200, body: result }));
     expect(replace).not.toHaveBeenCalled();
   });
 
   it('still queues the answers when the online submit fails after the screen has gone', async () => {
-    let fail: (reason: unknown) => void = () => undefined;
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a')]) }];
-    replies[SUBMIT_PATH] = [new Promise<never>((_resolve, reject) => (fail = reject))];
+    const held = hold();
+    replies.set = [{ status: 200, body: practiceSet([question('a')]) }];
+    replies.submit = [held];
     const { replace, unmount } = await renderTest();
     choose(2);
     fireEvent.press(nextButton());
     await settle();
     fireEvent.press(screen.getByTestId('practice-close'));
     unmount();
-    await act(async () => fail(new TypeError('Network request failed')));
+    await act(async () => held.release('offline'));
     await settle();
 
     expect(replace).not.toHaveBeenCalled();
@@ -391,7 +409,7 @@ describe('an offline set', () => {
 
   it('is scored on the phone and queued under its offline id', async () => {
     await storeBundle(bank);
-    replies[SET_PATH] = ['offline'];
+    replies.set = ['offline'];
     const { replace } = await renderTest();
     choose(3);
     await press(nextButton());
@@ -407,7 +425,7 @@ describe('an offline set', () => {
 
   it('shows the offline save error when scoring fails, and stays usable', async () => {
     await storeBundle(bank);
-    replies[SET_PATH] = ['offline'];
+    replies.set = ['offline'];
     const { replace } = await renderTest();
     await storeBundle({ exam: 'mp_tet_varg2' });
     choose(0);
@@ -426,20 +444,18 @@ describe('the clock', () => {
     { seconds: 60, text: '01:00' },
     { seconds: 6000, text: '100:00' },
   ] satisfies { seconds: number; text: string }[])('$seconds s shows $text', async ({ seconds, text }) => {
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a')]) }];
+    replies.set = [{ status: 200, body: practiceSet([question('a')]) }];
     await renderTest();
     await act(() => jest.advanceTimersByTimeAsync(seconds * 1000));
     expect(screen.getByTestId('practice-clock')).toHaveTextContent(text);
   });
 
   it('counts the time the set took to load', async () => {
-    let respond: (value: unknown) => void = () => undefined;
-    replies[SET_PATH] = [new Promise<never>((resolve) => (respond = resolve as (value: unknown) => void))];
+    const held = hold();
+    replies.set = [held];
     await renderTest();
     await act(() => jest.advanceTimersByTimeAsync(5000));
-    await act(async () =>
-      respond({ ok: true, status: 200, text: async () => JSON.stringify(practiceSet([question('a')])) }),
-    );
+    await act(async () => held.release({ status: 200, body: practiceSet([question('a')]) }));
     expect(screen.getByTestId('practice-clock')).toHaveTextContent('00:05');
   });
 });
@@ -449,7 +465,7 @@ describe('what the question view shows', () => {
     { subject: 'cdp', title: 'CDP · बाल विकास' },
     { subject: 'mystery', title: 'MYSTERY' },
   ] satisfies { subject: string; title: string }[])('subject $subject is titled $title', async ({ subject, title }) => {
-    replies[`/mock-test/practice/${subject}?limit=30`] = [{ status: 200, body: practiceSet([question('a')]) }];
+    backend.queued[`/mock-test/practice/${subject}?limit=30`] = [{ status: 200, body: practiceSet([question('a')]) }];
     await renderTest(subject);
     expect(screen.getByText(title)).toBeOnTheScreen();
   });
@@ -464,7 +480,7 @@ describe('what the question view shows', () => {
   ] satisfies { difficulty: string | undefined; badge: string | null }[])(
     'difficulty $difficulty shows $badge',
     async ({ difficulty, badge }) => {
-      replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a', { difficulty })]) }];
+      replies.set = [{ status: 200, body: practiceSet([question('a', { difficulty })]) }];
       await renderTest();
       for (const label of ['सरल', 'कठिन', 'मध्यम']) {
         expect(screen.queryByText(label) !== null).toBe(label === badge);
@@ -481,7 +497,7 @@ describe('what the question view shows', () => {
     'unseen $unseen gives chip $chip',
     async ({ unseen, chip }) => {
       const set = { ...practiceSet([question('a'), question('b')]), unseen_remaining: unseen };
-      replies[SET_PATH] = [{ status: 200, body: set }];
+      replies.set = [{ status: 200, body: set }];
       await renderTest();
       if (chip) {
         expect(screen.getByText(chip)).toBeOnTheScreen();
@@ -495,7 +511,7 @@ describe('what the question view shows', () => {
   );
 
   it('keeps the passage closed for later passage questions once closed', async () => {
-    replies[SET_PATH] = [
+    replies.set = [
       {
         status: 200,
         body: practiceSet([
@@ -523,7 +539,7 @@ describe('what the question view shows', () => {
   });
 
   it('letters the options and shows the question number', async () => {
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a'), question('b')]) }];
+    replies.set = [{ status: 200, body: practiceSet([question('a'), question('b')]) }];
     await renderTest();
     expect(['A', 'B', 'C', 'D'].map((letter) => screen.getByText(letter))).toHaveLength(4);
     expect(screen.getByText('Q.1')).toBeOnTheScreen();
@@ -531,7 +547,7 @@ describe('what the question view shows', () => {
   });
 
   it('the close control goes back without sending anything', async () => {
-    replies[SET_PATH] = [{ status: 200, body: practiceSet([question('a')]) }];
+    replies.set = [{ status: 200, body: practiceSet([question('a')]) }];
     const { goBack } = await renderTest();
     choose(0);
     fireEvent.press(screen.getByTestId('practice-close'));

@@ -1,139 +1,83 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated } from '../../components';
-import { SUBJECT_LABELS } from '../../constants/catalogue';
-import { api } from '../../services/api';
-import { offlineSyncManager } from '../../services/offlineSyncManager';
-import type { AnswersMap, PracticeResult, PracticeSet, Question } from '../../services/records';
-import { getSession } from '../../services/sessionStore';
+import { subjectLabelFor } from '../../constants/catalogue';
+import {
+  LOGIN_REQUIRED,
+  OfflineSaveError,
+  QUESTIONS_NOT_LOADED,
+  usePracticeSet,
+  useSubmitPractice,
+} from '../../services/queries/usePracticeSet';
+import { useUserExam } from '../../services/queries/useUserExam';
+import type { AnswersMap } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { AnswerBar } from './AnswerBar';
 import { ClockBadge } from './ClockBadge';
 import { createElapsedClock } from './elapsedClock';
 import { OptionTile, PassageCard, QuestionCard } from './QuestionParts';
 
-export const LOGIN_REQUIRED = 'लॉगिन आवश्यक है।';
-export const QUESTIONS_NOT_LOADED = 'प्रश्न लोड नहीं हो सके। कृपया ऑफलाइन पैक डाउनलोड करें या इंटरनेट जांचें।';
+export { LOGIN_REQUIRED, QUESTIONS_NOT_LOADED };
 export const NO_QUESTIONS = 'इस विषय के लिए अभी प्रश्न उपलब्ध नहीं हैं।';
 export const OFFLINE_SAVE_FAILED = 'ऑफलाइन सेव करने में समस्या आई।';
 export const RESULT_FAILED = 'रिजल्ट निकालने में समस्या आई। पुनः प्रयास करें।';
 
-type Loaded = { set: PracticeSet | null; offline: boolean } | { error: string };
-
-// A stored session is only checked for; the token was installed at start-up.
-async function loadPracticeSet(subject: string): Promise<Loaded> {
-  try {
-    if (!(await getSession())) return { error: LOGIN_REQUIRED };
-    return { set: await api.getPracticeSet(subject), offline: false };
-  } catch {
-    try {
-      return { set: await offlineSyncManager.getOfflinePracticeSet(subject), offline: true };
-    } catch {
-      return { error: QUESTIONS_NOT_LOADED };
-    }
-  }
-}
-
-export function subjectTitle(subject: string): string {
-  return SUBJECT_LABELS[subject] ?? subject.toUpperCase();
+export function subjectTitle(subject: string, exam?: string): string {
+  return subjectLabelFor(exam, subject) ?? subject.toUpperCase();
 }
 
 export default function MockTestScreen({ navigation, route }: RootStackScreenProps<'MockTest'>) {
   const { subject } = route.params;
 
-  const [questions, setQuestions] = useState<Question[]>([]);
-  const [loading, setLoading] = useState(true);
+  const exam = useUserExam();
+  const loaded = usePracticeSet(subject);
+  const submission = useSubmitPractice();
+  const reply = loaded.data;
+  const set = reply && 'set' in reply ? reply.set : null;
+  const questions = useMemo(() => (Array.isArray(set?.questions) ? set.questions : []), [set]);
+  const sessionId = set?.session_id ? String(set.session_id) : null;
+  const unseenRemaining = typeof set?.unseen_remaining === 'number' ? set.unseen_remaining : null;
+  const offline = reply !== undefined && 'set' in reply && reply.offline;
+  const loading = loaded.isPending;
+  const loadError = reply && 'error' in reply ? reply.error : null;
+
   const [index, setIndex] = useState(0);
   const [selected, setSelected] = useState<number | null>(null);
   const [answers, setAnswers] = useState<AnswersMap>({});
-  const [submitting, setSubmitting] = useState(false);
   const [submitError, setSubmitError] = useState<string | null>(null);
-  const [loadError, setLoadError] = useState<string | null>(null);
-  const [sessionId, setSessionId] = useState<string | null>(null);
-  const [unseenRemaining, setUnseenRemaining] = useState<number | null>(null);
-  const [offline, setOffline] = useState(false);
   const [startedAt] = useState(() => new Date().toISOString());
   const [passageExpanded, setPassageExpanded] = useState(true);
   const [clock] = useState(createElapsedClock);
+  const submitting = submission.isPending;
 
-  // Late completions after the screen has gone must not touch state or navigate.
-  const present = useRef(true);
   // Two taps can land before the disabled state is drawn; only one submission may run.
   const submitBusy = useRef(false);
 
   useEffect(() => {
-    present.current = true;
     clock.start();
-    return () => {
-      present.current = false;
-      clock.stop();
-    };
+    return () => clock.stop();
   }, [clock]);
-
-  useEffect(() => {
-    let current = true;
-    void loadPracticeSet(subject).then((loaded) => {
-      if (!current) return;
-      if ('error' in loaded) {
-        setLoadError(loaded.error);
-      } else {
-        const set = loaded.set;
-        setQuestions(Array.isArray(set?.questions) ? set.questions : []);
-        setSessionId(set?.session_id ? String(set.session_id) : null);
-        setUnseenRemaining(typeof set?.unseen_remaining === 'number' ? set.unseen_remaining : null);
-        setOffline(loaded.offline);
-      }
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, [subject]);
 
   const togglePassage = useCallback(() => setPassageExpanded((open) => !open), []);
 
-  const finish = async (map: AnswersMap) => {
+  const finish = (map: AnswersMap) => {
     if (!sessionId || submitBusy.current) return;
     submitBusy.current = true;
     setSubmitError(null);
-    setSubmitting(true);
-
-    const failWith = (message: string) => {
-      if (!present.current) return;
-      submitBusy.current = false;
-      setSubmitError(message);
-      setSubmitting(false);
-    };
-    const scoreOnPhone = () => offlineSyncManager.submitOfflinePractice(subject, sessionId, map, startedAt);
-
-    let result: PracticeResult;
-    if (offline) {
-      try {
-        result = await scoreOnPhone();
-      } catch {
-        failWith(OFFLINE_SAVE_FAILED);
-        return;
-      }
-    } else {
-      try {
-        result = await api.submitPractice(subject, sessionId, map);
-      } catch {
-        // Scored against the offline bank and queued, so the answers reach the backend at the next sync.
-        // This runs even when the user has closed the test meanwhile: the answers must not be lost.
-        try {
-          result = await scoreOnPhone();
-        } catch {
-          failWith(RESULT_FAILED);
-          return;
-        }
-      }
-    }
-    if (!present.current) return;
-    navigation.replace('TestResult', { result });
+    submission.mutate(
+      { subject, exam, sessionId, answers: map, startedAt, offline },
+      {
+        onSuccess: (outcome) => navigation.replace('TestResult', outcome),
+        onError: (error) => {
+          submitBusy.current = false;
+          setSubmitError(error instanceof OfflineSaveError ? OFFLINE_SAVE_FAILED : RESULT_FAILED);
+        },
+      },
+    );
   };
 
   const record = (choice: number | null) => {
@@ -189,7 +133,7 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
           </Pressable>
           <View style={styles.headerCentre}>
             <Text style={styles.subject} numberOfLines={1}>
-              {subjectTitle(subject)}
+              {subjectTitle(subject, exam)}
             </Text>
             <Text style={styles.counter}>{`प्रश्न ${number} of ${total}`}</Text>
           </View>

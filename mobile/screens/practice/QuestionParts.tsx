@@ -1,6 +1,6 @@
 // The pieces of one practice question. Memoised: choosing an option redraws the tiles whose
 // selection changed, not the passage or the question text.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 

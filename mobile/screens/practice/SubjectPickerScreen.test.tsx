@@ -1,37 +1,25 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import type { RootStackParamList, RootStackScreenProps, SubjectPickerFlow } from '../../app/navigationTypes';
-import { API_BASE_URL } from '../../services/config';
 import type { Profile, ProgressSummary, SubjectProgress } from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { colors } from '../../theme';
+import { installFakeBackend } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
 import { keystore } from '../../testing/secureStore';
+import { signIn, varg2Profile } from '../../testing/signedIn';
 import SubjectPickerScreen from './SubjectPickerScreen';
 
-// The backend at the fetch edge: each request waits until the test answers it.
-type Pending = { path: string; answer: (status: number, body: unknown) => void; fail: () => void };
-let requests: Pending[] = [];
+const backend = installFakeBackend({ unprepared: 'wait' });
+const requests = backend.sent;
 
-const fetchMock = jest.fn(
-  (url: string) =>
-    new Promise((resolve, reject) => {
-      requests.push({
-        path: url.slice(API_BASE_URL.length),
-        answer: (status, body) =>
-          resolve({ ok: status >= 200 && status < 300, status, text: async () => JSON.stringify(body) }),
-        fail: () => reject(new TypeError('Network request failed')),
-      });
-    }),
-);
-
-beforeEach(() => {
-  requests = [];
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
+beforeEach(async () => {
+  await AsyncStorage.clear();
   keystore.clear();
   keystore.set(
     SESSION_KEY,
@@ -39,19 +27,10 @@ beforeEach(() => {
   );
 });
 
-afterEach(async () => {
-  await act(async () => requests.forEach((r) => r.fail()));
-});
-
 const pending = (path: string) => requests.filter((r) => r.path === path).at(-1)!;
 
-async function answer(path: string, status: number, body: unknown) {
-  await act(async () => pending(path).answer(status, body));
-}
-
-async function fail(path: string) {
-  await act(async () => pending(path).fail());
-}
+const answer = (path: string, status: number, body: unknown) => pending(path).answer(status, body);
+const fail = (path: string) => pending(path).fail();
 
 function PracticeStandIn({ route }: RootStackScreenProps<'MockTest'>) {
   return <Text>{`MockTest ${route.params.subject}`}</Text>;
@@ -65,7 +44,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function renderPicker(flow: SubjectPickerFlow | string = 'mockTest') {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
+  renderWithProviders(
     <NavigationContainer ref={ref}>
       <Stack.Navigator initialRouteName="SubjectPicker">
         <Stack.Screen
@@ -146,6 +125,30 @@ describe('subject list', () => {
   });
 });
 
+describe('before the profile reply', () => {
+  it('shows the stored Varg 2 list at once, with Varg 2 labels', async () => {
+    await signIn(varg2Profile());
+    await renderPicker();
+    expect(shownLabels()).toEqual(VARG2);
+    expect(card('maths').getByText('Maths (Part B)')).toBeTruthy();
+  });
+
+  it('shows no list of either exam while nothing is stored', async () => {
+    await renderPicker();
+    expect(screen.getByTestId('subjects-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('subject-cdp')).toBeNull();
+    await answer('/profile', 200, { post: 'madhyamik' });
+    expect(shownLabels()).toEqual(VARG2);
+  });
+
+  it('labels a Varg 3 candidate\'s subjects without "Part B"', async () => {
+    await signIn({ exam: 'mp_tet_varg3' });
+    await renderPicker();
+    expect(card('hindi').getByText('Hindi')).toBeTruthy();
+    expect(screen.queryByText(/Part B/)).toBeNull();
+  });
+});
+
 describe('subject card', () => {
   type Case = {
     name: string;
@@ -213,6 +216,7 @@ describe('choosing a subject', () => {
     async ({ flow, subheading, next }) => {
       const ref = await renderPicker(flow);
       expect(screen.getByText(subheading)).toBeTruthy();
+      await answer('/profile', 200, { exam: 'mp_tet_varg3' });
 
       fireEvent.press(screen.getByTestId('subject-evs'));
       await act(async () => undefined);
@@ -239,15 +243,14 @@ describe('focus', () => {
     const first = requests.slice();
 
     await act(async () => ref.navigate('MockTest', { subject: 'x' }));
-    await act(async () => {
-      first.find((r) => r.path === '/profile')!.answer(200, { exam: 'mp_tet_varg2' });
-      first.find((r) => r.path === '/progress')!.answer(200, summary([entry('cdp', { accuracy: 75 })]));
-    });
+    await first.find((r) => r.path === '/profile')!.answer(200, { exam: 'mp_tet_varg2' });
+    await first.find((r) => r.path === '/progress')!.answer(200, summary([entry('cdp', { accuracy: 75 })]));
     await act(async () => ref.goBack());
 
     expect(requests).toHaveLength(4);
-    expect(shownLabels()).toEqual(VARG3);
-    expect(card('cdp').getByText('नया')).toBeTruthy();
+    // Still no profile: no list of either exam yet.
+    expect(screen.getByTestId('subjects-loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('subject-cdp')).toBeNull();
 
     await answer('/profile', 200, { exam: 'mp_tet_varg2' });
     await answer('/progress', 200, summary([entry('part_a', { accuracy: 75 })]));

@@ -1,22 +1,24 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { PASS_ACCURACY_PERCENT } from '@zirevuv/contracts/catalogue';
+import { useMemo } from 'react';
 import type { ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps, SubjectId } from '../../app/navigationTypes';
 import { Card } from '../../components';
 import { subjectsForExam } from '../../constants/catalogue';
-import { api } from '../../services/api';
-import type { Profile, ProgressSummary, SubjectProgress } from '../../services/records';
-import { getSession } from '../../services/sessionStore';
+import { profileKey } from '../../services/queries/useProfile';
+import { progressKey, useProgress } from '../../services/queries/useProgress';
+import { useReloadOnFocus } from '../../services/queries/useReloadOnFocus';
+import { useSession } from '../../services/queries/useSession';
+import { useUserExam } from '../../services/queries/useUserExam';
+import type { ProgressSummary, SubjectProgress } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type SubjectLook = { icon: IconName; color: string };
 
-const PASS_ACCURACY = 60;
 // 12 % opacity as the alpha byte of a #RRGGBBAA colour.
 const TINT_ALPHA = '1F';
 
@@ -60,29 +62,13 @@ export default function SubjectPickerScreen({ navigation, route }: RootStackScre
   const flow = route.params?.flow;
   const practice = flow === 'practice';
 
-  const [progress, setProgress] = useState<ProgressMap>({});
-  const [exam, setExam] = useState('mp_tet_varg3');
-
-  useFocusEffect(
-    useCallback(() => {
-      // Replies that land after the screen lost focus belong to a view the user has left.
-      let focused = true;
-      void (async () => {
-        if (!(await getSession()) || !focused) return;
-        const [summary, profile] = await Promise.all([
-          api.getProgress().catch((): ProgressSummary | null => null),
-          api.getProfile().catch((): Profile | null => null),
-        ]);
-        if (!focused) return;
-        const map = progressMapOf(summary);
-        if (map) setProgress(map);
-        if (profile && typeof profile.exam === 'string' && profile.exam !== '') setExam(profile.exam);
-      })().catch(() => undefined);
-      return () => {
-        focused = false;
-      };
-    }, []),
-  );
+  const signedIn = useSession();
+  const phone = signedIn.data?.session.phone ?? null;
+  const exam = useUserExam();
+  const summary = useProgress({ enabled: phone !== null });
+  useReloadOnFocus(phone === null ? [] : [profileKey(phone), progressKey], { dropWhenLeft: true });
+  // A failed reload keeps the figures shown before.
+  const progress = useMemo(() => progressMapOf(summary.data ?? null) ?? {}, [summary.data]);
 
   const choose = (subject: SubjectId) => {
     if (practice) navigation.replace('VoiceSession', { subject });
@@ -107,9 +93,13 @@ export default function SubjectPickerScreen({ navigation, route }: RootStackScre
           </View>
         </View>
 
-        {subjectsForExam(exam).map(({ id, label }) => (
-          <SubjectCard key={id} id={id} label={label} entry={progress[id]} onPress={() => choose(id)} />
-        ))}
+        {exam === undefined ? (
+          <ActivityIndicator testID="subjects-loading" size="large" color={colors.primary} />
+        ) : (
+          subjectsForExam(exam).map(({ id, label }) => (
+            <SubjectCard key={id} id={id} label={label} entry={progress[id]} onPress={() => choose(id)} />
+          ))
+        )}
       </ScrollView>
     </SafeAreaView>
   );
@@ -120,7 +110,7 @@ type SubjectCardProps = { id: string; label: string; entry: SubjectProgress | un
 function SubjectCard({ id, label, entry, onPress }: SubjectCardProps) {
   const look = lookOf(id);
   const accuracy = typeof entry?.accuracy === 'number' ? entry.accuracy : null;
-  const passing = accuracy !== null && accuracy >= PASS_ACCURACY;
+  const passing = accuracy !== null && accuracy >= PASS_ACCURACY_PERCENT;
 
   let line = 'पाठ्यक्रम अनुसार प्रश्न';
   if (entry && entry.unseen_remaining > 0) line = `✨ ${entry.unseen_remaining} नए प्रश्न उपलब्ध`;

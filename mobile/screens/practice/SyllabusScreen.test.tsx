@@ -1,49 +1,25 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import type { RootStackParamList, RootStackScreenProps } from '../../app/navigationTypes';
-import { API_BASE_URL } from '../../services/config';
+import { installFakeBackend } from '../../testing/fakeBackend';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { signIn, signOut, varg2Profile } from '../../testing/signedIn';
 import type { Syllabus } from '../../services/records';
 import { colors } from '../../theme';
 import SyllabusScreen, { SYLLABUS_EMPTY, SYLLABUS_LOAD_FAILED } from './SyllabusScreen';
 
-// The backend at the fetch edge: each request waits until the test answers it.
-type Pending = { path: string; answer: (status: number, body: unknown) => void; fail: () => void };
-let requests: Pending[] = [];
+const backend = installFakeBackend({ unprepared: 'wait' });
+const requests = backend.sent;
 
-const fetchMock = jest.fn(
-  (url: string) =>
-    new Promise((resolve, reject) => {
-      requests.push({
-        path: url.slice(API_BASE_URL.length),
-        answer: (status, body) =>
-          resolve({ ok: status >= 200 && status < 300, status, text: async () => JSON.stringify(body) }),
-        fail: () => reject(new TypeError('Network request failed')),
-      });
-    }),
-);
+beforeEach(() => AsyncStorage.clear());
 
-beforeEach(() => {
-  requests = [];
-  fetchMock.mockClear();
-  global.fetch = fetchMock as unknown as typeof fetch;
-});
-
-// An unanswered request would keep its time-out timer alive after the test.
-afterEach(async () => {
-  await act(async () => requests.forEach((r) => r.fail()));
-});
-
-async function answerLast(status: number, body: unknown) {
-  await act(async () => requests[requests.length - 1]!.answer(status, body));
-}
-
-async function failLast() {
-  await act(async () => requests[requests.length - 1]!.fail());
-}
+const answerLast = (status: number, body: unknown) => backend.last().answer(status, body);
+const failLast = () => backend.last().fail();
 
 function PracticeStandIn({ route }: RootStackScreenProps<'MockTest'>) {
   return <Text>{`practice ${route.params.subject}`}</Text>;
@@ -53,7 +29,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 async function renderSyllabus(params: RootStackParamList['Syllabus'] = { subject: 'cdp', subjectLabel: 'बाल विकास' }) {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
+  renderWithProviders(
     <NavigationContainer ref={ref}>
       <Stack.Navigator initialRouteName="Syllabus">
         <Stack.Screen name="Syllabus" component={SyllabusScreen} initialParams={params} />
@@ -118,6 +94,48 @@ describe('loading', () => {
       expect(screen.queryByTestId('syllabus-loading')).toBeNull();
     },
   );
+});
+
+describe("the user's exam", () => {
+  afterEach(signOut);
+
+  const cases = [
+    { name: 'the stored Varg 2 profile, before the profile reply', stored: varg2Profile(), reply: null },
+    { name: 'the Varg 2 profile reply when none is stored', stored: undefined, reply: varg2Profile() },
+    { name: 'a stored profile with only the post', stored: varg2Profile({ exam: undefined }), reply: null },
+  ] satisfies { name: string; stored: ReturnType<typeof varg2Profile> | undefined; reply: unknown }[];
+
+  it.each(cases)("comes from $name: Home's CDP opens Part A of Varg 2", async ({ stored, reply }) => {
+    await signIn(stored);
+    await renderSyllabus();
+    if (reply !== null) {
+      expect(requests.map((r) => r.path)).toEqual(['/profile']);
+      await requests[0]!.answer(200, reply);
+    }
+    const paths = requests.map((r) => r.path).filter((path) => path.startsWith('/syllabus'));
+    expect(paths).toEqual(['/syllabus/mp_tet_varg2/part_a']);
+  });
+
+  it('is the default only when the profile cannot be had', async () => {
+    await signIn();
+    await renderSyllabus();
+    await requests[0]!.fail();
+    expect(requests.map((r) => r.path)).toEqual(['/profile', '/syllabus/mp_tet_varg3/cdp']);
+  });
+
+  it('lets the user switch to another subject of the exam', async () => {
+    await signIn(varg2Profile());
+    await renderSyllabus();
+    await answerLast(200, syllabus());
+    expect(screen.queryByTestId('syllabus-subject-evs')).toBeNull();
+    expect(screen.queryByTestId('syllabus-subject-cdp')).toBeNull();
+    fireEvent.press(screen.getByTestId('syllabus-subject-maths'));
+    expect(backend.last().path).toBe('/syllabus/mp_tet_varg2/maths');
+    await answerLast(200, syllabus({ total_questions: 7 }));
+    // The title and the chosen chip.
+    expect(screen.getAllByText('Maths (Part B)')).toHaveLength(2);
+    expect(screen.getByText('7 questions')).toBeOnTheScreen();
+  });
 });
 
 describe('the loaded syllabus', () => {
@@ -226,7 +244,7 @@ describe('focus', () => {
   it('drops a reply that arrives after focus was lost', async () => {
     const ref = await renderSyllabus();
     await act(async () => ref.navigate('MockTest', { subject: 'cdp' }));
-    await act(async () => requests[0]!.answer(200, syllabus()));
+    await requests[0]!.answer(200, syllabus());
     await act(async () => ref.goBack());
 
     expect(requests).toHaveLength(2);

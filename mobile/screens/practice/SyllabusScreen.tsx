@@ -1,63 +1,49 @@
-import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { PASS_ACCURACY_PERCENT } from '@zirevuv/contracts/catalogue';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated, Card } from '../../components';
-import { PART_LABELS } from '../../constants/catalogue';
-import { api } from '../../services/api';
-import type { Syllabus, SyllabusPart, SyllabusTopic } from '../../services/records';
+import { PART_LABELS, subjectLabelFor, subjectsForExam } from '../../constants/catalogue';
+import { syllabusKey, useSyllabus } from '../../services/queries/useSyllabus';
+import { useReloadOnFocus } from '../../services/queries/useReloadOnFocus';
+import { useUserExam } from '../../services/queries/useUserExam';
+import type { SyllabusPart, SyllabusTopic } from '../../services/records';
 import { colors, spacing, typography } from '../../theme';
 import { Chip } from './Chip';
 
 export const SYLLABUS_LOAD_FAILED = 'Syllabus load nahi ho paya. Backend check karein.';
 export const SYLLABUS_EMPTY = 'Data nahi mila.';
 
-const PASS_ACCURACY = 60;
-
-const accuracyColor = (accuracy: number) => (accuracy >= PASS_ACCURACY ? colors.success : colors.danger);
+const accuracyColor = (accuracy: number) => (accuracy >= PASS_ACCURACY_PERCENT ? colors.success : colors.danger);
 const partLabel = (part: string) => PART_LABELS[part] ?? part;
 const topicsOf = (part: SyllabusPart): SyllabusTopic[] => (Array.isArray(part.topics) ? part.topics : []);
 
-function asSyllabus(reply: unknown): Syllabus | null {
-  return typeof reply === 'object' && reply !== null && !Array.isArray(reply) ? (reply as Syllabus) : null;
-}
-
 export default function SyllabusScreen({ navigation, route }: RootStackScreenProps<'Syllabus'>) {
-  const { subject, subjectLabel } = route.params;
-  const exam = route.params.exam ?? 'mp_tet_varg3';
+  const userExam = useUserExam();
+  const exam = route.params.exam ?? userExam;
+  const subjects = subjectsForExam(exam);
+  // A subject outside the exam (Home opens CDP for everyone) starts at the exam's first one.
+  const [chosen, setChosen] = useState<string | null>(null);
+  const subject =
+    chosen ?? (subjects.some((s) => s.id === route.params.subject) ? route.params.subject : (subjects[0]?.id ?? ''));
+  const subjectLabel =
+    subject === route.params.subject ? route.params.subjectLabel : (subjectLabelFor(exam, subject) ?? subject);
 
-  const [syllabus, setSyllabus] = useState<Syllabus | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const query = useSyllabus(exam, subject);
+  useReloadOnFocus([syllabusKey(exam, subject)], { dropWhenLeft: true });
   const [openParts, setOpenParts] = useState<Record<string, boolean>>({});
+  // Every load opens all parts again.
+  useEffect(() => setOpenParts({}), [query.dataUpdatedAt, subject]);
 
-  useFocusEffect(
-    useCallback(() => {
-      // A reply that lands after the screen lost focus belongs to a view the user has left.
-      let focused = true;
-      api.getSyllabus(exam, subject).then(
-        (reply) => {
-          if (!focused) return;
-          const loaded = asSyllabus(reply);
-          setSyllabus(loaded);
-          setError(null);
-          const parts = Array.isArray(loaded?.parts) ? loaded.parts : [];
-          setOpenParts(Object.fromEntries(parts.map((part) => [part.part, true])));
-          setLoading(false);
-        },
-        () => {
-          if (!focused) return;
-          setError(SYLLABUS_LOAD_FAILED);
-          setLoading(false);
-        },
-      );
-      return () => {
-        focused = false;
-      };
-    }, [exam, subject]),
-  );
+  useEffect(() => {
+    navigation.setOptions({ title: `${subjectLabel} Syllabus` });
+  }, [navigation, subjectLabel]);
+
+  const loading = exam === undefined || query.isPending;
+  const error = query.isError ? SYLLABUS_LOAD_FAILED : null;
+  const syllabus = query.data ?? null;
 
   const openPractice = () => navigation.navigate('MockTest', { subject });
 
@@ -90,6 +76,22 @@ export default function SyllabusScreen({ navigation, route }: RootStackScreenPro
           {typeof overall === 'number' && <Chip label={`${overall}% accuracy`} color={accuracyColor(overall)} />}
         </View>
       </Card>
+
+      {subjects.length > 1 && (
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.switcher}>
+          {subjects.map((entry) => (
+            <Pressable
+              key={entry.id}
+              accessibilityRole="button"
+              accessibilityState={{ selected: entry.id === subject }}
+              onPress={() => setChosen(entry.id)}
+              testID={`syllabus-subject-${entry.id}`}
+            >
+              <Chip label={entry.label} color={entry.id === subject ? colors.primary : undefined} />
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
 
       {parts.map((part, index) => {
         const topics = topicsOf(part);
@@ -171,6 +173,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   title: { ...typography.h2, color: colors.textPrimary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },
+  switcher: { gap: spacing.sm },
   partCard: { paddingVertical: spacing.sm, paddingHorizontal: 0 },
   partHeader: {
     flexDirection: 'row',

@@ -7,7 +7,7 @@ import type { ViewStyle } from 'react-native';
 import type { RootStackParamList, RootStackScreenProps } from '../../app/navigationTypes';
 import type { PracticeResult, ResultItem } from '../../services/records';
 import { colors } from '../../theme';
-import TestResultScreen from './TestResultScreen';
+import TestResultScreen, { SCORED_LATER } from './TestResultScreen';
 
 function item(id: string, selected: number | null, correct: number, extra: Partial<ResultItem> = {}): ResultItem {
   return {
@@ -88,13 +88,19 @@ describe('verdict', () => {
 
 describe('score card', () => {
   it.each([
-    { skipped: 1, line: '2 प्रयास किए · 1 छोड़े · 33% सटीकता' },
-    { skipped: 0, line: '2 प्रयास किए · 33% सटीकता' },
-  ] satisfies { skipped: number; line: string }[])('skipped $skipped: $line', ({ skipped, line }) => {
-    renderResult(result({ skipped }));
-    expect(screen.getByText('1 / 3 अंक')).toBeOnTheScreen();
-    expect(screen.getByText(line)).toBeOnTheScreen();
-  });
+    // Accuracy is right answers of those attempted, not of all questions.
+    { score: 1, total: 3, attempted: 2, skipped: 1, line: '2 प्रयास किए · 1 गलत · 1 छोड़े · 50% सटीकता' },
+    { score: 1, total: 2, attempted: 2, skipped: 0, line: '2 प्रयास किए · 1 गलत · 50% सटीकता' },
+    { score: 3, total: 30, attempted: 21, skipped: 9, line: '21 प्रयास किए · 18 गलत · 9 छोड़े · 14% सटीकता' },
+    { score: 0, total: 3, attempted: 0, skipped: 3, line: '0 प्रयास किए · 0 गलत · 3 छोड़े · 0% सटीकता' },
+  ] satisfies (Pick<PracticeResult, 'score' | 'total' | 'attempted' | 'skipped'> & { line: string })[])(
+    '$score right of $attempted attempted: $line',
+    ({ line, ...figures }) => {
+      renderResult(result(figures));
+      expect(screen.getByText(`${figures.score} / ${figures.total} अंक`)).toBeOnTheScreen();
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    },
+  );
 });
 
 describe('review and remedial card', () => {
@@ -115,7 +121,8 @@ describe('review and remedial card', () => {
     expect(skipped.queryByText(/आपका उत्तर/)).toBeNull();
     expect(skipped.getByText('सही उत्तर: q3-घ')).toBeOnTheScreen();
 
-    expect(screen.getByText('2 गलतियों का कारण समझें और 3-मिनट कैप्सूल से नंबर बढ़ाएं।')).toBeOnTheScreen();
+    // The skipped question is no mistake.
+    expect(screen.getByText('1 गलतियों का कारण समझें और 3-मिनट कैप्सूल से नंबर बढ़ाएं।')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('3-मिनट उपचारात्मक कैप्सूल शुरू करें ➔'));
     expect(navigate).toHaveBeenLastCalledWith('Remedial');
   });
@@ -135,7 +142,7 @@ describe('review and remedial card', () => {
     expect(screen.queryByText(/गलत या छोड़े गए प्रश्न/)).toBeNull();
   });
 
-  it('all skipped: every question is in the review and counted by the remedial card', () => {
+  it('all skipped: every question is in the review, and there is no mistake to mend', () => {
     renderResult(
       result({
         score: 0,
@@ -146,7 +153,7 @@ describe('review and remedial card', () => {
       }),
     );
     expect(screen.getAllByText('आपने यह प्रश्न छोड़ दिया था')).toHaveLength(3);
-    expect(screen.getByText('3 गलतियों का कारण समझें और 3-मिनट कैप्सूल से नंबर बढ़ाएं।')).toBeOnTheScreen();
+    expect(screen.queryByText('AI Post-Mortem तैयार है!')).toBeNull();
     expect(screen.getByText('#3')).toBeOnTheScreen();
   });
 
@@ -240,4 +247,26 @@ it('the home button goes back to the tabs under the result instead of stacking n
   await act(async () => fireEvent.press(screen.getByText('होम डैशबोर्ड पर जाएं')));
 
   expect(routeKeys()).toEqual([tabsKey]);
+});
+
+describe('answers waiting for the backend', () => {
+  it('say the server will score them, with the counts and no invented score', () => {
+    const popTo = jest.fn();
+    const props = {
+      navigation: { navigate: jest.fn(), popTo },
+      route: {
+        key: 'TestResult-1',
+        name: 'TestResult',
+        params: { queued: { subject: 'cdp', total: 10, attempted: 7, skipped: 3 } },
+      },
+    } as unknown as RootStackScreenProps<'TestResult'>;
+    render(<TestResultScreen {...props} />);
+
+    expect(screen.getByText(SCORED_LATER)).toBeOnTheScreen();
+    expect(screen.getByText('10 प्रश्न · 7 प्रयास किए · 3 छोड़े')).toBeOnTheScreen();
+    expect(screen.queryByText(/अंक|सटीकता|Qualified|अभ्यास आवश्यक/)).toBeNull();
+    expect(screen.queryByTestId('confetti-overlay')).toBeNull();
+    fireEvent.press(screen.getByText('होम डैशबोर्ड पर जाएं'));
+    expect(popTo).toHaveBeenCalledWith('MainTabs');
+  });
 });

@@ -1,4 +1,5 @@
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { PASS_ACCURACY_PERCENT } from '@zirevuv/contracts/catalogue';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,11 +7,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { AnimatedCard, ButtonAnimated, ConfettiOverlay, ProgressRing } from '../../components';
 import { PART_LABELS } from '../../constants/catalogue';
-import type { PartTally, ResultItem } from '../../services/records';
+import { answerTallies } from '../shared/answerTallies';
+import type { QueuedPractice } from '../../services/queries/usePracticeSet';
+import type { PartTally, PracticeResult, ResultItem } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ReviewCard } from '../shared/ReviewCard';
-
-const PASS_PERCENT = 60;
 
 /** Share of a part in whole percent; a part with no questions counts as 0. */
 export function partShare({ correct, total }: PartTally): number {
@@ -22,13 +23,49 @@ function topicLabel(item: ResultItem): string {
   return topic === '' ? '' : `टॉपिक ${topic}`;
 }
 
+export const SCORED_LATER = 'आपके उत्तर सेव हो गए हैं। इंटरनेट मिलते ही सर्वर इन्हें जांचकर स्कोर देगा।';
+
 export default function TestResultScreen({ navigation, route }: RootStackScreenProps<'TestResult'>) {
-  const { result } = route.params;
-  const passed = result.percent >= PASS_PERCENT;
+  const params = route.params;
+  if ('queued' in params) return <QueuedResult queued={params.queued} onHome={() => navigation.popTo('MainTabs')} />;
+  return <ScoredResult result={params.result} navigation={navigation} />;
+}
+
+// Answers that only the backend can score: what was answered, and no score until it has.
+function QueuedResult({ queued, onHome }: { queued: QueuedPractice; onHome: () => void }) {
+  return (
+    <SafeAreaView style={styles.root}>
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <AnimatedCard delay={100} style={styles.scoreCard}>
+          <Ionicons name="cloud-upload-outline" size={56} color={colors.primary} />
+          <Text testID="scored-later" style={styles.queuedText}>
+            {SCORED_LATER}
+          </Text>
+          <Text style={styles.countsLine}>
+            {[
+              `${queued.total} प्रश्न`,
+              `${queued.attempted} प्रयास किए`,
+              ...(queued.skipped > 0 ? [`${queued.skipped} छोड़े`] : []),
+            ].join(' · ')}
+          </Text>
+        </AnimatedCard>
+        <ButtonAnimated variant="primary" title="होम डैशबोर्ड पर जाएं" onPress={onHome} style={styles.homeButton} />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+type ScoredResultProps = {
+  result: PracticeResult;
+  navigation: RootStackScreenProps<'TestResult'>['navigation'];
+};
+
+function ScoredResult({ result, navigation }: ScoredResultProps) {
+  const passed = result.percent >= PASS_ACCURACY_PERCENT;
   const results = Array.isArray(result.results) ? result.results : [];
   const review = results.filter((item) => !item.is_correct);
   const parts = Object.entries(result.by_part ?? {});
-  const skipped = result.skipped ?? 0;
+  const { wrong, skipped, accuracy } = answerTallies(result);
 
   const [confettiShowing, setConfettiShowing] = useState(passed);
   const [openExplanation, setOpenExplanation] = useState<string | null>(null);
@@ -56,13 +93,14 @@ export default function TestResultScreen({ navigation, route }: RootStackScreenP
           <Text style={styles.countsLine}>
             {[
               `${result.attempted} प्रयास किए`,
+              `${wrong} गलत`,
               ...(skipped > 0 ? [`${skipped} छोड़े`] : []),
-              `${result.percent}% सटीकता`,
+              `${accuracy}% सटीकता`,
             ].join(' · ')}
           </Text>
         </AnimatedCard>
 
-        {review.length > 0 && (
+        {wrong > 0 && (
           <AnimatedCard delay={200} style={styles.remedialCard}>
             <View style={styles.remedialHead}>
               <View style={styles.flashCircle}>
@@ -70,9 +108,7 @@ export default function TestResultScreen({ navigation, route }: RootStackScreenP
               </View>
               <View style={styles.fill}>
                 <Text style={styles.remedialTitle}>AI Post-Mortem तैयार है!</Text>
-                <Text style={styles.remedialText}>
-                  {`${review.length} गलतियों का कारण समझें और 3-मिनट कैप्सूल से नंबर बढ़ाएं।`}
-                </Text>
+                <Text style={styles.remedialText}>{`${wrong} गलतियों का कारण समझें और 3-मिनट कैप्सूल से नंबर बढ़ाएं।`}</Text>
               </View>
             </View>
             <ButtonAnimated
@@ -88,7 +124,7 @@ export default function TestResultScreen({ navigation, route }: RootStackScreenP
             <Text style={styles.sectionTitle}>भागवार स्कोर (Part-wise Breakdown)</Text>
             {parts.map(([part, tally]) => {
               const share = partShare(tally);
-              const shareColor = share >= PASS_PERCENT ? colors.success : colors.danger;
+              const shareColor = share >= PASS_ACCURACY_PERCENT ? colors.success : colors.danger;
               return (
                 <View key={part} style={styles.partCard} testID={`part-${part}`}>
                   <View style={styles.partHead}>
@@ -160,6 +196,7 @@ const styles = StyleSheet.create({
   scoreLine: { color: colors.textPrimary },
   score: { ...typography.display, fontSize: 36, lineHeight: 44, color: colors.textPrimary },
   scoreRest: { ...typography.bodyLarge, color: colors.textSecondary },
+  queuedText: { ...typography.bodyLarge, color: colors.textPrimary, textAlign: 'center' },
   countsLine: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
   remedialCard: {
     backgroundColor: colors.accentBg,

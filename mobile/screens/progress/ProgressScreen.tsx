@@ -1,6 +1,6 @@
 // The full analysis behind Home's radar: projected marks against the category's cutoff, the
 // merit-rank prediction, practice totals, weak topics and accuracy per subject.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';

@@ -1,5 +1,5 @@
 // Projected marks against the qualifying cutoff, and the gap to the passing par in each subject.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';

@@ -1,5 +1,5 @@
 // The state merit-rank prediction: selection chance, rank band, percentile and a short verdict.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';

@@ -18,20 +18,21 @@ export function useReloadOnFocus(keys: readonly QueryKey[], options: ReloadOnFoc
   const client = useQueryClient();
   const mounted = useRef(false);
   const { dropWhenLeft = false } = options;
-  // The keys are rebuilt each render; their text says whether they changed.
-  const signature = JSON.stringify(keys);
+  // Read at focus time: keys that change while the screen is in view (an exam becoming known)
+  // start their own fetch, and must not be fetched a second time as if focus had come back.
+  const current = useRef(keys);
+  current.current = keys;
 
   useFocusEffect(
     useCallback(() => {
-      const current = JSON.parse(signature) as QueryKey[];
       if (mounted.current) {
-        for (const queryKey of current) void client.refetchQueries({ queryKey, exact: true, type: 'active' });
+        for (const queryKey of current.current) void client.refetchQueries({ queryKey, exact: true, type: 'active' });
       }
       mounted.current = true;
       return () => {
         if (!dropWhenLeft) return;
-        for (const queryKey of current) void client.cancelQueries({ queryKey, exact: true });
+        for (const queryKey of current.current) void client.cancelQueries({ queryKey, exact: true });
       };
-    }, [client, signature, dropWhenLeft]),
+    }, [client, dropWhenLeft]),
   );
 }

@@ -4,13 +4,15 @@ import { api } from '../api';
 import type { RecordId } from '../records';
 import { listOrThrow } from './replies';
 
-export const scenariosKey = (exam: string) => ['scenarios', exam] as const;
+export const scenariosKey = (exam: string | undefined) => ['scenarios', exam] as const;
 
 // Not kept once the simulator closes: a list swapped under a case being answered would confuse.
-export function useScenarios(exam: string) {
+// Waits while the exam is not known yet.
+export function useScenarios(exam: string | undefined) {
   return useQuery({
     queryKey: scenariosKey(exam),
     queryFn: async () => listOrThrow(await api.getPedagogyScenarios(exam), 'pedagogy scenarios'),
+    enabled: exam !== undefined,
     gcTime: 0,
   });
 }

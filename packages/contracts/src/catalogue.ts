@@ -72,6 +72,11 @@ export function subjectLabel(id: string): string | undefined {
   return SUBJECT_LABELS[id];
 }
 
+/** The label a candidate of this exam sees for a subject: the exam's own, else the shared table's. */
+export function subjectLabelFor(exam: string | null | undefined, subject: string): string | undefined {
+  return subjectsForExam(exam).find((s) => s.id === subject)?.label ?? SUBJECT_LABELS[subject];
+}
+
 /** The label an exam's paper gives a subject (its section title); the id itself when the exam lacks it. */
 export function subjectDisplay(exam: ExamId, subject: string): string {
   return EXAM_SUBJECT_ENTRIES[exam].find((s) => s.id === subject)?.label ?? subject;

@@ -11,6 +11,7 @@ import {
   VARG2_PART_A,
   VARG2_PART_B_QUESTIONS,
   subjectDisplay,
+  subjectLabelFor,
 } from '../src/catalogue.ts';
 
 const CONTENT = join(import.meta.dirname, '../../../content');
@@ -76,5 +77,20 @@ describe('paper patterns', () => {
     ['mp_tet_varg3', 'constructor', 'constructor'],
   ] as const)('%s titles %s as %p', (exam, subject, title) => {
     expect(subjectDisplay(exam, subject)).toBe(title);
+  });
+});
+
+describe('subject labels a candidate sees', () => {
+  it.each([
+    ['mp_tet_varg3', 'hindi', 'Hindi'],
+    ['mp_tet_varg3', 'maths', 'Maths'],
+    [undefined, 'english', 'English'],
+    ['mp_tet_varg2', 'maths', 'Maths (Part B)'],
+    // Outside the exam's list the shared table still names it.
+    ['mp_tet_varg3', 'science', 'Science (Part B)'],
+    ['mp_tet_varg2', 'evs', 'EVS'],
+    ['mp_tet_varg3', 'constructor', undefined],
+  ] as const)('%s labels %s as %p', (exam, subject, label) => {
+    expect(subjectLabelFor(exam, subject)).toBe(label);
   });
 });

@@ -7,7 +7,7 @@ type ExamId = (typeof EXAM_IDS)[number];
 type Difficulty = 'easy' | 'medium' | 'hard';
 
 /** Switch on once the bank meets CONTENT_TARGETS. */
-export const ENFORCE_GROWTH_TARGETS = false;
+export const ENFORCE_GROWTH_TARGETS = true;
 
 export const CONTENT_TARGETS = {
   /** Questions per subject file; `default` covers every subject not named. */

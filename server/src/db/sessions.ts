@@ -15,6 +15,8 @@ export type StoredSession = {
   subject: string | null;
   questionIds: string[];
   result: unknown;
+  /** When the session was handed out (ISO). */
+  createdAt: string;
 };
 
 type SessionRow = Insertable<Database['test_sessions']>;
@@ -99,7 +101,7 @@ export async function findSession(
 ): Promise<StoredSession | undefined> {
   const row = await db
     .selectFrom('test_sessions')
-    .select(['id', 'kind', 'exam', 'subject', 'question_ids', 'result'])
+    .select(['id', 'kind', 'exam', 'subject', 'question_ids', 'result', 'created_at'])
     .where('id', '=', id)
     .where('user_id', '=', userId)
     .where('kind', '=', kind)
@@ -112,6 +114,7 @@ export async function findSession(
     subject: row.subject,
     questionIds: JSON.parse(row.question_ids) as string[],
     result: row.result === null ? null : (JSON.parse(row.result) as unknown),
+    createdAt: row.created_at,
   };
 }
 

@@ -148,6 +148,52 @@ describe('full mock submit', () => {
     });
     expect(otherExam.statusCode).toBe(400);
   });
+
+  describe("after the paper's time", () => {
+    const submitAfter = async (minutes: number) => {
+      const p = await paper('/mock-test/mp_tet_varg3/full');
+      t.clock.advance(minutes * 60 * 1000);
+      const first = p.questions[0]!;
+      return t.app.inject({
+        method: 'POST',
+        url: '/mock-test/mp_tet_varg3/full/submit',
+        headers: auth,
+        payload: { session_id: p.session_id, answers: { [String(first.id)]: correctOf(first.id) } },
+      });
+    };
+
+    it.each([
+      { minutes: 150, status: 200 },
+      // Answers sent at the clock's zero may take a moment to arrive.
+      { minutes: 159.9, status: 200 },
+      { minutes: 160.1, status: 409 },
+      { minutes: 60 * 24, status: 409 },
+    ])('answers $status $minutes minutes after the paper was handed out', async ({ minutes, status }) => {
+      const res = await submitAfter(minutes);
+      expect(res.statusCode).toBe(status);
+      if (status === 409) {
+        expect(res.json()).toMatchObject({ error: 'paper_expired' });
+        expect(await t.app.zirevuv.db.selectFrom('attempts').selectAll().execute()).toHaveLength(0);
+      }
+    });
+
+    it('still repeats a result stored in time', async () => {
+      const p = await paper('/mock-test/mp_tet_varg3/full');
+      const send = () =>
+        t.app.inject({
+          method: 'POST',
+          url: '/mock-test/mp_tet_varg3/full/submit',
+          headers: auth,
+          payload: { session_id: p.session_id, answers: {} },
+        });
+      const inTime = await send();
+      expect(inTime.statusCode).toBe(200);
+      t.clock.advance(200 * 60 * 1000);
+      const again = await send();
+      expect(again.statusCode).toBe(200);
+      expect(again.json()).toEqual(inTime.json());
+    });
+  });
 });
 
 describe('open papers', () => {

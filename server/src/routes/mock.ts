@@ -30,6 +30,9 @@ import { badRequest, HttpError, notFound } from '../http/errors.js';
 import { checkAnswerIds } from './answers.js';
 
 const errors = { 400: errorBodySchema, 401: errorBodySchema, 404: errorBodySchema };
+const submitErrors = { ...errors, 409: errorBodySchema };
+
+const paperExpired = () => new HttpError(409, 'paper_expired', 'इस पेपर का समय समाप्त हो चुका है; उत्तर अब जमा नहीं हो सकते।');
 
 /** A paper stays open for its time plus a grace for a submit sent from a slow link. */
 export const PAPER_OPEN_MS = (PAPER_MINUTES + 10) * 60 * 1000;
@@ -197,7 +200,7 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
       schema: {
         params: examParamsSchema,
         body: submitAnswersBodySchema,
-        response: { 200: fullMockResultSchema, ...errors },
+        response: { 200: fullMockResultSchema, ...submitErrors },
       },
     },
     async (request): Promise<FullMockResult> => {
@@ -212,6 +215,8 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
       checkAnswerIds(body.answers, session.questionIds);
 
       const now = ctx.clock.now();
+      // Answers are taken while the paper is open: its time and the same grace the paper is kept for.
+      if (now.getTime() > Date.parse(session.createdAt) + PAPER_OPEN_MS) throw paperExpired();
       const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
       const graded = gradeSheet(
         session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined),
