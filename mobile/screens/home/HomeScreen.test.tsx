@@ -90,6 +90,12 @@ async function settle() {
   await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
+// Work Home leaves for an idle moment (the background download) runs once the fake clock has
+// passed one idle period with timers pending.
+async function untilIdle() {
+  await act(() => jest.advanceTimersByTimeAsync(50));
+}
+
 async function renderHome() {
   const ref = createNavigationContainerRef<RootStackParamList>();
   renderWithProviders(
@@ -103,6 +109,7 @@ async function renderHome() {
     </NavigationContainer>,
   );
   await settle();
+  await untilIdle();
   return ref;
 }
 

@@ -5,10 +5,12 @@ import { recordOrThrow } from './replies';
 
 export const progressKey = ['progress'] as const;
 
+export const fetchProgress = async () => recordOrThrow(await api.getProgress(), 'progress');
+
 export function useProgress(options: { enabled?: boolean } = {}) {
   return useQuery({
     queryKey: progressKey,
-    queryFn: async () => recordOrThrow(await api.getProgress(), 'progress'),
+    queryFn: fetchProgress,
     enabled: options.enabled ?? true,
   });
 }

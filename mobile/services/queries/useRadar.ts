@@ -5,10 +5,12 @@ import { recordOrThrow } from './replies';
 
 export const radarKey = ['radar'] as const;
 
+export const fetchRadar = async () => recordOrThrow(await api.getRadar(), 'radar');
+
 export function useRadar(options: { enabled?: boolean } = {}) {
   return useQuery({
     queryKey: radarKey,
-    queryFn: async () => recordOrThrow(await api.getRadar(), 'radar'),
+    queryFn: fetchRadar,
     enabled: options.enabled ?? true,
   });
 }
