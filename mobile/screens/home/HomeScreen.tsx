@@ -41,6 +41,7 @@ const BAR_FLOOR_PERCENT = 6;
 
 export const SYNC_SUCCESS_MS = 4000;
 export const MESSAGE_MS = 3000;
+const JUST_FETCHED_MS = 5000;
 
 export const SYNC_FAILED = '⚠️ सिंक नहीं हो पाया। इंटरनेट जांचें।';
 export const DOWNLOAD_DONE = '✅ 100% ऑफलाइन प्रश्न बैंक तैयार है!';
@@ -137,11 +138,12 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
   const signedIn = useSession();
   const session = signedIn.data?.session ?? null;
   const enabled = session !== null;
-  const profileQuery = useProfile();
-  const exam = useUserExam();
-  const summaryQuery = useContentSummary(exam, { enabled });
-  const radarQuery = useRadar({ enabled });
-  const progressQuery = useProgress({ enabled });
+  // What the splash fetched a moment ago is shown as it is, not fetched a second time at mount.
+  const profileQuery = useProfile({ staleTime: JUST_FETCHED_MS });
+  const exam = useUserExam({ staleTime: JUST_FETCHED_MS });
+  const summaryQuery = useContentSummary(exam, { enabled, staleTime: JUST_FETCHED_MS });
+  const radarQuery = useRadar({ enabled, staleTime: JUST_FETCHED_MS });
+  const progressQuery = useProgress({ enabled, staleTime: JUST_FETCHED_MS });
   const pendingQuery = usePendingSyncCount({ enabled });
   const readyQuery = useOfflineBankReady(exam, { enabled });
   const syncQueue = useSyncQueue();

@@ -7,10 +7,11 @@ export const progressKey = ['progress'] as const;
 
 export const fetchProgress = async () => recordOrThrow(await api.getProgress(), 'progress');
 
-export function useProgress(options: { enabled?: boolean } = {}) {
+export function useProgress(options: { enabled?: boolean; staleTime?: number } = {}) {
   return useQuery({
     queryKey: progressKey,
     queryFn: fetchProgress,
     enabled: options.enabled ?? true,
+    staleTime: options.staleTime ?? 0,
   });
 }

@@ -7,10 +7,11 @@ export const radarKey = ['radar'] as const;
 
 export const fetchRadar = async () => recordOrThrow(await api.getRadar(), 'radar');
 
-export function useRadar(options: { enabled?: boolean } = {}) {
+export function useRadar(options: { enabled?: boolean; staleTime?: number } = {}) {
   return useQuery({
     queryKey: radarKey,
     queryFn: fetchRadar,
     enabled: options.enabled ?? true,
+    staleTime: options.staleTime ?? 0,
   });
 }
