@@ -1,6 +1,10 @@
 // The voice teacher's answer time: the notes answerer (subject-first search, the honest
 // no-match, the composed turn) against a bare MiniSearch search over the same index in the same run.
+// The tutor as the socket runs it (the call's turns read and written, the shared answer cache, on
+// a temporary SQLite database) is timed after them, over the same questions.
 // Run: npm run bench:voice   (options: --questions=N --rounds=N)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import MiniSearch from 'minisearch';
@@ -9,7 +13,10 @@ import { loadContent, type ExamId } from '../server/src/content/load';
 import { EXAM_IDS, EXAM_SUBJECTS, type TutorNote } from '../server/src/content/schema';
 import { REPO_ROOT } from '../server/src/http/settings';
 import { buildNoteIndex } from '../server/src/voice/retrieval';
+import { openDatabase } from '../server/src/db/connection';
+import { migrateToLatest } from '../server/src/db/migrate';
 import { answerQuestion } from '../server/src/voice/socket';
+import { createTutor } from '../server/src/voice/tutor';
 
 const TARGET_P99_MS = 20;
 
@@ -96,6 +103,46 @@ for (const name of Object.keys(cases) as CaseName[]) {
   );
 }
 if (sink < 0) console.log(sink);
-const ok = answerer.p99 < TARGET_P99_MS;
-console.log(`target: notes answerer p99 under ${TARGET_P99_MS} ms — ${ok ? 'met' : 'MISSED'}`);
-process.exit(ok ? 0 : 1);
+
+// The tutor: one user, a new call every five questions; from the second round on, questions of
+// their own come from the cache, and follow-ups read the call's turns.
+async function timeTutor(): Promise<{ samples: number[]; cacheHits: number }> {
+  const dir = mkdtempSync(join(tmpdir(), 'zirevuv-voice-bench-'));
+  const db = openDatabase(join(dir, 'bench.db'));
+  await migrateToLatest(db);
+  await db
+    .insertInto('users')
+    .values({ id: 'bench-user', phone: '9876500000', created_at: new Date().toISOString() })
+    .execute();
+  const tutor = createTutor({ db, index, notes, now: () => new Date() });
+  const tutorSamples: number[] = [];
+  let cacheHits = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [i, q] of asked.entries()) {
+      const started = performance.now();
+      const turn = await tutor.answer({
+        userId: 'bench-user',
+        sessionId: `bench-${round}-${Math.floor(i / 5)}`,
+        text: q.text,
+        subject: q.scope.subject,
+        exam: q.scope.exam,
+      });
+      tutorSamples.push(performance.now() - started);
+      if (turn.delivery_mode === 'cache_hit') cacheHits++;
+    }
+  }
+  await db.destroy();
+  rmSync(dir, { recursive: true, force: true });
+  return { samples: tutorSamples, cacheHits };
+}
+
+void timeTutor().then(({ samples: tutorSamples, cacheHits }) => {
+  const tutorStats = { p50: quantile(tutorSamples, 0.5), p99: quantile(tutorSamples, 0.99) };
+  console.log(
+    `${'tutor (turns + cache)'.padEnd(24)} p50 ${tutorStats.p50.toFixed(3)} ms (${(tutorStats.p50 / base.p50).toFixed(2)}×)   p99 ${tutorStats.p99.toFixed(3)} ms (${(tutorStats.p99 / base.p99).toFixed(2)}×)   ${cacheHits} of ${tutorSamples.length} from the cache`,
+  );
+
+  const ok = answerer.p99 < TARGET_P99_MS && tutorStats.p99 < TARGET_P99_MS;
+  console.log(`target: notes answerer and tutor p99 under ${TARGET_P99_MS} ms — ${ok ? 'met' : 'MISSED'}`);
+  process.exit(ok ? 0 : 1);
+});

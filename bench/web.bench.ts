@@ -23,7 +23,7 @@ const SLOW_3G = {
   uploadThroughput: (400 * 1024) / 8,
 };
 
-type Paint = { firstPaint: number; firstText: number };
+type Paint = { firstPaint: number; firstText: number; appOnScreen: number };
 
 async function serve(webDir: string): Promise<{ url: string; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'zirevuv-webbench-'));
@@ -51,14 +51,29 @@ async function visit(browser: Browser, url: string): Promise<{ cold: Paint; warm
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', SLOW_3G);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // When the app's own first element lands in #root (Zirevuv's static HTML splash does not count).
+    await context.addInitScript(() => {
+      const w = window as unknown as { __appOnScreen?: number };
+      new MutationObserver((_records, observer) => {
+        const root = document.getElementById('root');
+        if (root && [...root.children].some((c) => c.id !== 'static-splash')) {
+          w.__appOnScreen = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     const measure = async (): Promise<Paint> => {
-      await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, {
-        timeout: 180_000,
-        polling: 100,
-      });
+      await page.waitForFunction(
+        () =>
+          performance.getEntriesByName('first-contentful-paint').length > 0 &&
+          (window as unknown as { __appOnScreen?: number }).__appOnScreen !== undefined,
+        null,
+        { timeout: 180_000, polling: 100 },
+      );
       return page.evaluate(() => ({
         firstPaint: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
         firstText: performance.getEntriesByName('first-contentful-paint')[0]!.startTime,
+        appOnScreen: (window as unknown as { __appOnScreen: number }).__appOnScreen,
       }));
     };
     await page.goto(url, { waitUntil: 'commit' });
@@ -107,15 +122,16 @@ async function main(): Promise<void> {
     median(results[name].map((r) => r[visitKind][key]));
   console.log(`Slow-3G-like network, 4× CPU slow-down, 360×800, ${RUNS} interleaved runs, medians`);
   for (const visitKind of ['cold', 'warm'] as const) {
-    for (const key of ['firstPaint', 'firstText'] as const) {
+    for (const key of ['firstPaint', 'firstText', 'appOnScreen'] as const) {
       const z = figure('zirevuv', visitKind, key);
       const b = figure('blank', visitKind, key);
       console.log(
-        `${visitKind} ${key === 'firstPaint' ? 'first paint' : 'first text '}   Zirevuv ${(z / 1000).toFixed(2).padStart(6)} s   blank ${(b / 1000).toFixed(2).padStart(6)} s   ${(z / b).toFixed(2)}×`,
+        `${visitKind} ${{ firstPaint: 'first paint  ', firstText: 'first text   ', appOnScreen: 'app on screen' }[key]}   Zirevuv ${(z / 1000).toFixed(2).padStart(6)} s   blank ${(b / 1000).toFixed(2).padStart(6)} s   ${(z / b).toFixed(2)}×`,
       );
     }
   }
   console.log('\ntargets: cold first paint at most 1.0× the blank app; a warm visit at most 2 s');
+  console.log('"app on screen" is when the app itself renders (after its script), the fairest comparison');
 }
 
 main().catch((err: unknown) => {

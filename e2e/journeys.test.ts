@@ -8,6 +8,7 @@ import './journeys/progress.ts';
 import './journeys/fullMock.ts';
 import './journeys/profile.ts';
 import './journeys/coaching.ts';
+import './journeys/voice.ts';
 import './journeys/installable.ts';
 
 // A fresh clone builds the web app first, which takes longer than any journey may.

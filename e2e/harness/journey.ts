@@ -4,6 +4,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
+import { checkScreen } from './axe.ts';
 import { harness, type Harness } from './harness.ts';
 import { ARTIFACTS_DIR } from './paths.ts';
 import { Phone } from './phone.ts';
@@ -61,7 +62,9 @@ export class Journey {
     this.stepCount += 1;
     this.lastStep = title;
     try {
-      return await run();
+      const result = await run();
+      if (this.current) await checkScreen(this.current.page);
+      return result;
     } catch (error) {
       throw await this.report(error, `${String(this.stepCount).padStart(2, '0')}-${slug(title)}`, title);
     }

@@ -11,6 +11,7 @@ import { REPO_ROOT } from '../harness/paths.ts';
 type Scenario = { id: string; case_title_hi: string; actions_hi: string[] };
 type ScenarioKey = { id: string; ideal_action_index: number; nep_ncf_rationale: string };
 type Turn = { type: string; response_text?: string };
+type Ready = { type: 'ready'; suggested_questions: { label: string; query: string }[] };
 
 const LETTERS = ['A', 'B', 'C', 'D', 'E', 'F'] as const;
 
@@ -93,6 +94,20 @@ journey('voice session: a topic chip asks the teacher, and the answer the socket
   await newUserAtHome(j, newPhoneNumber(), 'Vikas Meena');
   const p = j.phone;
 
+  // The chips the server greeted the call with.
+  const ready = new Promise<Ready>((resolve) => {
+    p.page.on('websocket', (socket) => {
+      socket.on('framereceived', ({ payload }) => {
+        try {
+          const frame = JSON.parse(String(payload)) as { type: string };
+          if (frame.type === 'ready') resolve(frame as Ready);
+        } catch {
+          // not a JSON frame
+        }
+      });
+    });
+  });
+
   // The teacher's answer as it arrived on the voice socket.
   const answered = new Promise<string>((resolve) => {
     p.page.on('websocket', (socket) => {
@@ -111,9 +126,11 @@ journey('voice session: a topic chip asks the teacher, and the answer the socket
     await p.tap('वॉइस गुरु');
     await p.see('CDP • वॉइस गुरु (AI शिक्षक)');
   });
-  await j.step('tap a suggested topic: the question shows', async () => {
-    await p.tap('पियाजे की अवस्थाएं');
-    await p.see('❓ "पियाजे की पूर्व संक्रियात्मक अवस्था"');
+  await j.step('tap a chip the server sent: the question shows', async () => {
+    const chip = (await ready).suggested_questions[0];
+    assert.ok(chip, 'the ready message brought no chips');
+    await p.tap(chip.label);
+    await p.see(`❓ "${chip.query}"`);
   });
   await j.step("the teacher's answer shows", async () => {
     const text = await Promise.race([

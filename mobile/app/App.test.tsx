@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
 
 import { API_BASE_URL } from '../services/config';
+import { colors } from '../theme';
 import { ONBOARDING_KEY, SESSION_KEY } from '../services/sessionStore';
 import { keystore } from '../testing/secureStore';
 import App from './App';
@@ -154,12 +155,12 @@ describe('tabs', () => {
         .flat()
         .map((node) => JSON.stringify(node.props.style))
         .join(' ');
-    expect(tint('Progress')).toContain('#94A3B8');
-    expect(tint('Progress')).not.toContain('#F59E0B');
-    expect(tint('Home')).toContain('#F59E0B');
+    expect(tint('Progress')).toContain(colors.textMuted);
+    expect(tint('Progress')).not.toContain(colors.accent);
+    expect(tint('Home')).toContain(colors.accent);
 
     fireEvent.press(screen.getByText('Progress'));
-    expect(tint('Progress')).toContain('#F59E0B');
+    expect(tint('Progress')).toContain(colors.accent);
   });
 });
 

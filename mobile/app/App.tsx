@@ -1,14 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ComponentType } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { startConnectivity } from '../services/queries/connectivity';
 import { queryClient } from '../services/queries/queryClient';
+import { onReminderOpened } from '../services/reminders';
 import ErrorBoundary from './ErrorBoundary';
+import type { RootStackParamList } from './navigationTypes';
 import RootNavigator from './RootNavigator';
+
+const navigation = createNavigationContainerRef<RootStackParamList>();
 
 // Development only: the web build opened with ?gallery shows the shared components instead.
 // Required behind __DEV__ so a production bundle leaves the gallery out.
@@ -28,6 +32,23 @@ function galleryRequested(): boolean {
 
 export default function App() {
   useEffect(() => startConnectivity(queryClient), []);
+
+  // A tap on the revision reminder opens Home's revision sheet, once the user is past sign-in.
+  const revisionAsked = useRef(false);
+  const openRevisionWhenSignedIn = () => {
+    if (!revisionAsked.current || !navigation.isReady()) return;
+    if (!navigation.getRootState()?.routes.some((r) => r.name === 'MainTabs')) return;
+    revisionAsked.current = false;
+    navigation.navigate('MainTabs', { screen: 'Home', params: { openRevision: Date.now() } });
+  };
+  useEffect(
+    () =>
+      onReminderOpened(() => {
+        revisionAsked.current = true;
+        openRevisionWhenSignedIn();
+      }),
+    [],
+  );
   return (
     <QueryClientProvider client={queryClient}>
       <SafeAreaProvider>
@@ -36,7 +57,11 @@ export default function App() {
           {ComponentGallery && galleryRequested() ? (
             <ComponentGallery />
           ) : (
-            <NavigationContainer>
+            <NavigationContainer
+              ref={navigation}
+              onReady={openRevisionWhenSignedIn}
+              onStateChange={openRevisionWhenSignedIn}
+            >
               <RootNavigator />
             </NavigationContainer>
           )}

@@ -14,7 +14,8 @@ export type SubjectId = string;
 export type SubjectPickerFlow = 'practice' | 'mockTest';
 
 export type MainTabParamList = {
-  Home: undefined;
+  /** openRevision (a tap's time) opens the daily revision sheet, as the reminder does. */
+  Home: { openRevision?: number } | undefined;
   Progress: undefined;
   Profile: undefined;
 };

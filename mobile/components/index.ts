@@ -13,3 +13,7 @@ export { ProgressRing } from './ProgressRing';
 export type { ProgressRingProps } from './ProgressRing';
 export { StatCard } from './StatCard';
 export type { StatCardProps, StatCardVariant } from './StatCard';
+export { ScoreHistoryChart } from './ScoreHistoryChart';
+export type { ScoreHistoryChartProps, ScorePoint } from './ScoreHistoryChart';
+export { SubjectAccuracyChart } from './SubjectAccuracyChart';
+export type { SubjectAccuracyChartProps, SubjectSeries } from './SubjectAccuracyChart';

@@ -1,10 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 import * as Speech from 'expo-speech';
 
-import { engine } from '../testing/speechEngine';
-import { useVoiceRecorder } from './useVoiceRecorder';
+import { engine, HINDI_VOICE } from '../testing/speechEngine';
+import { recognition } from '../testing/speechRecognizer';
+import { SPEECH_NOTICES, useVoiceRecorder } from './useVoiceRecorder';
 
 jest.mock('expo-speech', () => jest.requireActual('../testing/speechEngine').expoSpeechStub);
+jest.mock('../services/speechRecognition', () => jest.requireActual('../testing/speechRecognizer').recognitionStub);
 
 const speak = Speech.speak as jest.Mock;
 const isSpeaking = Speech.isSpeakingAsync as jest.Mock;
@@ -22,6 +24,8 @@ let warn: jest.SpyInstance;
 beforeEach(() => {
   engine.current = null;
   engine.spoken = [];
+  engine.voices = [HINDI_VOICE];
+  recognition.reset();
   jest.clearAllMocks();
   jest.useFakeTimers();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -31,98 +35,46 @@ afterEach(() => {
   warn.mockRestore();
 });
 
-describe('simulated recording', () => {
-  it('starts at level 0.4, counts seconds and moves the level within [0.2, 0.8)', async () => {
-    const random = jest.spyOn(Math, 'random').mockReturnValue(0);
+describe('listening', () => {
+  it('asks for the microphone, listens in Hindi with words as they come, and answers what was heard on stop', async () => {
     const { result } = renderHook(() => useVoiceRecorder());
-    expect(result.current).toMatchObject({
-      isRecording: false,
-      isPlaying: false,
-      recordingDuration: 0,
-      meteringLevel: 0,
-      hasPermission: true,
-    });
-
-    let started = false;
+    const heard: string[] = [];
     await act(async () => {
-      started = await result.current.startRecording();
+      expect(await result.current.startRecording((t) => heard.push(t))).toBe(true);
     });
-    expect(started).toBe(true);
-    expect(result.current).toMatchObject({ isRecording: true, recordingDuration: 0, meteringLevel: 0.4 });
-
-    act(() => jest.advanceTimersByTime(150));
-    expect(result.current.meteringLevel).toBeCloseTo(0.2);
-    random.mockReturnValue(0.999999);
-    act(() => jest.advanceTimersByTime(150));
-    expect(result.current.meteringLevel).toBeLessThan(0.8);
-    expect(result.current.meteringLevel).toBeGreaterThan(0.79);
-
-    act(() => jest.advanceTimersByTime(2700));
-    expect(result.current.recordingDuration).toBe(3);
-    random.mockRestore();
-  });
-
-  it('a second start restarts both ticks from 0 and 0.4', async () => {
-    const { result } = renderHook(() => useVoiceRecorder());
-    await act(async () => void (await result.current.startRecording()));
-    act(() => jest.advanceTimersByTime(2500));
-    expect(result.current.recordingDuration).toBe(2);
-
-    await act(async () => void (await result.current.startRecording()));
-    expect(result.current).toMatchObject({ recordingDuration: 0, meteringLevel: 0.4 });
-    // the old duration tick is gone: the next second is counted once, at 1000 ms after the restart
-    act(() => jest.advanceTimersByTime(999));
-    expect(result.current.recordingDuration).toBe(0);
-    act(() => jest.advanceTimersByTime(1));
-    expect(result.current.recordingDuration).toBe(1);
-  });
-
-  it.each(['stopRecording', 'cancelRecording'] as const)(
-    '%s clears the ticks and the level and keeps the duration',
-    async (how) => {
-      const { result } = renderHook(() => useVoiceRecorder());
-      await act(async () => void (await result.current.startRecording()));
-      act(() => jest.advanceTimersByTime(2000));
-      let audio: string | null | void = 'unset';
-      await act(async () => {
-        audio = await result.current[how]();
-      });
-      expect(audio).toBe(how === 'stopRecording' ? null : undefined);
-      act(() => jest.advanceTimersByTime(5000));
-      expect(result.current).toMatchObject({ isRecording: false, meteringLevel: 0, recordingDuration: 2 });
-    },
-  );
-
-  it('stopping when nothing records yields none', async () => {
-    const { result } = renderHook(() => useVoiceRecorder());
-    let audio: string | null = 'unset';
+    expect(result.current.isRecording).toBe(true);
+    act(() => recognition.hear('बाल विकास'));
+    expect(result.current.transcript).toBe('बाल विकास');
+    act(() => recognition.hear('बाल विकास के सिद्धांत', true));
+    let text: string | null = null;
     await act(async () => {
-      audio = await result.current.stopRecording();
+      text = await result.current.stopRecording();
     });
-    expect(audio).toBeNull();
-    expect(result.current).toMatchObject({ isRecording: false, meteringLevel: 0 });
+    expect(text).toBe('बाल विकास के सिद्धांत');
+    expect(heard).toEqual(['बाल विकास के सिद्धांत']);
+    expect(result.current.isRecording).toBe(false);
   });
 
-  it('starting a recording cuts off a reading without its completion', async () => {
-    const onDone = jest.fn();
+  it.each([
+    { error: 'no-speech', notice: SPEECH_NOTICES.notHeard, permission: true },
+    { error: 'network', notice: SPEECH_NOTICES.failed, permission: true },
+    { error: 'not-allowed', notice: SPEECH_NOTICES.denied, permission: false },
+    { error: 'aborted', notice: null, permission: true },
+  ])('a "$error" error ends listening with its message', async ({ error, notice, permission }) => {
     const { result } = renderHook(() => useVoiceRecorder());
-    await act(async () => result.current.speakNative('उत्तर', onDone));
     await act(async () => void (await result.current.startRecording()));
-    expect(result.current).toMatchObject({ isPlaying: false, isRecording: true });
-    expect(onDone).not.toHaveBeenCalled();
+    act(() => recognition.fail(error));
+    expect(result.current).toMatchObject({ isRecording: false, notice, hasPermission: permission });
   });
 
-  it('leaves no tick running after the screen goes away', async () => {
-    const started = jest.spyOn(global, 'setInterval');
-    const cleared = jest.spyOn(global, 'clearInterval');
-    const { result, unmount } = renderHook(() => useVoiceRecorder());
-    await act(async () => void (await result.current.startRecording()));
-    const ticks = started.mock.results.map((r) => r.value as unknown);
-    expect(ticks).toHaveLength(2);
-    unmount();
-    expect(cleared.mock.calls.map(([id]) => id)).toEqual(expect.arrayContaining(ticks));
-    started.mockRestore();
-    cleared.mockRestore();
+  it('cancel drops what was heard', async () => {
+    const { result } = renderHook(() => useVoiceRecorder());
+    const heard: string[] = [];
+    await act(async () => void (await result.current.startRecording((t) => heard.push(t))));
+    act(() => recognition.hear('पियाजे'));
+    await act(async () => result.current.cancelRecording());
+    expect(heard).toEqual([]);
+    expect(result.current.transcript).toBe('');
   });
 });
 

@@ -1,5 +1,7 @@
 // The one client of the backend: every operation builds one request and hands back the
 // parsed JSON reply, or fails. No cache, no queue, no retries.
+import type { ProgressHistory } from '@zirevuv/contracts';
+
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from './config';
 import type {
   AnswersMap,
@@ -152,6 +154,9 @@ export const api = {
     } satisfies SubmitAnswersBody),
 
   getProgress: () => request<ProgressSummary>('/progress'),
+
+  getProgressHistory: (days = 30, weeks = 8) =>
+    request<ProgressHistory>(`/progress/history?days=${int(days)}&weeks=${int(weeks)}`),
 
   getRadar: () => request<CutoffRadar>('/progress/radar'),
 

@@ -55,6 +55,8 @@ export type {
   VoiceAudioQuery,
   VoiceDeliveryMode,
   VoiceErrorMessage,
+  VoiceReady,
+  VoiceSuggestedQuestion,
   VoiceTextQuery,
   VoiceTurn,
   WeakTopic,

@@ -2,7 +2,15 @@
 // keeps none of its own; sends while the socket is not open are dropped.
 import { getAuthToken } from './api';
 import { VOICE_BASE_URL } from './config';
-import type { VoiceAudioQuery, VoiceDeliveryMode, VoiceErrorMessage, VoiceTextQuery, VoiceTurn } from './records';
+import type {
+  ExamId,
+  VoiceAudioQuery,
+  VoiceDeliveryMode,
+  VoiceErrorMessage,
+  VoiceReady,
+  VoiceTextQuery,
+  VoiceTurn,
+} from './records';
 
 export type VoiceCallState = 'connecting' | 'listening' | 'thinking' | 'speaking' | 'idle' | 'ended';
 
@@ -10,10 +18,15 @@ export type VoiceSessionCallbacks = {
   onStateChange: (state: VoiceCallState) => void;
   onTranscript?: (text: string, isFinal: boolean) => void;
   onTurnComplete?: (turn: VoiceTurn) => void;
+  /** The server's greeting of a call opened with a subject: the question chips it has notes for. */
+  onReady?: (ready: VoiceReady) => void;
   onError?: (error: Error) => void;
   /** A refusal from the server, or `no_answer` when a question went unanswered for ANSWER_TIMEOUT_MS. */
   onServerError?: (message: VoiceErrorMessage) => void;
 };
+
+/** What the call is about; named in the address, so the server greets with that subject's chips. */
+export type VoiceCallTopic = { subject?: string; exam?: string };
 
 /** How long a question may wait for its answer before the call stops "thinking". */
 export const ANSWER_TIMEOUT_MS = 20_000;
@@ -37,6 +50,12 @@ function describeEvent(event: unknown): string {
   } catch {
     return String(event);
   }
+}
+
+function isReady(value: unknown): value is VoiceReady {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as { type?: unknown; suggested_questions?: unknown };
+  return v.type === 'ready' && Array.isArray(v.suggested_questions);
 }
 
 function isServerError(value: unknown): value is VoiceErrorMessage {
@@ -77,6 +96,7 @@ export class VoiceSessionClient {
   constructor(
     readonly sessionId: string,
     private readonly callbacks: VoiceSessionCallbacks,
+    private readonly topic: VoiceCallTopic = {},
   ) {}
 
   connect(): void {
@@ -84,7 +104,13 @@ export class VoiceSessionClient {
     callbacks.onStateChange('connecting');
     // A browser WebSocket cannot carry an Authorization header, so the token rides in the address.
     const token = getAuthToken();
-    const query = token ? `?token=${encodeURIComponent(token)}` : '';
+    // Built by hand: React Native's URLSearchParams lacks most of its methods.
+    const params = [
+      ['token', token],
+      ['subject', this.topic.subject],
+      ['exam', this.topic.exam],
+    ].flatMap(([name, value]) => (value ? [`${name}=${encodeURIComponent(value)}`] : []));
+    const query = params.length > 0 ? `?${params.join('&')}` : '';
     let socket: WebSocket;
     try {
       socket = new WebSocket(`${VOICE_SOCKET_BASE}/ws/voice/${this.sessionId}${query}`);
@@ -137,7 +163,10 @@ export class VoiceSessionClient {
     const socket = this.openSocket();
     if (!socket) return;
     this.awaitAnswer();
-    socket.send(JSON.stringify({ text, subject, delivery_mode, user_id } satisfies VoiceTextQuery));
+    const exam = this.topic.exam as ExamId | undefined;
+    socket.send(
+      JSON.stringify({ text, subject, delivery_mode, user_id, ...(exam ? { exam } : {}) } satisfies VoiceTextQuery),
+    );
   }
 
   endCall(): void {
@@ -156,6 +185,10 @@ export class VoiceSessionClient {
     const raw = typeof data === 'string' ? data : String(data);
     try {
       const message: unknown = JSON.parse(raw);
+      if (isReady(message)) {
+        this.callbacks.onReady?.(message);
+        return;
+      }
       if (isServerError(message)) {
         this.clearAnswerTimer();
         this.callbacks.onStateChange('listening');

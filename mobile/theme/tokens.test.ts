@@ -1,4 +1,4 @@
-import { colors, darkColors, getThemeColors, lightColors } from './typography';
+import { colors, darkColors, getThemeColors, lightColors, typography } from './typography';
 import type { ColorRole } from './tokens';
 
 describe('getThemeColors', () => {
@@ -46,6 +46,59 @@ describe('palettes', () => {
   });
 
   it('warning differs between the palettes', () => {
-    expect([lightColors.warning, darkColors.warning]).toEqual(['#D97706', '#F59E0B']);
+    expect([lightColors.warning, darkColors.warning]).toEqual(['#B45309', '#F59E0B']);
+  });
+});
+
+// WCAG 2 relative luminance and contrast ratio.
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const v = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
+}
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi! + 0.05) / (lo! + 0.05);
+}
+
+describe('text contrast (WCAG AA, 4.5:1 for body text)', () => {
+  type Pair = { text: ColorRole; on: ColorRole };
+  const surfaces: ColorRole[] = ['bg', 'surface', 'surfaceAlt'];
+  const inkOnSurfaces: Pair[] = (['textPrimary', 'textSecondary', 'textMuted'] as const).flatMap((text) =>
+    surfaces.map((on) => ({ text, on })),
+  );
+  const darkPanels: Pair[] = (['darkText', 'darkTextMuted'] as const).flatMap((text) =>
+    (['darkPanel', 'darkPanelSurface'] as const).map((on) => ({ text, on })),
+  );
+  const lightOnly: Pair[] = [
+    { text: 'onPrimary', on: 'primary' },
+    { text: 'onAccent', on: 'accent' },
+    { text: 'onSuccess', on: 'success' },
+    { text: 'onDanger', on: 'danger' },
+    ...(['primary', 'accent', 'success', 'danger', 'warning'] as const).map((text) => ({
+      text,
+      on: 'surface' as const,
+    })),
+    { text: 'primary', on: 'primaryBg' },
+    { text: 'success', on: 'successBg' },
+    { text: 'danger', on: 'dangerBg' },
+    { text: 'warning', on: 'warningBg' },
+  ];
+
+  it.each([...inkOnSurfaces, ...darkPanels, ...lightOnly])('light: $text on $on', ({ text, on }) => {
+    expect(contrast(lightColors[text], lightColors[on])).toBeGreaterThanOrEqual(4.5);
+  });
+
+  // The dark palette is not applied yet; its ink and panels are kept readable already.
+  it.each([...inkOnSurfaces, ...darkPanels])('dark: $text on $on', ({ text, on }) => {
+    expect(contrast(darkColors[text], darkColors[on])).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('typography', () => {
+  it.each(Object.entries(typography))('%s leaves room for Devanagari matras', (_name, style) => {
+    expect(style.lineHeight).toBeGreaterThanOrEqual(style.fontSize * 1.45);
   });
 });

@@ -156,6 +156,7 @@ export default function ProfileSetupScreen({ navigation }: RootStackScreenProps<
                       onPress={() => setGraduationSubject(subject.id)}
                       accessibilityRole="radio"
                       accessibilityState={{ checked: chosen }}
+                      aria-checked={chosen}
                       style={[styles.chip, chosen && styles.chipChosen]}
                     >
                       <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{subject.label}</Text>
@@ -191,6 +192,7 @@ function ChoiceCard({ choice, chosen, onPress }: { choice: Choice; chosen: boole
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: chosen }}
+      aria-checked={chosen}
       style={[styles.card, chosen && styles.cardChosen]}
     >
       <Ionicons

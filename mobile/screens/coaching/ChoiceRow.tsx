@@ -63,7 +63,6 @@ export function ChoiceRow({ index, text, look, onPress, testID }: ChoiceRowProps
     <Pressable
       accessibilityRole="button"
       accessibilityState={{ selected: look === 'selected', disabled: onPress === undefined }}
-      accessibilityLabel={`${choiceLetter(index)}. ${text}`}
       accessibilityValue={{ text: look }}
       disabled={onPress === undefined}
       onPress={onPress}

@@ -11,6 +11,7 @@ type SectionTabsProps = { sections: readonly Section[]; active: string; onJump: 
 export const SectionTabs = memo(function SectionTabs({ sections, active, onJump }: SectionTabsProps) {
   return (
     <ScrollView
+      accessibilityRole="tablist"
       horizontal
       showsHorizontalScrollIndicator={false}
       style={styles.row}
@@ -23,6 +24,7 @@ export const SectionTabs = memo(function SectionTabs({ sections, active, onJump 
             key={section.subject}
             accessibilityRole="tab"
             accessibilityState={{ selected: current }}
+            aria-selected={current}
             onPress={() => onJump(section.firstIndex)}
             testID={`section-${section.subject}`}
             style={[styles.tab, current && styles.tabCurrent]}

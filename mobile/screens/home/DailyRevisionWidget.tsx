@@ -1,17 +1,20 @@
 // The day's memory cards: one batch fetched from the backend, revised card by card in a sheet,
 // each card rated and the rating sent back. The backend owns the schedule that follows.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { useDueCards, useMemoryReview, useMemoryStats } from '../../services/queries/useDueCards';
 import type { DueMemoryCards, MemoryCard, MemoryRating } from '../../services/records';
+import { refreshDailyReminder } from '../../services/reminders';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ButtonAnimated, Card } from '../../components';
 
 export type DailyRevisionWidgetProps = {
   /** Called once the last card of the batch has been rated successfully. */
   onRevisionComplete?: () => void;
+  /** A new value opens the sheet once cards are there (a tap on the reminder). */
+  openRequest?: number;
 };
 
 export const DUE_BATCH_LIMIT = 5;
@@ -37,7 +40,7 @@ const optionLetter = (index: number): string => String.fromCharCode(65 + index);
 const cardsOf = (reply: DueMemoryCards | null): MemoryCard[] =>
   reply && Array.isArray(reply.due_cards) ? reply.due_cards : [];
 
-export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetProps) {
+export function DailyRevisionWidget({ onRevisionComplete, openRequest }: DailyRevisionWidgetProps) {
   // A failed load keeps whatever batch was held; without one the card reads as nothing due.
   const due = useDueCards(DUE_BATCH_LIMIT);
   const stats = useMemoryStats();
@@ -71,6 +74,21 @@ export function DailyRevisionWidget({ onRevisionComplete }: DailyRevisionWidgetP
     setRevealed(false);
     setSheetShown(true);
   };
+
+  // A reminder that is on carries the latest number of due cards.
+  const loadedCount = reply?.due_count;
+  useEffect(() => {
+    if (loadedCount !== undefined) void refreshDailyReminder(loadedCount).catch(() => undefined);
+  }, [loadedCount]);
+
+  const handledRequest = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    if (openRequest === undefined || handledRequest.current === openRequest || cards.length === 0) return;
+    handledRequest.current = openRequest;
+    setPosition(0);
+    setRevealed(false);
+    setSheetShown(true);
+  }, [openRequest, cards.length]);
 
   const rate = async (rating: MemoryRating) => {
     if (ratingLock.current) return;

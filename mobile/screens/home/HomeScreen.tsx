@@ -133,7 +133,7 @@ type Tile = {
   open: () => void;
 };
 
-export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
+export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Home'>) {
   const client = useQueryClient();
   const signedIn = useSession();
   const session = signedIn.data?.session ?? null;
@@ -403,7 +403,7 @@ export default function HomeScreen({ navigation }: MainTabScreenProps<'Home'>) {
             </TouchableOpacity>
           </AnimatedCard>
 
-          <DailyRevisionWidget onRevisionComplete={reload} />
+          <DailyRevisionWidget onRevisionComplete={reload} openRequest={route.params?.openRevision} />
 
           <AnimatedCard delay={100} style={styles.mockCard}>
             <TouchableOpacity

@@ -26,6 +26,10 @@ import { useSession } from '../../services/queries/useSession';
 import { clearSession } from '../../services/sessionStore';
 import { colors, radius, spacing, typography } from '../../theme';
 import { profileView } from './profileView';
+import { ReminderSetting } from './ReminderSetting';
+
+// The accent is tuned for light surfaces; on the dark card a lighter amber keeps its contrast.
+const DARK_PANEL_AMBER = '#F59E0B';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -194,7 +198,7 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
             {view.category ? (
               <View style={styles.pill}>
                 <Ionicons name="shield-checkmark-outline" size={14} color={colors.success} />
-                <Text style={[styles.pillText, { color: colors.success }]}>{view.category}</Text>
+                <Text style={styles.pillText}>{view.category}</Text>
               </View>
             ) : null}
           </View>
@@ -215,6 +219,8 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
             </View>
           </View>
         </Card>
+
+        <ReminderSetting />
 
         <Card style={styles.card}>
           <View style={styles.offlineTop}>
@@ -371,7 +377,7 @@ const styles = StyleSheet.create({
   markRule: { width: 1, backgroundColor: colors.darkPanelBorder },
   markLabel: { ...typography.caption, color: colors.darkTextMuted },
   markValue: { ...typography.bodyMedium, color: colors.darkText, marginTop: 2 },
-  markNumber: { fontSize: 20, fontWeight: '800', color: colors.accent },
+  markNumber: { fontSize: 20, fontWeight: '800', color: DARK_PANEL_AMBER },
 
   offlineTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.md },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },

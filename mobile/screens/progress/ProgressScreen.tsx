@@ -9,12 +9,14 @@ import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated, Card, StatCard } from '../../components';
 import { api } from '../../services/api';
 import { progressKey, useProgress } from '../../services/queries/useProgress';
+import { useProgressHistory } from '../../services/queries/useProgressHistory';
 import { radarKey, useRadar } from '../../services/queries/useRadar';
 import { rankPredictionKey, useRankPrediction } from '../../services/queries/useRankPrediction';
 import { useUserExamState } from '../../services/queries/useExam';
 import { useReloadOnFocus } from '../../services/queries/useReloadOnFocus';
 import { useSession } from '../../services/queries/useSession';
 import { colors, radius, spacing, typography } from '../../theme';
+import { ProgressHistoryCard } from './ProgressHistoryCard';
 import { RadarCard } from './RadarCard';
 import { RankCard } from './RankCard';
 import { isPassLevel, partLabelOf, radarView, subjectBarPercent, subjectLabelOf } from './progressView';
@@ -26,7 +28,7 @@ const CATEGORY_BUTTONS = [
   { category: 'obc_ncl', label: 'OBC / SC / ST / EWS (75 अंक / 50%)' },
 ] as const satisfies readonly { category: Category; label: string }[];
 
-const AMBER = '#D97706';
+const AMBER = '#B45309';
 const AMBER_TINT = '#FEF3C7';
 
 const switchCategoryKey = ['profile', 'category'] as const;
@@ -39,6 +41,7 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
   const radarQuery = useRadar({ enabled });
   const { exam, known: examKnown } = useUserExamState();
   const rankQuery = useRankPrediction(exam, { enabled: enabled && examKnown });
+  const historyQuery = useProgressHistory({ enabled });
   useReloadOnFocus([progressKey, radarKey, rankPredictionKey(exam)], { dropWhenLeft: true });
 
   // The new category changes the cutoff, so radar and rank are asked again (not the summary).
@@ -147,6 +150,7 @@ export default function ProgressScreen({ navigation }: MainTabScreenProps<'Progr
         </Card>
 
         {radar ? <RadarCard radar={radar} /> : null}
+        {historyQuery.data ? <ProgressHistoryCard history={historyQuery.data} /> : null}
         {rank ? <RankCard rank={rank} /> : null}
 
         {radar && pendingRemedials > 0 ? (

@@ -37,7 +37,7 @@ export function RadarCard({ radar }: { radar: CutoffRadar }) {
         <Text style={styles.score}>{view.projected}</Text>
         <Text style={styles.scoreOf}>/ 150 अंक</Text>
         <View style={styles.marginBadge}>
-          <Text style={[styles.marginText, { color: safe ? colors.success : colors.danger }]}>
+          <Text style={[styles.marginText, { color: safe ? GOOD_TEXT : BAD_TEXT }]}>
             {safe ? `+${view.margin} अंक आगे` : `${view.margin} अंक पीछे`}
           </Text>
         </View>

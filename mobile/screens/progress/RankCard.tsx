@@ -7,7 +7,7 @@ import type { RankPrediction } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { probabilityTint } from './progressView';
 
-const AMBER = '#D97706';
+const AMBER = '#B45309';
 
 export function RankCard({ rank }: { rank: RankPrediction }) {
   const tint = probabilityTint(rank);

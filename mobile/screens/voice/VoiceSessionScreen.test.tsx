@@ -1,15 +1,22 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import type { VoiceTurn } from '../../services/records';
 import { FakeWebSocket } from '../../services/testing/FakeWebSocket';
-import { engine } from '../../testing/speechEngine';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { engine, HINDI_VOICE } from '../../testing/speechEngine';
+import { recognition } from '../../testing/speechRecognizer';
+import { SPEECH_NOTICES } from '../../hooks/useVoiceRecorder';
 import VoiceSessionScreen, { CALL_STATE_LABELS, formatCallClock, SERVER_NOTICES } from './VoiceSessionScreen';
 
 jest.mock('expo-speech', () => jest.requireActual('../../testing/speechEngine').expoSpeechStub);
+jest.mock(
+  '../../services/speechRecognition',
+  () => jest.requireActual('../../testing/speechRecognizer').recognitionStub,
+);
 
 function finishReading() {
   const u = engine.current!;
@@ -22,6 +29,8 @@ beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-03-10T06:00:00.000Z') });
   engine.current = null;
   engine.spoken = [];
+  engine.voices = [HINDI_VOICE];
+  recognition.reset();
   restoreSocket = FakeWebSocket.install();
 });
 afterEach(() => {
@@ -37,7 +46,7 @@ function HomeStandIn() {
 
 async function openSession(subject = 'cdp') {
   const ref = createNavigationContainerRef<RootStackParamList>();
-  render(
+  renderWithProviders(
     <NavigationContainer ref={ref}>
       <Stack.Navigator initialRouteName="MainTabs">
         <Stack.Screen name="MainTabs" component={HomeStandIn} />
@@ -87,7 +96,7 @@ describe('opening the call', () => {
   it('connects at once under "{subject}-{time}" and shows the subject chip', async () => {
     await openSession('hindi');
     expect(screen.getByText('HINDI • वॉइस गुरु (AI शिक्षक)')).toBeTruthy();
-    expect(socket().url).toMatch(/\/ws\/voice\/hindi-1741586400000$/);
+    expect(socket().url).toMatch(/\/ws\/voice\/hindi-1741586400000\?subject=hindi$/);
     expect(stateShown('connecting')).toBe(true);
     act(() => socket().open());
     expect(stateShown('listening')).toBe(true);
@@ -228,7 +237,7 @@ describe('asking a suggested topic', () => {
 });
 
 describe('mute and captions', () => {
-  it('muting ends the call and opens a new one with a new id; the clock carries on', async () => {
+  it('muting ends the call and opens a new one under the same id, so follow-ups keep their context; the clock carries on', async () => {
     await connected();
     act(() => jest.advanceTimersByTime(3000));
     expect(screen.getByText('00:03')).toBeTruthy();
@@ -239,7 +248,7 @@ describe('mute and captions', () => {
     expect(screen.getByTestId('icon-mic-off')).toBeTruthy();
     expect(FakeWebSocket.made).toHaveLength(2);
     expect(first.readyState).toBe(FakeWebSocket.CLOSING);
-    expect(socket().url).not.toBe(first.url);
+    expect(socket().url).toBe(first.url);
 
     act(() => socket().open());
     // the replaced call's late close does not end the live one
@@ -280,7 +289,7 @@ describe('the microphone', () => {
     return style.transform[0]!.scale;
   };
 
-  it('a tap while an answer is read stops it and records; a second tap sends nothing and goes idle', async () => {
+  it('a tap while an answer is read only stops the reading (barge-in)', async () => {
     await connected();
     await tap('पियाजे की अवस्थाएं');
     await answerWith();
@@ -288,15 +297,72 @@ describe('the microphone', () => {
 
     await tapMic();
     expect(engine.current).toBeNull();
+    expect(recognition.started).toHaveLength(0);
+    expect(stateShown('idle')).toBe(true);
+  });
+
+  it('shows the words as they are recognised, keeps them for correction, and sends the corrected question', async () => {
+    await connected();
+    await tapMic();
+    expect(recognition.started).toEqual([{ lang: 'hi-IN', interimResults: true, continuous: false }]);
     expect(stateShown('listening')).toBe(true);
-    expect(screen.getByText('🔴 बोलने के बाद टैप करें (Send)')).toBeTruthy();
     expect(screen.getByTestId('icon-stop')).toBeTruthy();
     expect(orbScale()).toBeCloseTo(1.14);
 
-    const sentBefore = socket().sent.length;
+    act(() => recognition.hear('पियाजे की'));
+    expect(screen.getByTestId('voice-question-input').props.value).toBe('पियाजे की');
+    act(() => recognition.hear('पियाजे की अवस्थाएं', true));
     await tapMic();
+    expect(socket().queries()).toHaveLength(0);
+    expect(screen.getByTestId('voice-question-input').props.value).toBe('पियाजे की अवस्थाएं');
+
+    fireEvent.changeText(screen.getByTestId('voice-question-input'), 'पियाजे की मूर्त अवस्था');
+    await tap('भेजें');
+    expect(socket().queries()).toEqual([expect.objectContaining({ text: 'पियाजे की मूर्त अवस्था', subject: 'cdp' })]);
+    expect(screen.getByText('❓ "पियाजे की मूर्त अवस्था"')).toBeTruthy();
+    expect(stateShown('thinking')).toBe(true);
+  });
+
+  it('keeps what was heard when the recognizer stops by itself', async () => {
+    await connected();
+    await tapMic();
+    act(() => {
+      recognition.hear('समावेशी शिक्षा क्या है', true);
+      recognition.end();
+    });
+    expect(screen.getByTestId('voice-question-input').props.value).toBe('समावेशी शिक्षा क्या है');
     expect(stateShown('idle')).toBe(true);
-    expect(socket().sent).toHaveLength(sentBefore);
+  });
+
+  it.each([
+    {
+      name: 'a refused microphone',
+      set: () => (recognition.permission = { granted: false, canAskAgain: false }),
+      notice: SPEECH_NOTICES.denied,
+    },
+    {
+      name: 'a device without a recognizer',
+      set: () => (recognition.available = false),
+      notice: SPEECH_NOTICES.unavailable,
+    },
+  ])('$name: says so, and the question is typed instead', async ({ set, notice }) => {
+    set();
+    await connected();
+    await tapMic();
+    expect(recognition.started).toHaveLength(0);
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.getByTestId('icon-mic')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByTestId('voice-question-input'), 'NCF 2005 क्या है');
+    await tap('भेजें');
+    expect(socket().queries()).toEqual([expect.objectContaining({ text: 'NCF 2005 क्या है' })]);
+  });
+
+  it('a refusal the browser reports once listening starts ends listening with the message', async () => {
+    await connected();
+    await tapMic();
+    act(() => recognition.fail('not-allowed'));
+    expect(screen.getByText(SPEECH_NOTICES.denied)).toBeTruthy();
     expect(screen.getByTestId('icon-mic')).toBeTruthy();
   });
 
@@ -322,6 +388,49 @@ describe('the microphone', () => {
     expect(stateShown('listening')).toBe(true);
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('00:03')).toBeTruthy();
+  });
+});
+
+describe('typing and the chips the server sends', () => {
+  it('sends a typed question; an empty box sends nothing', async () => {
+    await connected('maths');
+    await tap('भेजें');
+    expect(socket().queries()).toHaveLength(0);
+    fireEvent.changeText(screen.getByTestId('voice-question-input'), '  स्थानीय मान क्या है ');
+    await tap('भेजें');
+    expect(socket().queries()).toEqual([expect.objectContaining({ text: 'स्थानीय मान क्या है', subject: 'maths' })]);
+    expect(screen.getByTestId('voice-question-input').props.value).toBe('');
+  });
+
+  it("shows the chips of the server's ready message instead of the fixed ones", async () => {
+    await connected('maths');
+    expect(screen.getByText('पियाजे की अवस्थाएं')).toBeTruthy();
+    act(() =>
+      socket().receive(
+        JSON.stringify({
+          type: 'ready',
+          subject: 'maths',
+          suggested_questions: [{ label: 'स्थानीय मान', query: 'स्थानीय मान, अंकित मान और संख्या पद्धति' }],
+        }),
+      ),
+    );
+    expect(screen.queryByText('पियाजे की अवस्थाएं')).toBeNull();
+    await tap('स्थानीय मान');
+    expect(socket().queries()).toEqual([expect.objectContaining({ text: 'स्थानीय मान, अंकित मान और संख्या पद्धति' })]);
+  });
+});
+
+describe('a device without a Hindi voice', () => {
+  it('says so once, reads nothing aloud, and keeps the captions on', async () => {
+    engine.voices = [{ ...HINDI_VOICE, identifier: 'en', name: 'en', language: 'en-US' }];
+    await connected();
+    await tap('कैप्शन');
+    await tap('पियाजे की अवस्थाएं');
+    await answerWith();
+    expect(engine.spoken).toEqual([]);
+    expect(screen.getByText(SPEECH_NOTICES.noHindiVoice)).toBeTruthy();
+    expect(screen.getByText('पूर्व-संक्रियात्मक अवस्था 2 से 7 वर्ष तक रहती है।')).toBeTruthy();
+    expect(stateShown('idle')).toBe(true);
   });
 });
 

@@ -1,11 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { useVoiceRecorder, type VoiceRecorder } from '../../hooks/useVoiceRecorder';
-import type { VoiceTurn } from '../../services/records';
+import { useExam } from '../../services/queries/useExam';
+import type { VoiceSuggestedQuestion, VoiceTurn } from '../../services/records';
 import { VoiceSessionClient, type VoiceCallState } from '../../services/voiceSessionClient';
 import { colors, radius, spacing, typography } from '../../theme';
 
@@ -65,7 +66,12 @@ export const SERVER_NOTICE_FALLBACK = '⚠️ गुरु जी अभी ज�
 
 export default function VoiceSessionScreen({ navigation, route }: RootStackScreenProps<'VoiceSession'>) {
   const { subject } = route.params;
+  const exam = useExam();
   const recorder = useVoiceRecorder();
+  // One id for the whole visit, so the server reads follow-ups against this visit's turns.
+  const [sessionId] = useState(() => `${subject}-${Date.now()}`);
+  const [chips, setChips] = useState<readonly VoiceSuggestedQuestion[]>(SUGGESTED_TOPICS);
+  const [draft, setDraft] = useState('');
 
   const [callState, setCallState] = useState<VoiceCallState>('connecting');
   const [muted, setMuted] = useState(false);
@@ -102,37 +108,44 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
       if (live()) setCallState('idle');
     };
 
-    call = new VoiceSessionClient(`${subject}-${Date.now()}`, {
-      onStateChange: (state) => {
-        if (live()) setCallState(state);
-      },
-      onTranscript: (text) => {
-        if (live()) setQueryText(text);
-      },
-      onTurnComplete: (turn) => {
-        if (!live()) return;
-        setAnswer(typeof turn.response_text === 'string' ? turn.response_text : null);
-        setDeliveryMode(turn.delivery_mode);
-        setLatency(typeof turn.latency_ms === 'number' ? turn.latency_ms : 0);
-        const text = turn.response_text;
-        if (muted || typeof text !== 'string' || text === '') {
+    call = new VoiceSessionClient(
+      sessionId,
+      {
+        onStateChange: (state) => {
+          if (live()) setCallState(state);
+        },
+        onTranscript: (text) => {
+          if (live()) setQueryText(text);
+        },
+        onTurnComplete: (turn) => {
+          if (!live()) return;
+          setAnswer(typeof turn.response_text === 'string' ? turn.response_text : null);
+          setDeliveryMode(turn.delivery_mode);
+          setLatency(typeof turn.latency_ms === 'number' ? turn.latency_ms : 0);
+          const text = turn.response_text;
+          if (muted || typeof text !== 'string' || text === '') {
+            setCallState('idle');
+          } else if (readsOnPhone(turn)) {
+            const spoken = typeof turn.spoken_text === 'string' && turn.spoken_text !== '' ? turn.spoken_text : text;
+            void latestRecorder.current.speakNative(spoken, backToIdle);
+          } else {
+            void latestRecorder.current.playRemoteAudio(turn.audio_url ?? '', backToIdle);
+          }
+        },
+        onReady: (ready) => {
+          if (live() && ready.suggested_questions.length > 0) setChips(ready.suggested_questions);
+        },
+        onServerError: (message) => {
+          if (!live()) return;
+          setNotice(SERVER_NOTICES[message.error] ?? SERVER_NOTICE_FALLBACK);
           setCallState('idle');
-        } else if (readsOnPhone(turn)) {
-          const spoken = typeof turn.spoken_text === 'string' && turn.spoken_text !== '' ? turn.spoken_text : text;
-          void latestRecorder.current.speakNative(spoken, backToIdle);
-        } else {
-          void latestRecorder.current.playRemoteAudio(turn.audio_url ?? '', backToIdle);
-        }
+        },
+        onError: () => {
+          if (live()) setCallState('ended');
+        },
       },
-      onServerError: (message) => {
-        if (!live()) return;
-        setNotice(SERVER_NOTICES[message.error] ?? SERVER_NOTICE_FALLBACK);
-        setCallState('idle');
-      },
-      onError: () => {
-        if (live()) setCallState('ended');
-      },
-    });
+      { subject, exam },
+    );
     client.current = call;
     call.connect();
 
@@ -141,7 +154,7 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
       void latestRecorder.current.stopPlayback();
       if (client.current === call) client.current = null;
     };
-  }, [muted, subject]);
+  }, [muted, subject, exam, sessionId]);
 
   // The clock restarts its one-second phase at every change of state, and stands still once ended.
   useEffect(() => {
@@ -150,7 +163,10 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
     return () => clearInterval(tick);
   }, [callState]);
 
-  const { isRecording, isPlaying, meteringLevel } = recorder;
+  const { isRecording, isPlaying, meteringLevel, transcript, canReadAloud } = recorder;
+  const speechNotice = recorder.notice;
+  // While the user speaks, the box shows the words recognised so far.
+  const boxText = isRecording ? transcript : draft;
 
   useEffect(() => {
     let pulse: Animated.CompositeAnimation | null = null;
@@ -197,24 +213,26 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
   }, [isRecording, isPlaying, callState, listeningPulse, speakingPulse]);
 
   const toggleMic = useCallback(async () => {
-    if (recorder.isRecording) {
-      setCallState('thinking');
-      const audio = await recorder.stopRecording();
-      if (!mounted.current) return;
-      if (audio) {
-        setAnswer(null);
-        setNotice(null);
-        client.current?.sendAudioBase64(audio, subject, deliveryMode);
-      } else {
-        // Nothing was recorded, so there is nothing to send.
-        setCallState('idle');
-      }
+    // Barge-in: a tap while the teacher speaks only stops the speech.
+    if (recorder.isPlaying) {
+      await recorder.stopPlayback();
+      if (mounted.current) setCallState('idle');
       return;
     }
-    await recorder.stopPlayback();
-    const started = await recorder.startRecording();
+    if (recorder.isRecording) {
+      await recorder.stopRecording();
+      if (mounted.current) setCallState('idle');
+      return;
+    }
+    setDraft('');
+    // The recognised words wait in the text box, to be corrected and sent.
+    const started = await recorder.startRecording((heard) => {
+      if (!mounted.current) return;
+      setDraft(heard);
+      setCallState('idle');
+    });
     if (started && mounted.current) setCallState('listening');
-  }, [recorder, subject, deliveryMode]);
+  }, [recorder]);
 
   const askTopic = useCallback(
     async (query: string) => {
@@ -228,6 +246,13 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
     },
     [recorder, subject, deliveryMode],
   );
+
+  const sendDraft = useCallback(async () => {
+    const question = draft.trim();
+    if (question === '') return;
+    setDraft('');
+    await askTopic(question);
+  }, [draft, askTopic]);
 
   const toggleMute = useCallback(async () => {
     const nowMuted = !muted;
@@ -248,7 +273,8 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
   const coreIcon = isRecording ? 'stop' : isPlaying ? 'volume-high' : 'mic';
   const orbScale = isRecording ? 1 + 0.35 * meteringLevel : isPlaying ? speakingPulse : listeningPulse;
   const hasAnswer = answer !== null && answer !== '';
-  const cardShown = captionsShown && (queryText !== '' || hasAnswer);
+  // Without a Hindi voice the captions are the only way the answer reaches the user.
+  const cardShown = (captionsShown || !canReadAloud) && (queryText !== '' || hasAnswer);
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
@@ -257,6 +283,13 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
           <Ionicons name="sparkles" size={14} color={colors.accent} />
           <Text style={styles.topChipText}>{`${subject.toUpperCase()} • वॉइस गुरु (AI शिक्षक)`}</Text>
         </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => navigation.replace('SubjectPicker', { flow: 'practice' })}
+          style={styles.changeSubject}
+        >
+          <Text style={styles.changeSubjectText}>विषय बदलें</Text>
+        </Pressable>
 
         <View style={styles.orbArea}>
           <Animated.View
@@ -283,8 +316,39 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
         <Text style={styles.stateLabel}>{CALL_STATE_LABELS[callState]}</Text>
         <Text style={styles.clock}>{formatCallClock(elapsed)}</Text>
 
+        {speechNotice !== null && (
+          <Text style={styles.speechNotice} accessibilityRole="alert">
+            {speechNotice}
+          </Text>
+        )}
+        <View style={styles.ask}>
+          <TextInput
+            testID="voice-question-input"
+            accessibilityLabel="अपना सवाल लिखें"
+            placeholder="अपना सवाल लिखें या माइक दबाकर बोलें"
+            placeholderTextColor={colors.darkTextMuted}
+            value={boxText}
+            onChangeText={setDraft}
+            editable={!isRecording}
+            onSubmitEditing={() => void sendDraft()}
+            returnKeyType="send"
+            multiline
+            maxLength={500}
+            style={styles.askInput}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="सवाल भेजें"
+            disabled={isRecording || draft.trim() === ''}
+            onPress={() => void sendDraft()}
+            style={[styles.askSend, (isRecording || draft.trim() === '') && styles.askSendOff]}
+          >
+            <Text style={styles.askSendText}>भेजें</Text>
+          </Pressable>
+        </View>
+
         <View style={styles.topics}>
-          {SUGGESTED_TOPICS.map((topic) => (
+          {chips.map((topic) => (
             <Pressable
               key={topic.label}
               accessibilityRole="button"
@@ -378,6 +442,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.darkPanelBorder,
   },
+  changeSubject: { paddingVertical: spacing.xs, paddingHorizontal: spacing.md },
+  changeSubjectText: { ...typography.caption, color: colors.accent, textDecorationLine: 'underline' },
   topChipText: { ...typography.bodySmall, color: colors.darkText, fontWeight: '600' },
   orbArea: { width: ORB * 1.3, height: ORB * 1.3, alignItems: 'center', justifyContent: 'center' },
   ringOuter: { width: ORB, height: ORB, borderRadius: ORB / 2, alignItems: 'center', justifyContent: 'center' },
@@ -399,6 +465,36 @@ const styles = StyleSheet.create({
   hintText: { ...typography.bodyMedium, color: colors.darkText, textAlign: 'center' },
   stateLabel: { ...typography.h3, color: colors.darkText, textAlign: 'center', marginTop: spacing.xs },
   clock: { ...typography.timer, color: colors.darkTextMuted, marginTop: spacing.xs },
+  speechNotice: {
+    ...typography.bodySmall,
+    color: colors.darkText,
+    textAlign: 'center',
+    marginTop: spacing.sm,
+    paddingHorizontal: spacing.md,
+  },
+  ask: { flexDirection: 'row', alignSelf: 'stretch', alignItems: 'flex-end', gap: spacing.sm, marginTop: spacing.md },
+  askInput: {
+    ...typography.body,
+    flex: 1,
+    minHeight: 44,
+    maxHeight: 120,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
+    borderRadius: radius.lg,
+    borderWidth: 1,
+    borderColor: colors.darkPanelBorder,
+    backgroundColor: colors.darkPanelSurface,
+    color: colors.darkText,
+  },
+  askSend: {
+    minHeight: 44,
+    paddingHorizontal: spacing.md,
+    justifyContent: 'center',
+    borderRadius: radius.lg,
+    backgroundColor: colors.accent,
+  },
+  askSendOff: { opacity: 0.5 },
+  askSendText: { ...typography.buttonSmall, color: colors.onAccent },
   topics: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: spacing.sm, marginTop: spacing.md },
   topic: {
     paddingHorizontal: spacing.md,

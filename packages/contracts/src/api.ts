@@ -363,6 +363,68 @@ export const rankPredictionSchema = z.object({
 });
 export type RankPrediction = z.infer<typeof rankPredictionSchema>;
 
+// ---- Progress over time ----
+
+export const HISTORY_MAX_DAYS = 365;
+export const HISTORY_MAX_WEEKS = 26;
+
+export const progressHistoryQuerySchema = z.object({
+  days: z.coerce.number().int().min(1).max(HISTORY_MAX_DAYS).default(30),
+  weeks: z.coerce.number().int().min(1).max(HISTORY_MAX_WEEKS).default(8),
+});
+export type ProgressHistoryQuery = z.input<typeof progressHistoryQuerySchema>;
+
+export const historyTestSchema = z.object({
+  kind: z.enum(['practice', 'full_mock']),
+  /** The practice set's subject; null for a full paper. */
+  subject: z.string().nullable(),
+  marks: z.number(),
+  total: z.number(),
+  percent: z.number(),
+  taken_at: z.string(),
+});
+export type HistoryTest = z.infer<typeof historyTestSchema>;
+
+/** One IST calendar day with at least one finished test. */
+export const historyDaySchema = z.object({
+  day: z.string(),
+  tests: z.array(historyTestSchema),
+  marks: z.number(),
+  total: z.number(),
+  percent: z.number(),
+});
+export type HistoryDay = z.infer<typeof historyDaySchema>;
+
+export const weekSubjectAccuracySchema = z.object({
+  subject: z.string(),
+  answered: z.number(),
+  correct: z.number(),
+  accuracy: z.number(),
+});
+export type WeekSubjectAccuracy = z.infer<typeof weekSubjectAccuracySchema>;
+
+/** An IST week from Monday; subjects without an answer that week are left out. */
+export const historyWeekSchema = z.object({
+  week_start: z.string(),
+  subjects: z.array(weekSubjectAccuracySchema),
+});
+export type HistoryWeek = z.infer<typeof historyWeekSchema>;
+
+export const progressHistorySchema = z.object({
+  exam: z.string(),
+  /** Today in IST, the last day the reply covers. */
+  today: z.string(),
+  qualifying_cutoff: z.number(),
+  paper_marks: z.number(),
+  /** The cutoff as a share of the paper, to draw beside scores in percent. */
+  cutoff_percent: z.number(),
+  /** Days with tests, oldest first. */
+  days: z.array(historyDaySchema),
+  /** Every week of the window, oldest first, empty ones included. */
+  weeks: z.array(historyWeekSchema),
+});
+export type ProgressHistory = z.infer<typeof progressHistorySchema>;
+
 // ---- Syllabus ----
 
 /** An exam and subject that do not fit are answered 404 (no such syllabus), so these are checked in the handler. */

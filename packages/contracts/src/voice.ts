@@ -61,6 +61,8 @@ export const voiceTurnSchema = z.object({
   audio_url: z.string().optional(),
   latency_ms: z.number(),
   estimated_cost_inr: z.number(),
+  /** Ids of the tutor notes the answer rests on. */
+  sources: z.array(z.string()).optional(),
 });
 export type VoiceTurn = z.infer<typeof voiceTurnSchema>;
 

@@ -80,6 +80,15 @@ const envSchema = z.object({
   SMS_TIMEOUT_MS: intIn(100, 60000, 5000),
   /** Prometheus metrics at /metrics. */
   METRICS: flag,
+  /** An OpenAI-compatible chat-completions base (".../v1"); unset, the tutor answers from its notes alone. */
+  TUTOR_LLM_BASE_URL: z.string().optional(),
+  TUTOR_LLM_MODEL: z.string().optional(),
+  /** Sent as a Bearer token; never logged. */
+  TUTOR_LLM_API_KEY: z.string().optional(),
+  /** After this the notes' answer is sent instead. */
+  TUTOR_LLM_TIMEOUT_MS: intIn(100, 60_000, 8_000),
+  /** Voice questions of one user per minute, over all their sockets and server processes. */
+  VOICE_USER_QUESTIONS_PER_MINUTE: intIn(1, 100_000, 30),
   /** "pretty" lines for people, or "json"; unset, pretty in development and JSON elsewhere. */
   LOG_FORMAT: z.enum(['pretty', 'json', '']).optional(),
 });
@@ -100,6 +109,20 @@ function deliveryUrl(name: string, raw: string | undefined): string {
     throw new Error(`Invalid settings: ${name} must be an https address`);
   }
   return url.toString();
+}
+
+export type TutorLlmSettings = { baseUrl: string; model: string; apiKey: string | undefined; timeoutMs: number };
+
+function tutorLlmSettings(e: Env): TutorLlmSettings | undefined {
+  if (!e.TUTOR_LLM_BASE_URL) return undefined;
+  if (!e.TUTOR_LLM_MODEL) throw new Error('Invalid settings: TUTOR_LLM_BASE_URL needs TUTOR_LLM_MODEL');
+  return {
+    // The questions go in these requests: TLS, except to this machine (a local model server).
+    baseUrl: deliveryUrl('TUTOR_LLM_BASE_URL', e.TUTOR_LLM_BASE_URL).replace(/\/+$/, ''),
+    model: e.TUTOR_LLM_MODEL,
+    apiKey: e.TUTOR_LLM_API_KEY || undefined,
+    timeoutMs: e.TUTOR_LLM_TIMEOUT_MS,
+  };
 }
 
 function smsSettings(e: Env): SmsSettings | undefined {
@@ -162,6 +185,9 @@ export type Settings = {
   /** The SMS gateway for sign-in codes; undefined in development (the console prints them). */
   sms: SmsSettings | undefined;
   metrics: boolean;
+  /** The language-model answerer of the voice teacher; undefined: notes only. */
+  tutorLlm: TutorLlmSettings | undefined;
+  voiceUserQuestionsPerMinute: number;
   logFormat: 'pretty' | 'json';
 };
 
@@ -207,6 +233,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     sessionSecret: e.SESSION_SECRET === '' ? undefined : e.SESSION_SECRET,
     sms: smsSettings(e),
     metrics: e.METRICS,
+    tutorLlm: tutorLlmSettings(e),
+    voiceUserQuestionsPerMinute: e.VOICE_USER_QUESTIONS_PER_MINUTE,
     logFormat: e.LOG_FORMAT || (e.NODE_ENV === 'development' ? 'pretty' : 'json'),
   };
 }

@@ -2,23 +2,31 @@
 import {
   cutoffRadarSchema,
   errorBodySchema,
+  PAPER_MARKS,
+  progressHistoryQuerySchema,
+  progressHistorySchema,
   progressSummarySchema,
+  qualifyingCutoff,
   rankPredictionSchema,
   rankQuerySchema,
   type CutoffRadar,
+  type ProgressHistory,
   type ProgressSummary,
   type RankPrediction,
 } from '@zirevuv/contracts';
 import type { ExamId, LoadedContent } from '../content/load.js';
+import { answerTallies, takenTests } from '../db/historyQueries.js';
 import { examOfPost, findProfile } from '../db/profiles.js';
 import { recentAccuracy, subjectTallies, topicTallies, userTotals } from '../db/progressQueries.js';
 import { countPending } from '../db/remedialPrescriptions.js';
 import { userStreak } from '../db/streaks.js';
 import { accuracyPercent } from '../domain/accuracy.js';
 import { examSubjects } from '../domain/catalog.js';
+import { firstDayOfWindow, firstWeekOfWindow, istMidnight, scoreDays, weeklyAccuracy } from '../domain/history.js';
 import { subjectProgress, weakTopics } from '../domain/progress.js';
 import { buildRadar, categoryOf, paperSections, RECENT_ANSWERS_PER_SUBJECT } from '../domain/radar.js';
 import { predictRank } from '../domain/rank.js';
+import { istDay } from '../domain/streak.js';
 import type { AppContext, RoutePlugin } from '../http/context.js';
 
 const errors = { 400: errorBodySchema, 401: errorBodySchema };
@@ -107,6 +115,34 @@ export const progressRoutes: RoutePlugin = (app, ctx) => {
         qualifyingCutoff: radar.qualifying_cutoff,
         hasData: totals.tests > 0,
       });
+    },
+  );
+
+  app.get(
+    '/progress/history',
+    { schema: { querystring: progressHistoryQuerySchema, response: { 200: progressHistorySchema, ...errors } } },
+    async (request): Promise<ProgressHistory> => {
+      const userId = ctx.requireUser(request);
+      const { days, weeks } = request.query;
+      const now = ctx.clock.now();
+      const profile = await findProfile(ctx.db, userId);
+      const exam = examOfPost(profile?.post);
+      const cutoff = qualifyingCutoff(profile?.category);
+      const firstWeek = firstWeekOfWindow(now, weeks);
+      return {
+        exam,
+        today: istDay(now),
+        qualifying_cutoff: cutoff,
+        paper_marks: PAPER_MARKS,
+        cutoff_percent: Math.round((cutoff * 1000) / PAPER_MARKS) / 10,
+        days: scoreDays(await takenTests(ctx.db, userId, exam, istMidnight(firstDayOfWindow(now, days)))),
+        weeks: weeklyAccuracy(
+          await answerTallies(ctx.db, userId, exam, istMidnight(firstWeek)),
+          firstWeek,
+          now,
+          examSubjects(exam),
+        ),
+      };
     },
   );
 };

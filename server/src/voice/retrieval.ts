@@ -147,6 +147,8 @@ export type NoteIndex = {
    * enough, else the best in the exam; null when no note answers it well enough.
    */
   best(question: string, scope?: NoteScope): NoteMatch | null;
+  /** The `count` best-scored notes for the question, the session's subject first; for grounding a model. */
+  related(question: string, count: number, scope?: NoteScope): TutorNote[];
   /** Notes to suggest when nothing matched: the subject's first, in content order. */
   suggestions(count: number, scope?: NoteScope): TutorNote[];
 };
@@ -168,7 +170,8 @@ type IndexedNote = { id: string; title: string; keywords: string; body: string }
 const MIN_COVERAGE = 0.5;
 const MIN_BODY_ONLY_COVERAGE = 0.75;
 
-function queryTermsOf(question: string): string[] {
+/** The question's topic words, folded, without words that carry no topic. */
+export function queryTermsOf(question: string): string[] {
   const terms = question
     .split(SPLIT)
     .map(processTerm)
@@ -216,15 +219,19 @@ export function buildNoteIndex(notes: readonly TutorNote[]): NoteIndex {
     return namesKeyword(terms, keywordTerms.get(note.id) ?? []) ? { note, coverage, reach } : null;
   }
 
+  function hitsOf(terms: readonly string[]) {
+    return search.search(terms.join(' ')).flatMap((result) => {
+      const note = byId.get(String(result.id));
+      return note ? [{ note, matched: new Set(result.queryTerms).size }] : [];
+    });
+  }
+
   return {
     best(question, scope = {}) {
       const terms = queryTermsOf(question);
       if (terms.length === 0) return null;
       // One search over every note; each reach then judges its own best-scored note.
-      const hits = search.search(terms.join(' ')).flatMap((result) => {
-        const note = byId.get(String(result.id));
-        return note ? [{ note, matched: new Set(result.queryTerms).size }] : [];
-      });
+      const hits = hitsOf(terms);
       if (scope.subject !== undefined) {
         const top = hits.find((h) => noteInSubject(h.note, scope));
         const match = top ? accept(top.note, top.matched, terms, 'subject') : null;
@@ -232,6 +239,14 @@ export function buildNoteIndex(notes: readonly TutorNote[]): NoteIndex {
       }
       const top = hits.find((h) => noteInExam(h.note, scope.exam));
       return top ? accept(top.note, top.matched, terms, scope.exam === undefined ? 'all' : 'exam') : null;
+    },
+    related(question, count, scope = {}) {
+      const terms = queryTermsOf(question);
+      if (terms.length === 0) return [];
+      const hits = hitsOf(terms).filter((h) => noteInExam(h.note, scope.exam));
+      const inSubject = hits.filter((h) => noteInSubject(h.note, scope));
+      const ranked = [...inSubject, ...hits.filter((h) => !inSubject.includes(h))];
+      return ranked.slice(0, count).map((h) => h.note);
     },
     suggestions(count, scope = {}) {
       const ranked = [

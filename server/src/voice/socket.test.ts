@@ -10,7 +10,7 @@ import { tutorNotesFileSchema } from '../content/schema.js';
 import { buildApp, loggableUrl } from '../http/app.js';
 import { readSettings, REPO_ROOT } from '../http/settings.js';
 import { FIXTURE_CONTENT_DIR } from '../../test/fixtures/fixtureContent.js';
-import { signIn } from '../../test/helpers.js';
+import { makeTestApp, signIn } from '../../test/helpers.js';
 import { VOICE_MAX_FRAME_BYTES, VOICE_MESSAGES_PER_WINDOW, messageWindow } from './socket.js';
 
 /** The client side of ws, as injectWS hands it over. */
@@ -273,5 +273,40 @@ describe('the message window', () => {
     expect(window.take()).toBe(false);
     t = 1000;
     expect([window.take(), window.take(), window.take()]).toEqual([true, true, false]);
+  });
+});
+
+describe('the per-user question limit', () => {
+  it('counts the questions of all of a user’s sockets together, and no one else’s', async () => {
+    const t = await makeTestApp({ voiceUserQuestionsPerMinute: 3 });
+    const sockets: TestSocket[] = [];
+    try {
+      const injecting = t.app as Injecting;
+      const [mine, theirs] = [await signIn(t, '9876500001'), await signIn(t, '9876500002')];
+      const open = async (tok: string, id: string) => {
+        const s = await injecting.injectWS(`/ws/voice/${id}?token=${tok}`);
+        sockets.push(s);
+        return s;
+      };
+      const first = await open(mine, 'a-1');
+      const second = await open(mine, 'a-2');
+      const replies = [
+        await ask(first, query('bloom taxonomy')),
+        await ask(second, query('bloom taxonomy')),
+        await ask(first, query('piaget')),
+        await ask(second, query('piaget')),
+      ];
+      expect(replies.map((r) => r.type)).toEqual(['turn_complete', 'turn_complete', 'turn_complete', 'error']);
+      expect((replies[3] as VoiceErrorMessage).error).toBe('rate_limited');
+
+      const other = await ask(await open(theirs, 'b-1'), query('piaget'));
+      expect(other.type).toBe('turn_complete');
+
+      t.clock.advance(60_000);
+      expect((await ask(second, query('piaget'))).type).toBe('turn_complete');
+    } finally {
+      for (const s of sockets) s.terminate();
+      await t.close();
+    }
   });
 });

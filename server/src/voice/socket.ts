@@ -12,16 +12,21 @@ import type { z } from 'zod';
 import { authenticate } from '../http/auth.js';
 import type { AppContext } from '../http/context.js';
 import { parseInput } from '../http/errors.js';
+import { takeHit } from '../db/rateLimit.js';
+import { llmAnswerer } from './llm.js';
 import { parseClientMessage } from './messages.js';
 import { composeTurn, SUGGESTED_TOPIC_COUNT } from './reply.js';
 import { buildNoteIndex, type NoteIndex, type NoteScope } from './retrieval.js';
 import { suggestedQuestions } from './suggestions.js';
+import { createTutor } from './tutor.js';
 
 /** Larger frames close the socket (1009); a text question needs far less. */
 export const VOICE_MAX_FRAME_BYTES = 16 * 1024;
 /** Messages one socket may send within VOICE_RATE_WINDOW_MS; the rest get "rate_limited". */
 export const VOICE_MESSAGES_PER_WINDOW = 10;
 export const VOICE_RATE_WINDOW_MS = 10_000;
+/** The per-user limit (VOICE_USER_QUESTIONS_PER_MINUTE) counts over this window, in the database. */
+export const VOICE_USER_WINDOW_MS = 60_000;
 
 /** The part of a ws socket this handler uses. */
 type VoiceSocket = {
@@ -68,6 +73,17 @@ export function voiceRoutes(ctx: AppContext) {
   const checkToken = authenticate(ctx.db, ctx.clock, ctx.settings);
 
   return async (app: FastifyInstance): Promise<void> => {
+    const llmSettings = ctx.settings.tutorLlm;
+    const tutor = createTutor({
+      db: ctx.db,
+      index,
+      notes: ctx.content.tutorNotes,
+      llm: llmSettings
+        ? llmAnswerer(llmSettings, (failure) => app.log.warn({ failure }, 'tutor model not used; notes answered'))
+        : undefined,
+      llmModel: llmSettings?.model,
+      now: () => ctx.clock.now(),
+    });
     app.addHook('onRequest', async (request: FastifyRequest) => {
       // The token from the address is handed to the same check as a header token would be.
       const { token } = parseInput(querySchema, request.query, 'query');
@@ -96,41 +112,63 @@ export function voiceRoutes(ctx: AppContext) {
         socket.send(JSON.stringify(ready));
       }
 
+      // The token check ran before the upgrade, so the user is known.
+      const userId = ctx.requireUser(request);
+      // Questions of one call are answered in order, so each reads the turns before it.
+      let queue: Promise<void> = Promise.resolve();
+
       socket.on('message', (data, isBinary) => {
-        const startedAt = performance.now();
-        try {
-          if (!window.take()) {
-            sendError(
-              socket,
-              'rate_limited',
-              `At most ${VOICE_MESSAGES_PER_WINDOW} messages in ${VOICE_RATE_WINDOW_MS / 1000} seconds; wait a moment.`,
+        // Counted on arrival; answered in turn, so replies keep the order of the messages.
+        const allowedHere = window.take();
+        queue = queue.then(async () => {
+          try {
+            if (!allowedHere) {
+              return sendError(
+                socket,
+                'rate_limited',
+                `At most ${VOICE_MESSAGES_PER_WINDOW} messages in ${VOICE_RATE_WINDOW_MS / 1000} seconds; wait a moment.`,
+              );
+            }
+            if (isBinary) {
+              return sendError(
+                socket,
+                'audio_not_supported',
+                'Spoken questions are not understood yet; send the question as text.',
+              );
+            }
+            const parsed = parseClientMessage(textOf(data));
+            if (parsed.kind === 'invalid') return sendError(socket, 'invalid_message', parsed.message);
+            if (parsed.kind === 'audio') {
+              return sendError(
+                socket,
+                'audio_not_supported',
+                'Spoken questions are not understood yet; send the question as text.',
+              );
+            }
+            // Every socket of the user, on every server process, draws on one count.
+            const allowed = await takeHit(
+              ctx.db,
+              'voice_question',
+              userId,
+              ctx.settings.voiceUserQuestionsPerMinute,
+              ctx.clock.now(),
+              VOICE_USER_WINDOW_MS,
             );
-            return;
+            if (!allowed) {
+              return sendError(
+                socket,
+                'rate_limited',
+                `At most ${ctx.settings.voiceUserQuestionsPerMinute} questions a minute; wait a moment.`,
+              );
+            }
+            const { text, subject, exam = opened.exam } = parsed.query;
+            const turn = await tutor.answer({ userId, sessionId, text, subject, exam });
+            if (socket.readyState === OPEN) socket.send(JSON.stringify(turn));
+          } catch (err) {
+            log.error({ err }, 'voice message failed');
+            sendError(socket, 'internal', 'Something went wrong on the server.');
           }
-          if (isBinary) {
-            sendError(
-              socket,
-              'audio_not_supported',
-              'Spoken questions are not understood yet; send the question as text.',
-            );
-            return;
-          }
-          const parsed = parseClientMessage(textOf(data));
-          if (parsed.kind === 'invalid') return sendError(socket, 'invalid_message', parsed.message);
-          if (parsed.kind === 'audio') {
-            return sendError(
-              socket,
-              'audio_not_supported',
-              'Spoken questions are not understood yet; send the question as text.',
-            );
-          }
-          const { text, subject, exam = opened.exam } = parsed.query;
-          const turn = answerQuestion(index, text, startedAt, { exam, subject });
-          if (socket.readyState === OPEN) socket.send(JSON.stringify(turn));
-        } catch (err) {
-          log.error({ err }, 'voice message failed');
-          sendError(socket, 'internal', 'Something went wrong on the server.');
-        }
+        });
       });
     });
   };
