@@ -2,7 +2,7 @@
 // of a few hundred kilobytes, so a draw reads and parses only its subject and no stored value comes
 // near the size Android's key-value store can no longer read back (about 2 MB a row).
 // A bank stored by older versions as one value is moved into this layout on first read.
-import { parseBundle } from './offlineBank';
+import { isRecord, parseBundle, parseJson as parse, serialisedOn } from './offlineBank';
 import type { StoredBundle } from './offlineBank';
 import type { BankQuestion } from './records';
 
@@ -47,19 +47,6 @@ export function bankKeys(legacyKey: string) {
     pending: `${legacyKey}:pending`,
     page: (generation: string, slot: number, page: number) => `${legacyKey}:${generation}:${slot}:${page}`,
   };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function parse(text: string | null): unknown {
-  if (text === null || text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
 }
 
 function isIndex(value: unknown): value is BankIndex {
@@ -131,17 +118,7 @@ const newGeneration = (): string => `${Date.now().toString(36)}${Math.random().t
 // Writes of the bank run one after another per store: a migration and a download landing together
 // would otherwise each commit an index and leave the other's pages behind.
 const chains = new WeakMap<BankStorage, Promise<void>>();
-function serialised<T>(store: BankStorage, task: () => Promise<T>): Promise<T> {
-  const run = (chains.get(store) ?? Promise.resolve()).then(task);
-  chains.set(
-    store,
-    run.then(
-      () => undefined,
-      () => undefined,
-    ),
-  );
-  return run;
-}
+const serialised = <T>(store: BankStorage, task: () => Promise<T>): Promise<T> => serialisedOn(chains, store, task);
 
 export function createBankStore(store: BankStorage, legacyKey: string) {
   const keys = bankKeys(legacyKey);

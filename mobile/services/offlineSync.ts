@@ -6,10 +6,12 @@ import {
   NO_QUESTIONS_LIST_MESSAGE,
   bundleExam,
   drawPracticeSet,
+  isRecord,
   offlineSessionId,
   parseMeta,
   parseQueue,
   scoreAnswers,
+  serialisedOn,
 } from './offlineBank';
 import type { OfflinePracticeResult, OfflinePracticeSet } from './offlineBank';
 import { createBankStore } from './offlineBankStore';
@@ -92,22 +94,7 @@ export class NotQueuedError extends Error {
 // overwritten. Module level, so two managers over the same store share it.
 const chains = new WeakMap<KeyValueStore, Promise<void>>();
 
-function serialised<T>(store: KeyValueStore, task: () => Promise<T>): Promise<T> {
-  const previous = chains.get(store) ?? Promise.resolve();
-  const run = previous.then(task);
-  chains.set(
-    store,
-    run.then(
-      () => undefined,
-      () => undefined,
-    ),
-  );
-  return run;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const serialised = <T>(store: KeyValueStore, task: () => Promise<T>): Promise<T> => serialisedOn(chains, store, task);
 
 function mergeSessions(first: QueuedSession[], second: QueuedSession[]): QueuedSession[] {
   const seen = new Set(first.map((s) => s.client_session_id));
