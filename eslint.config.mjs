@@ -29,7 +29,11 @@ export default tseslint.config(
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
       parserOptions: {
-        projectService: { allowDefaultProject: ['bench/*.ts', 'server/vitest.config.ts'] },
+        projectService: {
+          allowDefaultProject: ['bench/*.ts', 'server/vitest.config.ts'],
+          // The benchmarks are stand-alone scripts outside every workspace's project.
+          maximumDefaultProjectFileMatchCount_THIS_WILL_SLOW_DOWN_LINTING: 16,
+        },
         tsconfigRootDir: import.meta.dirname,
       },
     },

@@ -1,9 +1,11 @@
-// Offline bank operations against a bare JSON.parse of the same stored text.
-// The bank is parsed whole on every call by design; everything else must stay small beside that parse.
+// Offline bank operations against a bare JSON.parse of one subject's stored values: the bank is
+// stored per subject, so a draw or a score should cost little more than parsing its own subject.
+// The parse of the whole bank as one value (how older versions stored it) is shown for reference.
 // Run: npm run bench:offline   (options: --questions=N --rounds=N)
 import { performance } from 'node:perf_hooks';
 
 import { STORAGE_KEYS, createOfflineSyncManager } from '../mobile/services/offlineSync';
+import { bankKeys } from '../mobile/services/offlineBankStore';
 import type { KeyValueStore, SyncApi } from '../mobile/services/offlineSync';
 import type { AnswersMap, BankQuestion, OfflineBundle } from '@zirevuv/contracts';
 
@@ -93,8 +95,20 @@ async function main(): Promise<void> {
   const bundle = syntheticBundle(QUESTIONS);
   const text = JSON.stringify(bundle);
   const store = memoryStore();
+  // Stored as older versions did; the first read moves it into the per-subject layout.
   store.data.set(STORAGE_KEYS.bundle, text);
   const manager = createOfflineSyncManager({ store, api: offlineApi });
+  if (!(await manager.isOfflineBundleReady())) throw new Error('the bank was not moved');
+  const index = JSON.parse(store.data.get(bankKeys(STORAGE_KEYS.bundle).index) ?? 'null') as {
+    generation: string;
+    subjects: { subject: string | null; pages: number }[];
+  };
+  const slot = index.subjects.findIndex((s) => s.subject === 'maths');
+  const mathsPages = Array.from(
+    { length: index.subjects[slot]?.pages ?? 0 },
+    (_, page) => store.data.get(bankKeys(STORAGE_KEYS.bundle).page(index.generation, slot, page)) ?? '[]',
+  );
+  const largestValue = Math.max(...[...store.data.values()].map((v) => Buffer.byteLength(v, 'utf8')));
 
   // 30 answers over one subject: a mix of right, wrong and skipped, and one id the bank lacks.
   const answers: AnswersMap = {};
@@ -104,7 +118,13 @@ async function main(): Promise<void> {
   let sink = 0;
   const cases: { name: string; run: () => Promise<void> }[] = [
     {
-      name: 'JSON.parse (baseline)',
+      name: 'JSON.parse of one subject (baseline)',
+      run: async () => {
+        for (const page of mathsPages) sink += (JSON.parse(page) as unknown[]).length;
+      },
+    },
+    {
+      name: 'JSON.parse of the whole bank (reference)',
       run: async () => {
         sink += (JSON.parse(text) as OfflineBundle).questions.length;
       },
@@ -143,16 +163,23 @@ async function main(): Promise<void> {
 
   const baseline = median(times[0] as number[]);
   console.log(
-    `offline bank: ${QUESTIONS} questions, ${(text.length / 1e6).toFixed(2)} M chars of JSON, ${ROUNDS} rounds`,
+    `offline bank: ${QUESTIONS} questions, ${(text.length / 1e6).toFixed(2)} M chars of JSON ` +
+      `(${(Buffer.byteLength(text, 'utf8') / 1e6).toFixed(1)} MB UTF-8), ${ROUNDS} rounds; ` +
+      `largest stored value ${(largestValue / 1024).toFixed(0)} KB, one subject in ${mathsPages.length} value(s)`,
   );
   let over = 0;
   for (const [i, c] of cases.entries()) {
     const ms = median(times[i] as number[]);
     const ratio = ms / baseline;
-    const verdict =
-      i === 0 ? '' : ratio <= TARGET_RATIO ? `  ok (target ≤ ${TARGET_RATIO}×)` : `  OVER (target ≤ ${TARGET_RATIO}×)`;
-    if (i > 0 && ratio > TARGET_RATIO) over += 1;
-    console.log(`${c.name.padEnd(36)} ${ms.toFixed(2).padStart(8)} ms  ${ratio.toFixed(2)}×${verdict}`);
+    // The first two are the baseline and the reference; the service's operations follow.
+    const judged = i >= 2;
+    const verdict = !judged
+      ? ''
+      : ratio <= TARGET_RATIO
+        ? `  ok (target ≤ ${TARGET_RATIO}×)`
+        : `  OVER (target ≤ ${TARGET_RATIO}×)`;
+    if (judged && ratio > TARGET_RATIO) over += 1;
+    console.log(`${c.name.padEnd(42)} ${ms.toFixed(2).padStart(8)} ms  ${ratio.toFixed(2)}×${verdict}`);
   }
   if (sink < 0) console.log(sink); // keeps the work observable
   if (over > 0) process.exitCode = 1;

@@ -58,11 +58,11 @@ const QUESTION_KEYS = [
   'options_hi',
 ] as const satisfies readonly (keyof Question)[];
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function parseJson(text: string | null): unknown {
+export function parseJson(text: string | null): unknown {
   if (text === null || text === '') return undefined;
   try {
     return JSON.parse(text);
@@ -87,17 +87,33 @@ export function parseQueue(text: string | null): QueuedSession[] {
   return Array.isArray(value) ? (value.filter(isRecord) as QueuedSession[]) : [];
 }
 
-export function bankQuestions(bundle: StoredBundle | null): BankQuestion[] {
-  return bundle && Array.isArray(bundle.questions) ? (bundle.questions as BankQuestion[]) : [];
-}
-
-export function bundleExam(bundle: StoredBundle | null): string {
+export function bundleExam(bundle: Omit<StoredBundle, 'questions'> | null): string {
   return bundle && typeof bundle.exam === 'string' && bundle.exam !== '' ? bundle.exam : DEFAULT_EXAM;
 }
 
 /** "offline_{ms}_{up to five base-36 digits of a random fraction}". */
 export function offlineSessionId(nowMs: number, random: number): string {
   return `offline_${nowMs}_${random.toString(36).slice(2, 7)}`;
+}
+
+/**
+ * Runs `task` after every task queued before it on the same chain (one chain per store in
+ * `chains`); a failed task does not stop the ones after it.
+ */
+export function serialisedOn<S extends object, T>(
+  chains: WeakMap<S, Promise<void>>,
+  store: S,
+  task: () => Promise<T>,
+): Promise<T> {
+  const run = (chains.get(store) ?? Promise.resolve()).then(task);
+  chains.set(
+    store,
+    run.then(
+      () => undefined,
+      () => undefined,
+    ),
+  );
+  return run;
 }
 
 function toQuestion(bank: BankQuestion): Question {

@@ -4,19 +4,22 @@ import {
   NO_OFFLINE_PACK_MESSAGE,
   NOT_QUEUED_MESSAGE,
   NO_QUESTIONS_LIST_MESSAGE,
-  bankQuestions,
   bundleExam,
   drawPracticeSet,
+  isRecord,
   offlineSessionId,
-  parseBundle,
   parseMeta,
   parseQueue,
   scoreAnswers,
+  serialisedOn,
 } from './offlineBank';
-import type { OfflinePracticeResult, OfflinePracticeSet, StoredBundle } from './offlineBank';
+import type { OfflinePracticeResult, OfflinePracticeSet } from './offlineBank';
+import { createBankStore } from './offlineBankStore';
+import type { StoredBank } from './offlineBankStore';
 import type { AnswersMap, OfflineBundle, QueuedSession, SyncBatchReply, SyncMeta } from './records';
 
 export const STORAGE_KEYS = {
+  /** Where older versions kept the whole bank as one value; the bank's keys now derive from it. */
   bundle: '@zirevuv:offline_bundle_v1',
   meta: '@zirevuv:sync_meta_v1',
   /** The queue of the user named by `queueOwner`; another user's queue is parked under `parkedQueueKey`. */
@@ -91,22 +94,7 @@ export class NotQueuedError extends Error {
 // overwritten. Module level, so two managers over the same store share it.
 const chains = new WeakMap<KeyValueStore, Promise<void>>();
 
-function serialised<T>(store: KeyValueStore, task: () => Promise<T>): Promise<T> {
-  const previous = chains.get(store) ?? Promise.resolve();
-  const run = previous.then(task);
-  chains.set(
-    store,
-    run.then(
-      () => undefined,
-      () => undefined,
-    ),
-  );
-  return run;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const serialised = <T>(store: KeyValueStore, task: () => Promise<T>): Promise<T> => serialisedOn(chains, store, task);
 
 function mergeSessions(first: QueuedSession[], second: QueuedSession[]): QueuedSession[] {
   const seen = new Set(first.map((s) => s.client_session_id));
@@ -157,9 +145,22 @@ export function createOfflineSyncManager({ store, api, signedInUser }: OfflineSy
     return user;
   }
 
-  async function readBundle(): Promise<StoredBundle | null> {
+  const bank = createBankStore(store, STORAGE_KEYS.bundle);
+
+  async function readBank(): Promise<StoredBank | null> {
     try {
-      return parseBundle(await store.getItem(STORAGE_KEYS.bundle));
+      return await bank.read();
+    } catch {
+      return null;
+    }
+  }
+
+  // The whole bank at once: only for callers that hand back the bundle itself.
+  async function wholeBundle(stored: StoredBank | null): Promise<OfflineBundle | null> {
+    if (!stored) return null;
+    try {
+      if (!stored.hasQuestionList) return stored.bundle as OfflineBundle;
+      return { ...stored.bundle, questions: (await stored.allQuestions()) as OfflineBundle['questions'] };
     } catch {
       return null;
     }
@@ -189,35 +190,35 @@ export function createOfflineSyncManager({ store, api, signedInUser }: OfflineSy
   }
 
   async function getOfflineBundle(): Promise<OfflineBundle | null> {
-    return (await readBundle()) as OfflineBundle | null;
+    return wholeBundle(await readBank());
   }
 
-  const isBankOf = (bundle: StoredBundle | null, exam: string | undefined): boolean =>
-    bankQuestions(bundle).length > 0 && (exam === undefined || bundleExam(bundle) === exam);
+  const isBankOf = (stored: StoredBank | null, exam: string | undefined): boolean =>
+    stored !== null && stored.questionCount > 0 && (exam === undefined || bundleExam(stored.bundle) === exam);
 
   async function isOfflineBundleReady(exam?: string): Promise<boolean> {
-    return isBankOf(await readBundle(), exam);
+    return isBankOf(await readBank(), exam);
   }
 
   async function downloadOfflineBundle(force = false, exam?: string): Promise<OfflineBundle | null> {
     try {
       if (!force) {
-        const stored = await readBundle();
-        if (isBankOf(stored, exam)) return stored as OfflineBundle;
+        const stored = await readBank();
+        if (isBankOf(stored, exam)) return await wholeBundle(stored);
       }
       const reply: unknown = await api.getSyncBundle(exam);
       // A reply that is not a bundle object must not replace the bank already stored.
       if (!isRecord(reply)) throw new Error('sync bundle reply is not an object');
       const bundle = reply as OfflineBundle;
-      await store.setItem(STORAGE_KEYS.bundle, JSON.stringify(bundle));
+      await bank.write(bundle);
       const meta: SyncMeta = { lastDownloadedAt: new Date().toISOString(), lastSyncedAt: null };
       if (bundle.version !== undefined) meta.bundleVersion = bundle.version;
       await serialised(store, () => store.setItem(STORAGE_KEYS.meta, JSON.stringify(meta)));
       return bundle;
     } catch {
       // Another exam's bank is no stand-in for the one asked for.
-      const stored = await readBundle();
-      return exam === undefined || isBankOf(stored, exam) ? (stored as OfflineBundle | null) : null;
+      const stored = await readBank();
+      return exam === undefined || isBankOf(stored, exam) ? wholeBundle(stored) : null;
     }
   }
 
@@ -225,8 +226,9 @@ export function createOfflineSyncManager({ store, api, signedInUser }: OfflineSy
     subject: string,
     count: number = DEFAULT_PRACTICE_COUNT,
   ): Promise<OfflinePracticeSet> {
-    const questions = bankQuestions(await readBundle());
-    if (questions.length === 0) throw new Error(NO_OFFLINE_PACK_MESSAGE);
+    const stored = await readBank();
+    if (!stored || stored.questionCount === 0) throw new Error(NO_OFFLINE_PACK_MESSAGE);
+    const questions = await stored.questionsOf(subject);
     const sessionId = offlineSessionId(Date.now(), Math.random());
     return drawPracticeSet(questions, subject, count, sessionId, Math.random);
   }
@@ -237,14 +239,15 @@ export function createOfflineSyncManager({ store, api, signedInUser }: OfflineSy
     answers: AnswersMap,
     startedAt?: string | null,
   ): Promise<OfflinePracticeResult> {
-    const bundle = await readBundle();
-    if (bundle && !Array.isArray(bundle.questions)) throw new Error(NO_QUESTIONS_LIST_MESSAGE);
-    const result = scoreAnswers(bankQuestions(bundle), subject, answers);
+    const stored = await readBank();
+    if (stored && !stored.hasQuestionList) throw new Error(NO_QUESTIONS_LIST_MESSAGE);
+    // A set is drawn from one subject, so its answers are scored against that subject alone.
+    const result = scoreAnswers(stored ? await stored.questionsOf(subject) : [], subject, answers);
     const completedAt = new Date().toISOString();
     await enqueueSession({
       client_session_id: clientSessionId,
       subject,
-      exam: bundleExam(bundle),
+      exam: bundleExam(stored?.bundle ?? null),
       started_at: startedAt ? startedAt : completedAt,
       completed_at: completedAt,
       answers,

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { api } from './api';
@@ -69,6 +72,9 @@ async function stored(key: string): Promise<unknown> {
   const text = await AsyncStorage.getItem(key);
   return text === null ? null : JSON.parse(text);
 }
+
+// The bank as the next start of the app reads it back.
+const storedBank = () => createOfflineSyncManager({ store: AsyncStorage, api }).getOfflineBundle();
 
 // The official mock's functions are jest.fn()s: a fault injected into one is undone before each test.
 const storeCalls = ['getItem', 'setItem', 'removeItem'] as const;
@@ -527,7 +533,7 @@ describe('downloadOfflineBundle', () => {
       expect(await manager.downloadOfflineBundle(force)).toEqual(fresh);
 
       expect(getSyncBundle).toHaveBeenCalledWith(undefined);
-      expect(await stored(STORAGE_KEYS.bundle)).toEqual(fresh);
+      expect(await storedBank()).toEqual(fresh);
       expect(await stored(STORAGE_KEYS.meta)).toEqual({
         lastDownloadedAt: NOW,
         lastSyncedAt: null,
@@ -558,7 +564,7 @@ describe('downloadOfflineBundle', () => {
       getSyncBundle.mockImplementation(reply);
 
       expect(await manager.downloadOfflineBundle(true)).toEqual(old);
-      expect(await stored(STORAGE_KEYS.bundle)).toEqual(old);
+      expect(await storedBank()).toEqual(old);
       expect(await stored(STORAGE_KEYS.meta)).toEqual(oldMeta);
     },
   );
@@ -741,7 +747,7 @@ describe("the bank follows the user's exam", () => {
 
     await manager.downloadOfflineBundle(false, exam);
     expect(getSyncBundle.mock.calls).toEqual(asks ? [[exam]] : []);
-    expect(await stored(STORAGE_KEYS.bundle)).toEqual(asks ? varg2 : before);
+    expect(await storedBank()).toEqual(asks ? varg2 : before);
   });
 
   it("hands back no other exam's bank when the download fails", async () => {
@@ -749,5 +755,153 @@ describe("the bank follows the user's exam", () => {
     getSyncBundle.mockRejectedValue(new Error('offline'));
     expect(await manager.downloadOfflineBundle(false, 'mp_tet_varg2')).toBeNull();
     expect(await manager.downloadOfflineBundle(true, 'mp_tet_varg3')).toEqual(varg3);
+  });
+});
+
+describe('the bank stored per subject', () => {
+  // Content files as the server turns them into bank questions: subject set, passage text inlined.
+  function realBank(exam: string): BankQuestion[] {
+    const dir = join(__dirname, '../../content', exam);
+    return readdirSync(dir).flatMap((file) => {
+      const content = JSON.parse(readFileSync(join(dir, file), 'utf8')) as {
+        subject: string;
+        passages?: { id: string; passage_hi: string }[];
+        questions: (BankQuestion & { passage_id?: string })[];
+      };
+      const passages = new Map((content.passages ?? []).map((p) => [p.id, p.passage_hi]));
+      return content.questions.map(({ passage_id, ...q }) => ({
+        ...q,
+        subject: content.subject,
+        ...(passage_id === undefined ? {} : { passage_hi: passages.get(passage_id) ?? '' }),
+      }));
+    });
+  }
+
+  const utf8 = (text: string) => Buffer.byteLength(text, 'utf8');
+  const ONE_MB = 1024 * 1024;
+
+  async function storedValues(): Promise<[string, string][]> {
+    const keys = await AsyncStorage.getAllKeys();
+    const pairs = await AsyncStorage.multiGet(keys.filter((k) => k.startsWith(STORAGE_KEYS.bundle)));
+    return pairs.filter((pair): pair is [string, string] => pair[1] !== null);
+  }
+
+  // Keys a call reads, to see that a draw touches only its own subject.
+  async function keysReadBy(call: () => Promise<unknown>): Promise<string[]> {
+    const read: string[] = [];
+    const getItem = AsyncStorage.getItem as jest.Mock;
+    const real = getItem.getMockImplementation() as (key: string) => Promise<string | null>;
+    getItem.mockImplementation((key: string) => {
+      read.push(key);
+      return real(key);
+    });
+    await call();
+    getItem.mockImplementation(real);
+    return read.filter((key) => key.startsWith(STORAGE_KEYS.bundle));
+  }
+
+  it.each(['mp_tet_varg2', 'mp_tet_varg3'])(
+    "keeps every stored value of the real %s bank well under 1 MB, a draw reading only the biggest subject's part",
+    async (exam) => {
+      const questions = realBank(exam);
+      const bySubject = new Map<string, BankQuestion[]>();
+      for (const q of questions) bySubject.set(q.subject, [...(bySubject.get(q.subject) ?? []), q]);
+      const [biggest, own] = [...bySubject].sort((a, b) => utf8(JSON.stringify(b[1])) - utf8(JSON.stringify(a[1])))[0]!;
+      getSyncBundle.mockResolvedValue({ version: 'real', exam, questions });
+
+      await manager.downloadOfflineBundle(true, exam);
+
+      const values = await storedValues();
+      expect(Math.max(...values.map(([, text]) => utf8(text)))).toBeLessThan(ONE_MB / 2);
+      const read = await keysReadBy(() => manager.getOfflinePracticeSet(biggest, own.length));
+      const pages = values.filter(([key]) => read.includes(key) && !key.endsWith(':index'));
+      expect(pages.flatMap(([, text]) => (JSON.parse(text) as BankQuestion[]).map((q) => q.subject))).toEqual(
+        own.map(() => biggest),
+      );
+      expect((await storedBank())?.questions).toHaveLength(questions.length);
+    },
+  );
+
+  it('splits a subject that outgrows one value into several, losing no question', async () => {
+    const passage = 'गद्यांश '.repeat(60);
+    const questions = Array.from({ length: 3000 }, (_, i) => bq(`m${i}`, 'maths', { passage_hi: `${passage}${i}` }));
+    getSyncBundle.mockResolvedValue({ exam: 'mp_tet_varg2', questions: [...questions, bq('h1', 'hindi')] });
+
+    await manager.downloadOfflineBundle(true, 'mp_tet_varg2');
+
+    const values = await storedValues();
+    expect(values.length).toBeGreaterThan(3);
+    expect(values.every(([, text]) => utf8(text) < ONE_MB / 2)).toBe(true);
+    const set = await manager.getOfflinePracticeSet('maths', 5000);
+    expect(new Set(set.questions.map((q) => q.id)).size).toBe(3000);
+    const result = await manager.submitOfflinePractice('maths', 's1', { m0: 1, m2999: 0, h1: 1 });
+    expect(result).toMatchObject({ score: 1, total: 2 });
+  });
+
+  const legacy: OfflineBundle & { extra: string } = {
+    version: 'v1',
+    exam: 'mp_tet_varg2',
+    extra: 'kept',
+    questions: [bq('m1', 'maths'), bq('m2', 'maths'), bq('p1', 'part_a'), bq('s1', 'sanskrit')],
+  };
+
+  it('moves a bank stored as one value into the new layout once, losing nothing', async () => {
+    await store(STORAGE_KEYS.bundle, legacy);
+
+    expect(await manager.isOfflineBundleReady('mp_tet_varg2')).toBe(true);
+
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.bundle)).toBeNull();
+    expect(await storedBank()).toEqual(legacy);
+    expect((await manager.getOfflinePracticeSet('maths')).questions.map((q) => q.id).sort()).toEqual(['m1', 'm2']);
+    const result = await manager.submitOfflinePractice('part_a', 'x1', { p1: 1 });
+    expect(result).toMatchObject({ score: 1, total: 1 });
+    expect(await manager.getSyncQueue()).toEqual([expect.objectContaining({ exam: 'mp_tet_varg2' })]);
+  });
+
+  it('moves it once even when reads start together', async () => {
+    await store(STORAGE_KEYS.bundle, legacy);
+
+    await Promise.all([
+      manager.isOfflineBundleReady(),
+      manager.getOfflinePracticeSet('maths'),
+      manager.getOfflineBundle(),
+    ]);
+
+    const keys = (await storedValues()).map(([key]) => key);
+    expect(keys).toHaveLength(1 + 3); // the index and one value per subject
+    expect(await storedBank()).toEqual(legacy);
+  });
+
+  it('keeps the old value and still serves it when the move cannot be written', async () => {
+    await store(STORAGE_KEYS.bundle, legacy);
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+
+    expect((await manager.getOfflinePracticeSet('sanskrit')).questions.map((q) => q.id)).toEqual(['s1']);
+    expect(await stored(STORAGE_KEYS.bundle)).toEqual(legacy);
+  });
+
+  it('keeps the whole old bank when a download is cut off part way, and clears the leftovers on the next', async () => {
+    const old: OfflineBundle = { version: 'v1', exam: 'mp_tet_varg3', questions: bank({ cdp: 3, evs: 3, maths: 3 }) };
+    const fresh: OfflineBundle = { version: 'v2', exam: 'mp_tet_varg3', questions: bank({ cdp: 4, evs: 4, hindi: 4 }) };
+    getSyncBundle.mockResolvedValue(old);
+    await manager.downloadOfflineBundle(true);
+    const oldKeys = (await storedValues()).map(([key]) => key).sort();
+
+    getSyncBundle.mockResolvedValue(fresh);
+    const setItem = AsyncStorage.setItem as jest.Mock;
+    const real = setItem.getMockImplementation() as (key: string, value: string) => Promise<void>;
+    let writes = 0;
+    setItem.mockImplementation((key: string, value: string) =>
+      ++writes === 3 ? Promise.reject(new Error('app killed')) : real(key, value),
+    );
+    expect(await manager.downloadOfflineBundle(true)).toEqual(old);
+    setItem.mockImplementation(real);
+    expect(await storedBank()).toEqual(old);
+
+    await manager.downloadOfflineBundle(true);
+    expect(await storedBank()).toEqual(fresh);
+    const keys = (await storedValues()).map(([key]) => key);
+    expect(keys).toHaveLength(1 + 3);
+    expect(keys.filter((key) => oldKeys.includes(key) && !key.endsWith(':index'))).toEqual([]);
   });
 });

@@ -1,10 +1,15 @@
 // First screen: shows the name for a moment while deciding where the user starts.
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList, RootStackScreenProps } from '../../app/navigationTypes';
 import { api, setAuthToken } from '../../services/api';
+import { prefetchHome } from '../../services/queries/prefetchHome';
+import type { Profile } from '../../services/records';
 import { getSession, hasSeenOnboarding } from '../../services/sessionStore';
+import type { StoredSession } from '../../services/sessionStore';
+import { DUE_BATCH_LIMIT } from '../home/DailyRevisionWidget';
 import { colors, spacing } from '../../theme/typography';
 
 export const SPLASH_MINIMUM_MS = 1200;
@@ -15,17 +20,31 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /**
  * Start-up decision. `isGone` is checked after every wait, so a late completion never
- * moves a screen that is no longer shown.
+ * moves a screen that is no longer shown. With a session, the profile (and whatever `warm`
+ * starts) is asked for during the splash's minimum rather than after it.
  */
-export async function decide(isGone: () => boolean, replace: (route: StartRoute) => void): Promise<void> {
-  const [session] = await Promise.all([getSession(), wait(SPLASH_MINIMUM_MS)]);
+export async function decide(
+  isGone: () => boolean,
+  replace: (route: StartRoute) => void,
+  warm?: (session: StoredSession, profile: Promise<Profile>) => void,
+): Promise<void> {
+  const minimum = wait(SPLASH_MINIMUM_MS);
+  const session = await getSession();
+  let profileReply: Promise<Profile> | null = null;
+  if (session && !isGone()) {
+    setAuthToken(session.token);
+    profileReply = api.getProfile();
+    // Awaited below; until then a failure must not count as unhandled.
+    profileReply.catch(() => undefined);
+    warm?.(session, profileReply);
+  }
+  await minimum;
   if (isGone()) return;
 
-  if (session) {
-    setAuthToken(session.token);
+  if (session && profileReply) {
     let next: StartRoute;
     try {
-      const profile = await api.getProfile();
+      const profile = await profileReply;
       next = profile.profile_complete === true ? 'MainTabs' : 'ProfileSetup';
     } catch {
       // Offline or a refused token: the tab screens meet and report their own failures.
@@ -40,6 +59,7 @@ export async function decide(isGone: () => boolean, replace: (route: StartRoute)
 }
 
 export default function SplashScreen({ navigation }: RootStackScreenProps<'Splash'>) {
+  const client = useQueryClient();
   const logoOpacity = useRef(new Animated.Value(0)).current;
   const logoOffset = useRef(new Animated.Value(20)).current;
   const taglineOpacity = useRef(new Animated.Value(0)).current;
@@ -54,6 +74,7 @@ export default function SplashScreen({ navigation }: RootStackScreenProps<'Splas
     void decide(
       () => gone,
       (route) => navigation.replace(route),
+      (session, profile) => prefetchHome(client, session, profile, DUE_BATCH_LIMIT),
     );
     return () => {
       gone = true;

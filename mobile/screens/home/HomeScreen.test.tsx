@@ -7,7 +7,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import type { MainTabParamList, RootStackParamList } from '../../app/navigationTypes';
-import { STORAGE_KEYS, rejectedSessionsKey } from '../../services/offlineSyncManager';
+import { STORAGE_KEYS, offlineSyncManager, rejectedSessionsKey } from '../../services/offlineSyncManager';
 import type { BankQuestion, CutoffRadar, OfflineBundle, Profile, ProgressSummary } from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { colors } from '../../theme';
@@ -90,6 +90,12 @@ async function settle() {
   await act(() => jest.advanceTimersByTimeAsync(0));
 }
 
+// Work Home leaves for an idle moment (the background download) runs once the fake clock has
+// passed one idle period with timers pending.
+async function untilIdle() {
+  await act(() => jest.advanceTimersByTimeAsync(50));
+}
+
 async function renderHome() {
   const ref = createNavigationContainerRef<RootStackParamList>();
   renderWithProviders(
@@ -103,6 +109,7 @@ async function renderHome() {
     </NavigationContainer>,
   );
   await settle();
+  await untilIdle();
   return ref;
 }
 
@@ -465,7 +472,7 @@ describe('offline data of the user', () => {
     await settle();
     expect(requests('/sync/bundle?exam=mp_tet_varg2')).toBe(1);
     expect(requests('/sync/bundle?exam=mp_tet_varg3')).toBe(0);
-    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.bundle)) ?? 'null')).toEqual(varg2);
+    expect(await offlineSyncManager.getOfflineBundle()).toEqual(varg2);
     expect(downloadRow()).toBeNull();
   });
 

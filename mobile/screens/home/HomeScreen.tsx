@@ -30,6 +30,7 @@ import { progressKey, useProgress } from '../../services/queries/useProgress';
 import { radarKey, useRadar } from '../../services/queries/useRadar';
 import { useReloadOnFocus } from '../../services/queries/useReloadOnFocus';
 import { useSession } from '../../services/queries/useSession';
+import { whenIdle } from '../../services/whenIdle';
 import { colors, radius, spacing, typography } from '../../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -40,6 +41,7 @@ const BAR_FLOOR_PERCENT = 6;
 
 export const SYNC_SUCCESS_MS = 4000;
 export const MESSAGE_MS = 3000;
+const JUST_FETCHED_MS = 5000;
 
 export const SYNC_FAILED = '⚠️ सिंक नहीं हो पाया। इंटरनेट जांचें।';
 export const DOWNLOAD_DONE = '✅ 100% ऑफलाइन प्रश्न बैंक तैयार है!';
@@ -136,11 +138,12 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
   const signedIn = useSession();
   const session = signedIn.data?.session ?? null;
   const enabled = session !== null;
-  const profileQuery = useProfile();
-  const exam = useUserExam();
-  const summaryQuery = useContentSummary(exam, { enabled });
-  const radarQuery = useRadar({ enabled });
-  const progressQuery = useProgress({ enabled });
+  // What the splash fetched a moment ago is shown as it is, not fetched a second time at mount.
+  const profileQuery = useProfile({ staleTime: JUST_FETCHED_MS });
+  const exam = useUserExam({ staleTime: JUST_FETCHED_MS });
+  const summaryQuery = useContentSummary(exam, { enabled, staleTime: JUST_FETCHED_MS });
+  const radarQuery = useRadar({ enabled, staleTime: JUST_FETCHED_MS });
+  const progressQuery = useProgress({ enabled, staleTime: JUST_FETCHED_MS });
   const pendingQuery = usePendingSyncCount({ enabled });
   const readyQuery = useOfflineBankReady(exam, { enabled });
   const syncQueue = useSyncQueue();
@@ -181,18 +184,32 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
     for (const queryKey of homeKeys) void client.refetchQueries({ queryKey, exact: true, type: 'active' });
   };
 
-  // Without a bank, every read that finds none (each has its own time) starts a silent
-  // download, one at a time.
-  const noBankReadAt = readyQuery.data === false ? readyQuery.dataUpdatedAt : null;
-  useEffect(() => {
-    if (noBankReadAt === null || client.isMutating({ mutationKey: downloadBankKey('background') }) > 0) return;
-    startBackgroundDownload({ force: false, exam });
-  }, [noBankReadAt, client, startBackgroundDownload, exam]);
-
   // The first load waits for every record; later reloads keep what is held meanwhile.
   const firstLoadPending = (query: { data: unknown; isFetchedAfterMount: boolean }) =>
     query.data === undefined && !query.isFetchedAfterMount;
   const loading = signedIn.isPending || (enabled && [profileQuery, radarQuery, progressQuery].some(firstLoadPending));
+
+  // Without a bank, every read that finds none (each has its own time) starts a silent
+  // download, one at a time. Only once Home is drawn and idle: the bank is the largest reply
+  // there is, and reading and storing it would hold up the first screen.
+  // The answer a download itself leaves is no new read: an empty bank would otherwise be asked
+  // for again and again.
+  const noBankReadAt = readyQuery.data === false ? readyQuery.dataUpdatedAt : null;
+  const answeredByDownload = useRef<number | null>(null);
+  useEffect(() => {
+    if (loading || noBankReadAt === null || noBankReadAt === answeredByDownload.current) return;
+    return whenIdle(() => {
+      if (client.isMutating({ mutationKey: downloadBankKey('background') }) > 0) return;
+      startBackgroundDownload(
+        { force: false, exam },
+        {
+          onSettled: () => {
+            answeredByDownload.current = client.getQueryState(offlineBankReadyKey(exam))?.dataUpdatedAt ?? null;
+          },
+        },
+      );
+    });
+  }, [loading, noBankReadAt, client, startBackgroundDownload, exam]);
 
   const profile = profileQuery.data ?? null;
   const radar = radarQuery.data ?? null;

@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { ViewStyle } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
+import { createBankStore } from '../../services/offlineBankStore';
 import { hold, installFakeBackend } from '../../testing/fakeBackend';
 import type { Held, Reply as FakeReply, SentRequest } from '../../testing/fakeBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
@@ -58,8 +59,9 @@ function bankQuestion(id: string, subject: string, correct: number, part = 'cont
 
 const result: PracticeResult = { score: 1, total: 1, attempted: 1, percent: 100, by_part: {}, results: [] };
 
+// Stored as the app stores a downloaded bank, replacing whatever bank is there.
 async function storeBundle(bundle: OfflineBundle | object) {
-  await AsyncStorage.setItem(STORAGE_KEYS.bundle, JSON.stringify(bundle));
+  await createBankStore(AsyncStorage, STORAGE_KEYS.bundle).write(bundle);
 }
 
 async function queue(): Promise<QueuedSession[]> {

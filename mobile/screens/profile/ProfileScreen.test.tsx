@@ -9,7 +9,7 @@ import { Text } from 'react-native';
 
 import type { MainTabParamList, RootStackParamList } from '../../app/navigationTypes';
 import { api, setAuthToken } from '../../services/api';
-import { STORAGE_KEYS } from '../../services/offlineSyncManager';
+import { STORAGE_KEYS, offlineSyncManager } from '../../services/offlineSyncManager';
 import type { BankQuestion, OfflineBundle, Profile, QueuedSession } from '../../services/records';
 import { SESSION_KEY } from '../../services/sessionStore';
 import { fail, hold, installFakeBackend, ok } from '../../testing/fakeBackend';
@@ -297,7 +297,7 @@ describe('offline bank download', () => {
     expect(message()).toHaveTextContent(DOWNLOAD_DONE);
     expect(screen.getByText('🟢 100% एक्टिव — बिना इंटरनेट अभ्यास चालू रखें')).toBeOnTheScreen();
     expect(screen.getByText('डेटा पैक अपडेट करें')).toBeOnTheScreen();
-    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.bundle)) ?? 'null')).toEqual(bundle(2));
+    expect(await offlineSyncManager.getOfflineBundle()).toEqual(bundle(2));
 
     await wait(MESSAGE_MS - 1);
     expect(message()).toHaveTextContent(DOWNLOAD_DONE);
@@ -311,7 +311,7 @@ describe('offline bank download', () => {
     await renderProfile();
     await press(screen.getByText('डेटा पैक अपडेट करें'));
     expect(message()).toHaveTextContent(DOWNLOAD_DONE);
-    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.bundle)) ?? 'null')).toEqual(bundle(2));
+    expect(await offlineSyncManager.getOfflineBundle()).toEqual(bundle(2));
   });
 
   it.each([
@@ -333,7 +333,7 @@ describe('offline bank download', () => {
     await press(screen.getByText('डेटा पैक अपडेट करें'));
     expect(message()).toHaveTextContent(DOWNLOAD_FAILED);
     expect(screen.getByText('🟢 100% एक्टिव — बिना इंटरनेट अभ्यास चालू रखें')).toBeOnTheScreen();
-    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.bundle)) ?? 'null')).toEqual(bundle(1));
+    expect(await offlineSyncManager.getOfflineBundle()).toEqual(bundle(1));
   });
 
   it('a second update after a good one that then fails is still a failure', async () => {
@@ -423,7 +423,7 @@ describe('menu', () => {
     expect(ref.canGoBack()).toBe(false);
     expect(keystore.has(SESSION_KEY)).toBe(false);
     // The bank and the queue belong to the phone, not to the session.
-    expect(await AsyncStorage.getItem(STORAGE_KEYS.bundle)).not.toBeNull();
+    expect(await offlineSyncManager.getOfflineBundle()).not.toBeNull();
     expect(await storedQueueIds()).toEqual(['offline_1_a']);
 
     await api.getProfile();

@@ -15,16 +15,16 @@ export const asExamId = (exam: string | null | undefined): ExamId | undefined =>
  * The exam to show material for: the profile's, else the last stored profile's (the profile
  * query starts from it), and only when neither is known the default paper.
  */
-export function useUserExam(): ExamId {
-  return useUserExamState().exam;
+export function useUserExam(options: { staleTime?: number } = {}): ExamId {
+  return useUserExamState(options).exam;
 }
 
 /**
  * `known` is false while a profile reply is awaited and nothing stored names the exam: a request
  * for the default paper then would be wasted.
  */
-export function useUserExamState(): { exam: ExamId; known: boolean } {
-  const profile = useProfile();
+export function useUserExamState(options: { staleTime?: number } = {}): { exam: ExamId; known: boolean } {
+  const profile = useProfile(options);
   const exam = asExamId(profile.data?.exam);
   return {
     exam: exam ?? DEFAULT_EXAM,

@@ -8,7 +8,7 @@ import { useSession } from './useSession';
 export const profileKey = (phone: string | null) => ['profile', phone] as const;
 
 /** The signed-in user's profile; it starts from the one stored on the phone, which is then refreshed. */
-export function useProfile() {
+export function useProfile(options: { staleTime?: number } = {}) {
   const signedIn = useSession();
   const phone = signedIn.data?.session.phone ?? null;
   return useQuery({
@@ -18,5 +18,6 @@ export function useProfile() {
     initialData: signedIn.data?.storedProfile ?? undefined,
     // Stored data is never fresh: the backend is asked all the same.
     initialDataUpdatedAt: 0,
+    staleTime: options.staleTime ?? 0,
   });
 }

@@ -5,10 +5,13 @@ import { recordOrThrow } from './replies';
 
 export const progressKey = ['progress'] as const;
 
-export function useProgress(options: { enabled?: boolean } = {}) {
+export const fetchProgress = async () => recordOrThrow(await api.getProgress(), 'progress');
+
+export function useProgress(options: { enabled?: boolean; staleTime?: number } = {}) {
   return useQuery({
     queryKey: progressKey,
-    queryFn: async () => recordOrThrow(await api.getProgress(), 'progress'),
+    queryFn: fetchProgress,
     enabled: options.enabled ?? true,
+    staleTime: options.staleTime ?? 0,
   });
 }

@@ -5,10 +5,13 @@ import { recordOrThrow } from './replies';
 
 export const radarKey = ['radar'] as const;
 
-export function useRadar(options: { enabled?: boolean } = {}) {
+export const fetchRadar = async () => recordOrThrow(await api.getRadar(), 'radar');
+
+export function useRadar(options: { enabled?: boolean; staleTime?: number } = {}) {
   return useQuery({
     queryKey: radarKey,
-    queryFn: async () => recordOrThrow(await api.getRadar(), 'radar'),
+    queryFn: fetchRadar,
     enabled: options.enabled ?? true,
+    staleTime: options.staleTime ?? 0,
   });
 }
