@@ -49,9 +49,29 @@ async function replyOf<T>(p: Phone, path: string, open: () => Promise<void>): Pr
   return { url: new URL(reply.url()), body: (await reply.json()) as T };
 }
 
+type BankIndex = {
+  generation: string;
+  bundle: { exam?: string };
+  subjects: { pages: number }[];
+};
+
+/** The bank as the phone keeps it: an index, then each subject's questions in pages. */
 async function storedBundle(p: Phone): Promise<Bundle | null> {
-  const text = await p.storedItem(BUNDLE_KEY);
-  return text ? (JSON.parse(text) as Bundle) : null;
+  const indexText = await p.storedItem(`${BUNDLE_KEY}:index`);
+  if (!indexText) {
+    // A bank stored before the paged layout, as one value.
+    const text = await p.storedItem(BUNDLE_KEY);
+    return text ? (JSON.parse(text) as Bundle) : null;
+  }
+  const index = JSON.parse(indexText) as BankIndex;
+  const questions: unknown[] = [];
+  for (const [slot, entry] of index.subjects.entries()) {
+    for (let page = 0; page < entry.pages; page++) {
+      const pageText = await p.storedItem(`${BUNDLE_KEY}:${index.generation}:${slot}:${page}`);
+      questions.push(...((pageText ? JSON.parse(pageText) : []) as unknown[]));
+    }
+  }
+  return { exam: index.bundle.exam, questions: questions as Bundle['questions'] };
 }
 
 /** Waits until the phone's stored bank is the given exam's (Home downloads it by itself). */

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated } from '../../components';
+import { queryClient } from '../../services/queries/queryClient';
 import { api } from '../../services/api';
 import type { Profile } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
@@ -77,6 +78,9 @@ export default function ProfileSetupScreen({ navigation }: RootStackScreenProps<
     setSaving(true);
     try {
       await api.saveProfile(name.trim(), location.trim(), post, graduationSubject, category);
+      // Everything held was read for the earlier post and category (exam, radar, rank, bank): none
+      // of it may count as fresh for the new tabs.
+      await queryClient.invalidateQueries();
       // Opened from the Profile tab, the old tabs sit under this screen: start the stack anew so that
       // back cannot reach tabs that still show the earlier post and category.
       navigation.reset({ index: 0, routes: [{ name: 'MainTabs' }] });
