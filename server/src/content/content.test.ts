@@ -644,4 +644,70 @@ describe('content report on faulty files', () => {
       expect(problemsFor(prefix)).toContainEqual(expect.stringMatching(expected));
     },
   );
+
+  describe('notes per syllabus part', () => {
+    /** `count` notes, each tagged with the given topics of Varg 2 part_a. */
+    const partANotes = (prefix: string, count: number, topics: string[]) =>
+      Array.from({ length: count }, (_, i) => ({
+        ...note(`${prefix}-${i + 1}`),
+        topics: topics.map((topic_number) => ({ exam: 'mp_tet_varg2', subject: 'part_a', topic_number })),
+      }));
+    const partA = () =>
+      write('mp_tet_varg2/part_a.json', {
+        exam: 'mp_tet_varg2',
+        subject: 'part_a',
+        syllabus: [
+          { part: 'general_cdp', topics: [{ topic_number: '1', title_hi: 'विकास' }] },
+          {
+            part: 'language_1',
+            topics: [
+              { topic_number: '7', title_hi: 'गद्यांश' },
+              { topic_number: '8', title_hi: 'व्याकरण' },
+            ],
+          },
+        ],
+        questions: [],
+        concept_cards: [],
+      });
+    const partShortfalls = () =>
+      problemsFor('tutor/notes.json').filter((p) => /notes for .* part /.test(p) || /no note for/.test(p));
+
+    it.each([
+      {
+        name: 'a Part A area one note short is flagged',
+        notes: () => [...partANotes('cdp', 15, ['1']), ...partANotes('hi', 14, ['7'])],
+        expected: ['tutor/notes.json: 14 notes for mp_tet_varg2/part_a part language_1, at least 15 needed'],
+      },
+      {
+        name: 'Part A areas with enough notes spread over their topics pass',
+        notes: () => [...partANotes('cdp', 15, ['1']), ...partANotes('gd', 7, ['7']), ...partANotes('vy', 8, ['8'])],
+        expected: [],
+      },
+      {
+        name: 'a note tagged with two topics of one area counts once for it',
+        notes: () => [...partANotes('cdp', 15, ['1']), ...partANotes('hi', 14, ['7', '8'])],
+        expected: ['tutor/notes.json: 14 notes for mp_tet_varg2/part_a part language_1, at least 15 needed'],
+      },
+      {
+        name: 'a Part A area without notes is flagged as such',
+        notes: () => partANotes('cdp', 15, ['1']),
+        expected: ['tutor/notes.json: no note for mp_tet_varg2/part_a part language_1'],
+      },
+    ])('$name', ({ notes, expected }) => {
+      partA();
+      write('tutor/notes.json', { notes: notes() });
+      expect(partShortfalls()).toEqual(expected);
+    });
+
+    it('asks other subjects for a note in each part only', () => {
+      cdpFile(20);
+      write('tutor/notes.json', {
+        notes: [
+          ...Array.from({ length: 15 }, (_, i) => note(`note-cd-${i + 1}`)),
+          { ...note('note-lp'), topics: [{ exam: 'mp_tet_varg3', subject: 'cdp', topic_number: '3' }] },
+        ],
+      });
+      expect(partShortfalls().filter((p) => p.includes('mp_tet_varg3/cdp'))).toEqual([]);
+    });
+  });
 });

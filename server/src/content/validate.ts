@@ -52,6 +52,12 @@ export const MIN_TUTOR_NOTES = 40;
 export const MIN_NOTE_KEYWORDS = 5;
 /** Notes each subject of each exam needs, so a session of any subject finds answers in its own subject. */
 export const MIN_NOTES_PER_SUBJECT = 15;
+/**
+ * Subjects made of areas a candidate studies as subjects in their own right (Varg 2 Part A:
+ * child development, two languages, GK and reasoning), so each syllabus part needs as many
+ * notes as a whole subject.
+ */
+export const SUBJECTS_NEEDING_NOTES_PER_PART: readonly string[] = ['mp_tet_varg2/part_a'];
 /** Word-set similarity from which two questions of a subject count as the same question. */
 export const NEAR_DUPLICATE_JACCARD = 0.9;
 
@@ -388,13 +394,14 @@ function checkTutorNotes(dir: string, syllabi: SyllabusTopics, summary: string[]
   const { notes } = parsed.data;
   const ids = new Set<string>();
   const notesPerSubject = new Map<string, number>();
-  const partsWithNotes = new Set<string>();
+  const notesPerPart = new Map<string, number>();
   for (const n of notes) {
     if (ids.has(n.id)) problems.push(`${where}: note id ${n.id} used twice`);
     ids.add(n.id);
     const keywords = new Set(n.keywords.map((k) => k.trim().toLowerCase()));
     if (keywords.size < MIN_NOTE_KEYWORDS)
       problems.push(`${where}: ${n.id} has ${keywords.size} distinct keywords, at least ${MIN_NOTE_KEYWORDS} needed`);
+    // A note tagged with two topics of one subject, or of one part, counts once for it.
     const counted = new Set<string>();
     for (const t of n.topics) {
       const key = `${t.exam}/${t.subject}`;
@@ -405,10 +412,11 @@ function checkTutorNotes(dir: string, syllabi: SyllabusTopics, summary: string[]
         problems.push(`${where}: ${n.id} names topic ${t.topic_number} of ${key}, which its syllabus does not have`);
         continue;
       }
-      // A note tagged with two topics of one subject counts once for the subject.
+      const partKey = `${key}/${part}`;
       if (!counted.has(key)) notesPerSubject.set(key, (notesPerSubject.get(key) ?? 0) + 1);
+      if (!counted.has(partKey)) notesPerPart.set(partKey, (notesPerPart.get(partKey) ?? 0) + 1);
       counted.add(key);
-      partsWithNotes.add(`${key}/${part}`);
+      counted.add(partKey);
     }
   }
   if (notes.length < MIN_TUTOR_NOTES)
@@ -417,13 +425,21 @@ function checkTutorNotes(dir: string, syllabi: SyllabusTopics, summary: string[]
     const count = notesPerSubject.get(key) ?? 0;
     if (count < MIN_NOTES_PER_SUBJECT)
       problems.push(`${where}: ${count} notes for ${key}, at least ${MIN_NOTES_PER_SUBJECT} needed`);
+    const byPart = SUBJECTS_NEEDING_NOTES_PER_PART.includes(key);
     for (const part of new Set(topics.values())) {
-      if (!partsWithNotes.has(`${key}/${part}`)) problems.push(`${where}: no note for ${key} part ${part}`);
+      const inPart = notesPerPart.get(`${key}/${part}`) ?? 0;
+      if (inPart === 0) problems.push(`${where}: no note for ${key} part ${part}`);
+      else if (byPart && inPart < MIN_NOTES_PER_SUBJECT)
+        problems.push(`${where}: ${inPart} notes for ${key} part ${part}, at least ${MIN_NOTES_PER_SUBJECT} needed`);
     }
   }
-  summary.push(
-    `${where}: ${notes.length} notes (${[...syllabi.keys()].map((k) => `${k} ${notesPerSubject.get(k) ?? 0}`).join(', ')})`,
-  );
+  const describe = (key: string) => {
+    const parts = SUBJECTS_NEEDING_NOTES_PER_PART.includes(key)
+      ? ` [${[...new Set(syllabi.get(key)?.values())].map((p) => `${p} ${notesPerPart.get(`${key}/${p}`) ?? 0}`).join(', ')}]`
+      : '';
+    return `${key} ${notesPerSubject.get(key) ?? 0}${parts}`;
+  };
+  summary.push(`${where}: ${notes.length} notes (${[...syllabi.keys()].map(describe).join(', ')})`);
 }
 
 export function loadContentReport(
