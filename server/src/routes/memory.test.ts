@@ -26,10 +26,11 @@ function review(question_id: unknown, rating: unknown, as = token) {
 
 describe('memory cards', () => {
   it('turns every wrong answer, and only those, into a card due within minutes', async () => {
-    const { result } = await practise(t, token, 'cdp', 6, (q) =>
-      Number(q.topic_number) % 2 === 0 ? 'wrong' : 'right',
-    );
+    // Alternate by position: a draw by topic could come out all right, leaving nothing to check.
+    let n = 0;
+    const { result } = await practise(t, token, 'cdp', 6, () => (n++ % 2 === 0 ? 'wrong' : 'right'));
     const wrongIds = result.results.filter((r) => !r.is_correct).map((r) => String(r.id));
+    expect(wrongIds).toHaveLength(3);
 
     expect(await due()).toEqual({ due_count: 0, due_cards: [] });
     t.clock.advance(2 * MINUTE);
