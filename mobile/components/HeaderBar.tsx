@@ -34,7 +34,7 @@ export function HeaderBar({
   const badgeContent = (
     <>
       <Ionicons name="school" size={12} color={colors.primary} />
-      <Text style={styles.badgeText} numberOfLines={1}>
+      <Text style={styles.badgeText}>
         {examBadge}
       </Text>
       {onExamPress ? <Ionicons name="chevron-down" size={12} color={colors.primary} /> : null}
@@ -93,11 +93,11 @@ export function HeaderBar({
           </TouchableOpacity>
         ) : null}
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.title}>
             {title}
           </Text>
           {subtitle ? (
-            <Text style={styles.subtitle} numberOfLines={1}>
+            <Text style={styles.subtitle}>
               {subtitle}
             </Text>
           ) : null}

@@ -78,7 +78,7 @@ export function StatCard({
           ) : null}
         </View>
       ) : null}
-      <Text style={[styles.label, { color: ink.label }]} numberOfLines={1}>
+      <Text style={[styles.label, { color: ink.label }]}>
         {label}
       </Text>
       <View style={styles.valueRow}>

@@ -154,7 +154,7 @@ function TopicRow({ topic, fallbackTitle, onPress }: TopicRowProps) {
     >
       <View style={styles.topicLeft}>
         <Text style={styles.topicNumber}>{`${String(topic.topic_number)}.`}</Text>
-        <Text style={styles.topicTitle} numberOfLines={2}>
+        <Text style={styles.topicTitle}>
           {topic.topic_title || fallbackTitle}
         </Text>
       </View>

@@ -165,7 +165,7 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
             </View>
             <View style={styles.grow}>
               <View style={styles.nameRow}>
-                <Text style={styles.name} numberOfLines={1}>
+                <Text style={styles.name}>
                   {view.name}
                 </Text>
                 <Ionicons name="checkmark-circle" size={18} color={colors.accent} />

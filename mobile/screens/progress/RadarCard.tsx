@@ -68,7 +68,7 @@ export function RadarCard({ radar, exam }: { radar: CutoffRadar; exam?: string |
         const ahead = entry.gap_to_par >= 0;
         return (
           <View key={`${entry.subject}-${index}`} style={styles.gapRow} testID={`gap-${entry.subject}`}>
-            <Text style={styles.gapLabel} numberOfLines={2}>
+            <Text style={styles.gapLabel}>
               {subjectLabelOf(entry.subject, exam)}
             </Text>
             <View style={[styles.track, styles.gapTrack]}>

@@ -26,7 +26,7 @@ export function ReviewCard({ item, number, label, showExplanationText, open, onT
       <View style={styles.head}>
         <Text style={styles.number}>{`#${number}`}</Text>
         {label !== '' && (
-          <Text style={styles.label} numberOfLines={1}>
+          <Text style={styles.label}>
             {label}
           </Text>
         )}
