@@ -134,7 +134,16 @@ const FIND_FAULTS = `(() => {
     const inView = r.bottom > 0 && r.top < H && r.right > 0 && r.left < W;
     const hit = inView ? document.elementFromPoint(cx, cy) : null;
     const covered = hit && !el.contains(hit) && !hit.contains(el) && !texts.includes(hit);
-    if (!covered) onTop.push({ el, r });
+    // What a scrolling box shows of it: the rest is scrolled away, not drawn over anything.
+    let seen = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+    for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+      const as = getComputedStyle(a);
+      if (as.overflowX === 'visible' && as.overflowY === 'visible') continue;
+      const ar = a.getBoundingClientRect();
+      seen = { left: Math.max(seen.left, ar.left), top: Math.max(seen.top, ar.top), right: Math.min(seen.right, ar.right), bottom: Math.min(seen.bottom, ar.bottom) };
+    }
+    const visible = seen.right - seen.left > 0 && seen.bottom - seen.top > 0;
+    if (!covered && visible) onTop.push({ el, r: seen, h: r.height });
   }
   for (let i = 0; i < onTop.length; i += 1) {
     for (let k = i + 1; k < onTop.length; k += 1) {
@@ -143,7 +152,7 @@ const FIND_FAULTS = `(() => {
       const x = Math.min(a.r.right, b.r.right) - Math.max(a.r.left, b.r.left);
       const y = Math.min(a.r.bottom, b.r.bottom) - Math.max(a.r.top, b.r.top);
       // Line boxes carry slack above and below the letters: an overlap inside it is not drawn over.
-      const slack = 0.2 * Math.min(a.r.height, b.r.height);
+      const slack = 0.2 * Math.min(a.h, b.h);
       if (x > 2 && y > Math.max(2, slack)) faults.push({ kind: 'overlap', text: short(a.el), detail: 'over "' + short(b.el) + '" by ' + Math.round(x) + '×' + Math.round(y) + 'px' });
     }
   }
