@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { newPhoneNumber } from '../harness/backend.ts';
 import { newUserAtHome } from '../harness/flows.ts';
 import { journey } from '../harness/journey.ts';
-import { PRACTICE } from '../harness/practice.ts';
+import { answerEveryQuestion, PRACTICE } from '../harness/practice.ts';
 
-journey('installed web app: manifest and icons, then it opens offline after one visit', async (j) => {
+journey('installed web app: manifest and icons, then it opens offline after one visit and runs a practice set', async (j) => {
   const p = await j.open({ serviceWorkers: true });
 
   await j.step('the page names its manifest and icon, and both are served', async () => {
@@ -51,6 +51,18 @@ journey('installed web app: manifest and icons, then it opens offline after one 
       await p.see('नमस्ते, Kavita 👋', 30_000);
     });
     await j.step('the stored bank is still there for offline practice', () => p.see(PRACTICE.offlinePill));
+    await j.step('the syllabus says it needs the internet and offers a set from the stored bank', async () => {
+      await p.tap(PRACTICE.homeSyllabusRow);
+      await p.see(PRACTICE.syllabusNeedsNetwork);
+      await p.tap(PRACTICE.startPractice);
+      await p.see(PRACTICE.offlineBand);
+    });
+    const chosen = await answerEveryQuestion(j);
+    await j.step('the set is scored on the phone and its result shows', async () => {
+      await p.see(PRACTICE.goHome);
+      const total = chosen.length;
+      await p.see(new RegExp(`^\\d+ / ${total} अंक$`));
+    });
   } finally {
     await j.h.server.start();
   }
