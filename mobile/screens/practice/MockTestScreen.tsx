@@ -141,9 +141,7 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
             <Ionicons name="close" size={22} color={colors.textPrimary} />
           </Pressable>
           <View style={styles.headerCentre}>
-            <Text style={styles.subject}>
-              {subjectTitle(subject, exam)}
-            </Text>
+            <Text style={styles.subject}>{subjectTitle(subject, exam)}</Text>
             <Text style={styles.counter}>{`प्रश्न ${number} of ${total}`}</Text>
           </View>
           <ClockBadge clock={clock} />

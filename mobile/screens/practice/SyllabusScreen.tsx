@@ -16,8 +16,7 @@ import { Chip } from './Chip';
 
 export const SYLLABUS_LOAD_FAILED = 'Syllabus load nahi ho paya. Backend check karein.';
 export const SYLLABUS_EMPTY = 'Data nahi mila.';
-export const SYLLABUS_NEEDS_NETWORK =
-  'पाठ्यक्रम देखने के लिए इंटरनेट चाहिए। फ़ोन में रखे प्रश्नों से अभ्यास अभी भी कर सकते हैं।';
+export const SYLLABUS_NEEDS_NETWORK = 'पाठ्यक्रम देखने के लिए इंटरनेट चाहिए। फ़ोन में रखे प्रश्नों से अभ्यास अभी भी कर सकते हैं।';
 
 const accuracyColor = (accuracy: number) => (accuracy >= PASS_ACCURACY_PERCENT ? colors.success : colors.danger);
 const partLabel = (part: string) => PART_LABELS[part] ?? part;
@@ -175,9 +174,7 @@ function TopicRow({ topic, fallbackTitle, onPress }: TopicRowProps) {
     >
       <View style={styles.topicLeft}>
         <Text style={styles.topicNumber}>{`${String(topic.topic_number)}.`}</Text>
-        <Text style={styles.topicTitle}>
-          {topic.topic_title || fallbackTitle}
-        </Text>
+        <Text style={styles.topicTitle}>{topic.topic_title || fallbackTitle}</Text>
       </View>
       <View style={styles.topicRight}>
         <Text style={styles.topicCount}>{`${topic.question_count} Q`}</Text>
