@@ -16,6 +16,7 @@ import TestResultScreen from '../screens/practice/TestResultScreen';
 import VoiceSessionScreen from '../screens/voice/VoiceSessionScreen';
 import MainTabsNavigator from './MainTabsNavigator';
 import type { RootStackParamList } from './navigationTypes';
+import { StackHeader } from './StackHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -41,12 +42,16 @@ export default function RootNavigator() {
       <Stack.Screen
         name="FullMockResult"
         component={FullMockResultScreen}
-        options={{ headerShown: true, title: 'Mock Result' }}
+        options={{ headerShown: true, header: StackHeader, title: 'Mock Result' }}
       />
       <Stack.Screen
         name="Syllabus"
         component={SyllabusScreen}
-        options={({ route }) => ({ headerShown: true, title: `${route.params.subjectLabel} Syllabus` })}
+        options={({ route }) => ({
+          headerShown: true,
+          header: StackHeader,
+          title: `${route.params.subjectLabel} Syllabus`,
+        })}
       />
       <Stack.Screen name="Remedial" component={RemedialScreen} options={{ presentation: 'modal' }} />
       <Stack.Screen name="PedagogySimulator" component={PedagogySimulatorScreen} />
