@@ -32,6 +32,7 @@ import { useReloadOnFocus } from '../../services/queries/useReloadOnFocus';
 import { useSession } from '../../services/queries/useSession';
 import { whenIdle } from '../../services/whenIdle';
 import { colors, radius, spacing, typography } from '../../theme';
+import { EmojiText } from '../../components/EmojiText';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -351,7 +352,7 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
                 />
               ) : (
                 <View style={styles.syncBadge}>
-                  <Text style={styles.syncBadgeText}>सिंक ➔</Text>
+                  <EmojiText style={styles.syncBadgeText}>सिंक ➔</EmojiText>
                 </View>
               )}
             </TouchableOpacity>
@@ -360,7 +361,7 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
           {message ? (
             <View style={styles.message} testID="home-message">
               <Ionicons name="checkmark-circle" size={18} color={colors.success} />
-              <Text style={styles.messageText}>{message}</Text>
+              <EmojiText style={styles.messageText}>{message}</EmojiText>
             </View>
           ) : null}
 
@@ -381,7 +382,9 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
                   <Text style={styles.radarCategory}>{radar?.category_label_hi ?? '150 अंकों का पासिंग विश्लेषण'}</Text>
                 </View>
                 <View style={[styles.zone, view.qualified ? styles.zoneGood : styles.zoneBad]} testID="radar-zone">
-                  <Text style={[styles.zoneText, { color: view.qualified ? '#34D399' : '#F87171' }]}>{view.zone}</Text>
+                  <EmojiText style={[styles.zoneText, { color: view.qualified ? '#34D399' : '#F87171' }]}>
+                    {view.zone}
+                  </EmojiText>
                 </View>
               </View>
 

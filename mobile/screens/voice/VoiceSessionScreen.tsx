@@ -9,6 +9,7 @@ import { useExam } from '../../services/queries/useExam';
 import type { VoiceSuggestedQuestion, VoiceTurn } from '../../services/records';
 import { VoiceSessionClient, type VoiceCallState } from '../../services/voiceSessionClient';
 import { colors, radius, spacing, typography } from '../../theme';
+import { EmojiText } from '../../components/EmojiText';
 
 export const CALL_STATE_LABELS = {
   connecting: 'गुरु जी से जुड़ रहे हैं...',
@@ -311,15 +312,15 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
         </View>
 
         <Pressable accessibilityRole="button" onPress={() => void toggleMic()} style={styles.hint}>
-          <Text style={styles.hintText}>{HINTS[look]}</Text>
+          <EmojiText style={styles.hintText}>{HINTS[look]}</EmojiText>
         </Pressable>
         <Text style={styles.stateLabel}>{CALL_STATE_LABELS[callState]}</Text>
         <Text style={styles.clock}>{formatCallClock(elapsed)}</Text>
 
         {speechNotice !== null && (
-          <Text style={styles.speechNotice} accessibilityRole="alert">
+          <EmojiText style={styles.speechNotice} accessibilityRole="alert">
             {speechNotice}
-          </Text>
+          </EmojiText>
         )}
         <View style={styles.ask}>
           <TextInput
@@ -361,20 +362,20 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
         </View>
 
         {notice !== null && (
-          <Text style={styles.notice} testID="voice-notice" accessibilityRole="alert">
+          <EmojiText style={styles.notice} testID="voice-notice" accessibilityRole="alert">
             {notice}
-          </Text>
+          </EmojiText>
         )}
 
         {cardShown && (
           <View style={styles.card} testID="voice-captions">
             <ScrollView nestedScrollEnabled style={styles.cardScroll} contentContainerStyle={styles.cardContent}>
-              {queryText !== '' && <Text style={styles.question}>{`❓ "${queryText}"`}</Text>}
+              {queryText !== '' && <EmojiText style={styles.question}>{`❓ "${queryText}"`}</EmojiText>}
               {hasAnswer && (
                 <View style={styles.answerBox}>
                   <View style={styles.badges}>
-                    <Text style={styles.badge}>{deliveryBadge(deliveryMode)}</Text>
-                    {latency > 0 && <Text style={styles.badge}>{`⚡ ${latency}ms`}</Text>}
+                    <EmojiText style={styles.badge}>{deliveryBadge(deliveryMode)}</EmojiText>
+                    {latency > 0 && <EmojiText style={styles.badge}>{`⚡ ${latency}ms`}</EmojiText>}
                   </View>
                   <Text style={styles.answer}>{answer}</Text>
                 </View>
