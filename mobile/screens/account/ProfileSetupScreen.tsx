@@ -5,7 +5,7 @@ import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInpu
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { ButtonAnimated } from '../../components';
+import { ButtonAnimated } from '../../components/ButtonAnimated';
 import { queryClient } from '../../services/queries/queryClient';
 import { api } from '../../services/api';
 import type { Profile } from '../../services/records';

@@ -8,7 +8,8 @@ import { useDueCards, useMemoryReview, useMemoryStats } from '../../services/que
 import type { DueMemoryCards, MemoryCard, MemoryRating } from '../../services/records';
 import { refreshDailyReminder } from '../../services/reminders';
 import { colors, radius, spacing, typography } from '../../theme';
-import { ButtonAnimated, Card } from '../../components';
+import { ButtonAnimated } from '../../components/ButtonAnimated';
+import { Card } from '../../components/Card';
 
 export type DailyRevisionWidgetProps = {
   /** Called once the last card of the batch has been rated successfully. */
