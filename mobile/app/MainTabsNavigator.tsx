@@ -1,12 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { useEffect, type ComponentProps } from 'react';
+import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HomeScreen from '../screens/home/HomeScreen';
 import { colors } from '../theme/typography';
-import { whenIdle } from '../services/whenIdle';
-import { preloadStudy, ProfileScreen, ProgressScreen } from './lazyScreens';
+import { ProfileScreen, ProgressScreen } from './lazyScreens';
 import type { MainTabParamList, TabRouteName } from './navigationTypes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -24,8 +23,6 @@ const TAB_BAR_HEIGHT = 54;
 
 export default function MainTabsNavigator() {
   const insets = useSafeAreaInsets();
-  // The other screens' code, once Home is drawn, so the first tap away from it need not wait.
-  useEffect(() => whenIdle(() => void preloadStudy()), []);
   return (
     <Tab.Navigator
       initialRouteName="Home"

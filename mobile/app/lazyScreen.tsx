@@ -17,16 +17,25 @@ export type LazyScreen<P> = ComponentType<P> & {
  */
 export function lazyScreen<P extends object>(load: () => Promise<Module<P>>): LazyScreen<P> {
   let loading: Promise<Module<P>> | null = null;
+  // Once arrived, the screen renders at once: React.lazy would still wait a turn on first use.
+  let Loaded: ComponentType<P> | null = null;
   const preload = () => {
-    // A failed download may be tried again on the next visit.
-    loading ??= load().catch((err: unknown) => {
-      loading = null;
-      throw err;
-    });
+    loading ??= load().then(
+      (mod) => {
+        Loaded = mod.default;
+        return mod;
+      },
+      (err: unknown) => {
+        // A failed download may be tried again on the next visit.
+        loading = null;
+        throw err;
+      },
+    );
     return loading;
   };
   const Lazy = lazy(preload);
   function Screen(props: P) {
+    if (Loaded) return <Loaded {...props} />;
     return (
       <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.bg }} />}>
         <Lazy {...props} />

@@ -1,19 +1,13 @@
 // The screens left out of the first download (splash → Home), in two chunks: the signed-out
-// screens, fetched while the splash decides, and the rest, fetched once Home is drawn (or on
-// the first visit to one of them, whichever comes first).
+// screens and the rest. The splash fetches the one that comes next while it waits.
 import { lazyScreen } from './lazyScreen';
 
 const signedOut = () => import('./chunks/signedOut');
 const study = () => import('./chunks/study');
 
-// A failed early fetch is no error: the visit itself fetches again.
-export const preloadSignedOut = (): Promise<unknown> => signedOut().catch(() => undefined);
-export const preloadStudy = (): Promise<unknown> => study().catch(() => undefined);
-
 export const OnboardingScreen = lazyScreen(() => signedOut().then((m) => ({ default: m.OnboardingScreen })));
 export const AuthScreen = lazyScreen(() => signedOut().then((m) => ({ default: m.AuthScreen })));
 export const ProfileSetupScreen = lazyScreen(() => signedOut().then((m) => ({ default: m.ProfileSetupScreen })));
-
 export const SubjectPickerScreen = lazyScreen(() => study().then((m) => ({ default: m.SubjectPickerScreen })));
 export const VoiceSessionScreen = lazyScreen(() => study().then((m) => ({ default: m.VoiceSessionScreen })));
 export const MockTestScreen = lazyScreen(() => study().then((m) => ({ default: m.MockTestScreen })));
@@ -26,3 +20,22 @@ export const RemedialScreen = lazyScreen(() => study().then((m) => ({ default: m
 export const PedagogySimulatorScreen = lazyScreen(() => study().then((m) => ({ default: m.PedagogySimulatorScreen })));
 export const ProgressScreen = lazyScreen(() => study().then((m) => ({ default: m.ProgressScreen })));
 export const ProfileScreen = lazyScreen(() => study().then((m) => ({ default: m.ProfileScreen })));
+
+// A failed early fetch is no error: the visit itself fetches again.
+const preloadAll = (screens: { preload(): Promise<unknown> }[]) => () =>
+  Promise.all(screens.map((screen) => screen.preload())).catch(() => undefined);
+export const preloadSignedOut = preloadAll([OnboardingScreen, AuthScreen, ProfileSetupScreen]);
+export const preloadStudy = preloadAll([
+  SubjectPickerScreen,
+  VoiceSessionScreen,
+  MockTestScreen,
+  TestResultScreen,
+  MockInstructionsScreen,
+  FullMockScreen,
+  FullMockResultScreen,
+  SyllabusScreen,
+  RemedialScreen,
+  PedagogySimulatorScreen,
+  ProgressScreen,
+  ProfileScreen,
+]);

@@ -3,7 +3,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { preloadSignedOut } from '../../app/lazyScreens';
+import { preloadSignedOut, preloadStudy } from '../../app/lazyScreens';
 import type { RootStackParamList, RootStackScreenProps } from '../../app/navigationTypes';
 import { api, setAuthToken } from '../../services/api';
 import { prefetchHome } from '../../services/queries/prefetchHome';
@@ -72,8 +72,8 @@ export default function SplashScreen({ navigation }: RootStackScreenProps<'Splas
       Animated.timing(logoOffset, { toValue: 0, duration: 300, useNativeDriver: true }),
       Animated.timing(taglineOpacity, { toValue: 1, duration: 300, delay: 200, useNativeDriver: true }),
     ]).start();
-    // Without a session the next screen is a signed-out one: its code comes during the splash.
-    void getSession().then((session) => (session ? undefined : preloadSignedOut()));
+    // The code of the screens that come next arrives while the splash waits anyway.
+    void getSession().then((session) => (session ? preloadStudy() : preloadSignedOut()));
     void decide(
       () => gone,
       (route) => navigation.replace(route),
