@@ -15,11 +15,6 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannonModule from 'autocannon';
 import pg from 'pg';
-import { outboxSender } from '../server/src/auth/sender.js';
-import { loadContent } from '../server/src/content/load.js';
-import { buildApp } from '../server/src/http/app.js';
-import { readSettings } from '../server/src/http/settings.js';
-import { FIXTURE_CONTENT_DIR } from '../server/test/fixtures/fixtureContent.js';
 
 type Result = {
   requests: { average: number; total: number };
@@ -122,6 +117,13 @@ async function startCluster(env: Record<string, string>): Promise<{ url: string;
 
 /** Runs in a child process, so the load generator does not share the servers' event loop. */
 async function serve(): Promise<void> {
+  // Loaded as ES modules, like the migrations the server imports at run time: this file runs as
+  // CommonJS, and a second copy of Kysely would not recognise the first one's PostgreSQL adapter.
+  const { outboxSender } = await import('../server/src/auth/sender.js');
+  const { loadContent } = await import('../server/src/content/load.js');
+  const { buildApp } = await import('../server/src/http/app.js');
+  const { readSettings } = await import('../server/src/http/settings.js');
+  const { FIXTURE_CONTENT_DIR } = await import('../server/test/fixtures/fixtureContent.js');
   const dir = mkdtempSync(join(tmpdir(), 'zirevuv-bench-'));
   let contentDir = readSettings({}).contentDir;
   let content = loadContent(contentDir);
