@@ -32,7 +32,8 @@ const TIMEOUT_MS = 60_000;
 
 // What a candidate taps and sees; the same texts the e2e journeys go through.
 const TEXT = {
-  greeting: (firstName: string) => `नमस्ते, ${firstName} 👋`,
+  // The wave may sit in a text node of its own (hidden from screen readers).
+  greeting: (firstName: string) => new RegExp(`^नमस्ते, ${firstName}( 👋)?$`),
   practiceRow: 'विषय चुनकर त्वरित अभ्यास',
   practiceFirst: /^प्रश्न 1 of \d+$/,
   paperCard: 'मॉक टेस्ट शुरू करें',
