@@ -9,6 +9,7 @@ import { api, setAuthToken } from '../../services/api';
 import { prefetchHome } from '../../services/queries/prefetchHome';
 import type { Profile } from '../../services/records';
 import { getSession, hasSeenOnboarding } from '../../services/sessionStore';
+import { splashShownFor } from './splashShownFor';
 import type { StoredSession } from '../../services/sessionStore';
 import { DUE_BATCH_LIMIT } from '../home/DailyRevisionWidget';
 import { colors, spacing } from '../../theme/typography';
@@ -29,7 +30,7 @@ export async function decide(
   replace: (route: StartRoute) => void,
   warm?: (session: StoredSession, profile: Promise<Profile>) => void,
 ): Promise<void> {
-  const minimum = wait(SPLASH_MINIMUM_MS);
+  const minimum = wait(Math.max(0, SPLASH_MINIMUM_MS - splashShownFor()));
   const session = await getSession();
   let profileReply: Promise<Profile> | null = null;
   if (session && !isGone()) {
