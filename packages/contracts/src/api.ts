@@ -227,6 +227,8 @@ export const fullMockResultSchema = z.object({
   results: z.array(fullMockResultItemSchema),
   /** Questions of the paper the candidate had not met before it. */
   new_questions: z.number().int().min(0).optional(),
+  /** Scored on the phone from the offline bank; the server grades it again at sync. */
+  is_offline: z.boolean().optional(),
 });
 export type FullMockResult = z.infer<typeof fullMockResultSchema>;
 
