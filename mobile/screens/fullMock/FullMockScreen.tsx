@@ -213,7 +213,14 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   const togglePassage = useCallback(() => setPassageExpanded((open) => !open), []);
   const sections = useMemo(() => sectionsOf(questions, exam), [questions, exam]);
   const questionIds = useMemo(() => questions.map((q) => String(q.id)), [questions]);
-  useEffect(() => hall.follow(sheet, questions.map((q) => q.subject)), [hall, sheet, questions]);
+  useEffect(
+    () =>
+      hall.follow(
+        sheet,
+        questions.map((q) => q.subject),
+      ),
+    [hall, sheet, questions],
+  );
 
   if (loading) {
     return (

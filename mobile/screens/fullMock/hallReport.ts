@@ -12,7 +12,11 @@ export type HallReport = {
 };
 
 /** Where the candidate is and since when, and what each section has had so far. */
-export type SectionClock = { readonly current: string | null; readonly since: number; readonly spentMs: SectionSeconds };
+export type SectionClock = {
+  readonly current: string | null;
+  readonly since: number;
+  readonly spentMs: SectionSeconds;
+};
 
 export const startClock = (): SectionClock => ({ current: null, since: 0, spentMs: {} });
 

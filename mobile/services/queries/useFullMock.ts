@@ -5,6 +5,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, statusOf } from '../api';
 import { isOfflinePaperId, offlineSyncManager, SectionNotInPackError } from '../offlineSyncManager';
 import type { AnswersMap, FullMockPaper, Profile } from '../records';
+import { getSession } from '../sessionStore';
+import { readStoredProfile } from './profileStore';
 import { pendingSyncCountKey } from './useOfflineBank';
 import { progressKey } from './useProgress';
 import { radarKey } from './useRadar';
@@ -24,7 +26,10 @@ async function loadPaper(exam: string, profile: Profile | undefined): Promise<Fu
     return await api.getFullMock(exam);
   } catch (failure) {
     if (statusOf(failure) !== null || !isExam(exam)) throw failure;
-    const sections = candidatePaper(exam, profile ?? {}).map((s) => ({ ...s, label: subjectDisplay(exam, s.subject) }));
+    // The paper may be asked before the profile is read; the one kept on the phone then tells the sections.
+    const session = profile ? null : await getSession();
+    const known = profile ?? (session ? await readStoredProfile(session.phone) : null);
+    const sections = candidatePaper(exam, known ?? {}).map((s) => ({ ...s, label: subjectDisplay(exam, s.subject) }));
     if (sections.length === 0) throw failure;
     try {
       return await offlineSyncManager.getOfflineFullPaper(exam, sections);
