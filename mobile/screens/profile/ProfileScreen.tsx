@@ -27,6 +27,7 @@ import { clearSession } from '../../services/sessionStore';
 import { colors, radius, spacing, typography } from '../../theme';
 import { profileView } from './profileView';
 import { ReminderSetting } from './ReminderSetting';
+import { SecondLanguageSetting } from './SecondLanguageSetting';
 
 // The accent is tuned for light surfaces; on the dark card a lighter amber keeps its contrast.
 const DARK_PANEL_AMBER = '#F59E0B';
@@ -219,6 +220,8 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
             </View>
           </View>
         </Card>
+
+        {exam === 'mp_tet_varg3' && view.post ? <SecondLanguageSetting stored={profile?.second_language} /> : null}
 
         <ReminderSetting />
 

@@ -101,6 +101,10 @@ export type Profile = z.infer<typeof profileSchema>;
 export const profileCategoryBodySchema = z.object({ category: z.enum(CATEGORIES) });
 export type ProfileCategoryBody = { category: string };
 
+/** Changes the Varg 3 second language alone; every other field of the stored profile is kept. */
+export const profileSecondLanguageBodySchema = z.object({ second_language: z.enum(SECOND_LANGUAGES) });
+export type ProfileSecondLanguageBody = { second_language: string };
+
 // ---- Content summary ----
 
 /** Without an exam the summary is of the exam of the user's profile. */
