@@ -1,4 +1,4 @@
-import { candidatePaper, subjectDisplay } from '@zirevuv/contracts/catalogue';
+import { candidatePaper, EXAM_IDS, subjectDisplay } from '@zirevuv/contracts/catalogue';
 import type { ExamId } from '@zirevuv/contracts/catalogue';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
@@ -14,7 +14,7 @@ import { useProfile } from './useProfile';
 
 export const fullMockKey = (exam: string | undefined) => ['fullMock', exam] as const;
 
-const isExam = (exam: string): exam is ExamId => exam === 'mp_tet_varg3' || exam === 'mp_tet_varg2';
+const isExam = (exam: string): exam is ExamId => EXAM_IDS.some((id) => id === exam);
 
 /**
  * The server's paper; with no connection at all (no reply, not a refusal), a paper of the same
