@@ -78,12 +78,19 @@ export type DeadlineClockOptions = {
  * was in the background shows the true time as soon as it ticks again. Warnings already passed
  * when the clock starts (a resumed paper) are not repeated, except the nearest one.
  */
+export type DeadlineClock = CountdownClock & {
+  /** Works the time left out again (on return from the background, say). */
+  refresh(): void;
+  /** Moves the deadline, epoch ms; warnings already passed then are treated as on a resumed paper. */
+  setDeadline(deadlineMs: number): void;
+};
+
 export function createDeadlineClock({
   deadlineMs,
   onTimeUp,
   onWarning,
   now = Date.now,
-}: DeadlineClockOptions): CountdownClock & { refresh(): void } {
+}: DeadlineClockOptions): DeadlineClock {
   let deadline = deadlineMs;
   const left = () => Math.max(0, Math.ceil((deadline - now()) / 1000));
   let shown = left();
@@ -91,11 +98,16 @@ export function createDeadlineClock({
   let timeUpReported = false;
   const listeners = new Set<() => void>();
   const warned = new Set<number>();
-  WARNING_MINUTES.forEach((minutes) => {
-    if (shown < minutes * 60) warned.add(minutes);
-  });
-  const nearestPassed = [...warned].sort((a, b) => a - b)[0];
-  if (nearestPassed !== undefined && shown > 0) warned.delete(nearestPassed);
+  // A resumed paper gets only the nearest warning it has passed, on its first tick.
+  const armWarnings = () => {
+    warned.clear();
+    WARNING_MINUTES.forEach((minutes) => {
+      if (shown < minutes * 60) warned.add(minutes);
+    });
+    const nearestPassed = [...warned].sort((a, b) => a - b)[0];
+    if (nearestPassed !== undefined && shown > 0) warned.delete(nearestPassed);
+  };
+  armWarnings();
 
   const stop = () => {
     if (timer === null) return;
@@ -130,6 +142,15 @@ export function createDeadlineClock({
     setSeconds(seconds) {
       deadline = now() + Math.max(0, Math.floor(seconds)) * 1000;
       refresh();
+    },
+    setDeadline(ms) {
+      deadline = ms;
+      const seconds = left();
+      if (seconds !== shown) {
+        shown = seconds;
+        listeners.forEach((listener) => listener());
+      }
+      armWarnings();
     },
     seconds: () => shown,
     subscribe(listener) {
