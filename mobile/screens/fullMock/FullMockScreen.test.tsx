@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Alert, StyleSheet } from 'react-native';
-import type { AlertButton, TextStyle } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { hold, installFakeBackend } from '../../testing/fakeBackend';
@@ -121,20 +121,6 @@ const selection = () => [0, 1, 2, 3].filter(isSelected);
 const submitted = () => sent.filter((s) => s.path === SUBMIT).map((s) => (s.body as { answers: unknown }).answers);
 const clockText = () => screen.getByTestId('mock-clock').props.children as string;
 const clockColor = () => (StyleSheet.flatten(screen.getByTestId('mock-clock').props.style) as TextStyle).color;
-
-/** The last confirmation dialog, with a way to press one of its buttons. */
-function dialog() {
-  const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[]];
-  return {
-    title,
-    message,
-    buttons: buttons.map((b) => ({ text: b.text, style: b.style })),
-    press: async (text: string) => {
-      await act(async () => buttons.find((b) => b.text === text)?.onPress?.());
-      await settle();
-    },
-  };
-}
 
 describe('loading', () => {
   type Case = { name: string; reply: Reply; text: string };

@@ -1,7 +1,7 @@
 // A time warning shown over the paper for a few seconds: not a dialog, so it never stops the
 // candidate mid-answer. It reads its own store, so showing it redraws nothing else.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, shadows, spacing, typography } from '../../theme';
@@ -14,7 +14,7 @@ export type TimeWarning = { minutes: number; at: number } | null;
 
 export const warningText = (minutes: number) => `⏰ केवल ${minutes} मिनट शेष हैं`;
 
-export function TimeWarningToast({ store }: { store: ValueStore<TimeWarning> }) {
+export const TimeWarningToast = memo(function TimeWarningToast({ store }: { store: ValueStore<TimeWarning> }) {
   const warning = useSyncExternalStore(store.subscribe, store.get);
 
   useEffect(() => {
@@ -36,7 +36,7 @@ export function TimeWarningToast({ store }: { store: ValueStore<TimeWarning> }) 
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, top: spacing.sm, alignItems: 'center', zIndex: 10 },
