@@ -70,6 +70,8 @@ journey(
 
     // What the candidate saves, by question number; a marked answer is sent as answered.
     const recorded: AnswersMap = {};
+    // A sheet is announced as a dialog once its opening animation has ended.
+    const sheetSettled = () => p.page.getByRole('dialog').last().waitFor({ state: 'visible' });
     const idAt = (n: number) => String(paper.questions[n - 1]!.id);
     const onQuestion = (n: number) => p.see(`प्रश्न ${n} / ${total}`);
 
@@ -103,6 +105,7 @@ journey(
 
     await j.step('the palette shows each state of the first section', async () => {
       await p.tapControl(MOCK.palette);
+      await sheetSettled();
       const cell = (label: string) => p.page.getByRole('button', { name: label, exact: true });
       for (const label of [
         'प्रश्न 1, उत्तर दिया',
@@ -141,6 +144,7 @@ journey(
     await j.step('the header submit shows the summary per section; वापस जाएँ returns to the paper', async () => {
       await p.tapControl(MOCK.close);
       await p.see(MOCK.summaryTitle);
+      await sheetSettled();
       // answered (marked ones included), not answered, marked, not visited
       assert.deepEqual(
         {
