@@ -442,20 +442,17 @@ describe('moving and answering', () => {
     {
       name: 'subject titled by the paper',
       question: q('x', 'evs', { subject_display: 'पर्यावरण' }),
-      badge: 'पर्यावरण',
       tab: 'पर्यावरण',
     },
-    { name: 'Varg 3 subject without a title', question: q('x', 'hindi'), badge: 'Hindi', tab: 'Hindi' },
+    { name: 'Varg 3 subject without a title', question: q('x', 'hindi'), tab: 'Hindi' },
     {
       name: 'unknown subject with a display name',
       question: q('x', 'urdu', { subject_display: 'उर्दू' }),
-      badge: 'उर्दू',
       tab: 'उर्दू',
     },
-    { name: 'unknown subject without a display name', question: q('x', 'urdu'), badge: 'urdu', tab: 'urdu' },
-  ])('labels a $name', async ({ question, badge, tab }) => {
+    { name: 'unknown subject without a display name', question: q('x', 'urdu'), tab: 'urdu' },
+  ])('labels a $name', async ({ question, tab }) => {
     await openPaper([question]);
-    expect(screen.getByTestId('mock-section').props.children).toBe(badge);
     expect(screen.getByTestId(`section-${question.subject}`)).toHaveTextContent(tab);
   });
 

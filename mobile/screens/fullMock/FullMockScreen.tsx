@@ -309,12 +309,6 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
         <SectionTabs sections={sections} active={question.subject} onJump={show} />
 
         <ScrollView ref={scroll} contentContainerStyle={styles.scroll}>
-          <View style={styles.sectionBadge}>
-            <Ionicons name="school" size={14} color={colors.primary} />
-            <Text testID="mock-section" style={styles.sectionText}>
-              {sectionLabel(question, exam)}
-            </Text>
-          </View>
           {passage !== '' && <PassageCard passage={passage} expanded={passageExpanded} onToggle={togglePassage} />}
           <MockQuestionCard number={number} text={question.question_hi} />
           <View style={styles.options}>
@@ -365,9 +359,9 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     backgroundColor: colors.surface,
   },
   close: {
@@ -385,18 +379,7 @@ const styles = StyleSheet.create({
   counter: { ...typography.bodySmall, color: colors.textSecondary },
   track: { height: 4, backgroundColor: colors.border },
   progress: { height: 4, backgroundColor: colors.primary },
-  scroll: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.lg },
-  sectionBadge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.pill,
-    backgroundColor: colors.primaryBg,
-  },
-  sectionText: { ...typography.caption, fontWeight: '700', color: colors.primary },
+  scroll: { padding: spacing.md, gap: spacing.sm },
   options: { gap: spacing.sm },
   submitError: { ...typography.bodyMedium, color: colors.danger, textAlign: 'center' },
 });

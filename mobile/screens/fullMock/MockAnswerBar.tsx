@@ -88,7 +88,7 @@ export const MockAnswerBar = memo(function MockAnswerBar({
 const styles = StyleSheet.create({
   bar: {
     gap: spacing.sm,
-    paddingHorizontal: spacing.md,
+    paddingHorizontal: spacing.sm,
     paddingTop: spacing.sm,
     paddingBottom: spacing.md,
     backgroundColor: colors.surface,
@@ -96,8 +96,9 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  mark: { flex: 1.6 },
-  clear: { flex: 1 },
-  previous: { flex: 1 },
-  save: { flex: 1.6 },
+  // Sized by their labels first, so neither English label wraps on a 320-point-wide phone.
+  mark: { flexGrow: 1 },
+  clear: { flexGrow: 1 },
+  previous: { flexGrow: 1 },
+  save: { flexGrow: 2 },
 });
