@@ -9,7 +9,7 @@ import { subjectLabelFor } from '../../constants/catalogue';
 import { useFullMockPaper, useSubmitFullMock } from '../../services/queries/useFullMock';
 import { useUserExam } from '../../services/queries/useUserExam';
 import type { FullMockPaper, FullMockQuestion } from '../../services/records';
-import { colors, radius, spacing, typography } from '../../theme';
+import { colors, spacing, typography } from '../../theme';
 import { confirmDestructive } from './confirmDialog';
 import { CountdownBadge } from './CountdownBadge';
 import { createDeadlineClock } from './countdownClock';
