@@ -308,22 +308,25 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
 
         <SectionTabs sections={sections} active={question.subject} onJump={show} />
 
-        <ScrollView ref={scroll} contentContainerStyle={styles.scroll}>
-          {passage !== '' && <PassageCard passage={passage} expanded={passageExpanded} onToggle={togglePassage} />}
-          <MockQuestionCard number={number} text={question.question_hi} />
-          <View style={styles.options}>
-            {options.map((text, optionIndex) => (
-              <OptionTile
-                key={optionIndex}
-                index={optionIndex}
-                text={text}
-                selected={selected === optionIndex}
-                onSelect={setSelected}
-              />
-            ))}
-          </View>
-          {submitError !== null && <Text style={styles.submitError}>{submitError}</Text>}
-        </ScrollView>
+        <View style={styles.fill}>
+          <ScrollView ref={scroll} contentContainerStyle={styles.scroll}>
+            {passage !== '' && <PassageCard passage={passage} expanded={passageExpanded} onToggle={togglePassage} />}
+            <MockQuestionCard number={number} text={question.question_hi} />
+            <View style={styles.options}>
+              {options.map((text, optionIndex) => (
+                <OptionTile
+                  key={optionIndex}
+                  index={optionIndex}
+                  text={text}
+                  selected={selected === optionIndex}
+                  onSelect={setSelected}
+                />
+              ))}
+            </View>
+            {submitError !== null && <Text style={styles.submitError}>{submitError}</Text>}
+          </ScrollView>
+          <TimeWarningToast store={warnings} />
+        </View>
 
         <MockAnswerBar
           isFirst={index === 0}
@@ -334,7 +337,6 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
           onMark={() => step(true)}
           onSave={() => step(false)}
         />
-        <TimeWarningToast store={warnings} />
       </View>
       {summaryShown && (
         <SubmitSummary

@@ -1,6 +1,6 @@
-// A time warning shown over the paper for a few seconds: not a dialog, so it never stops the
-// candidate mid-answer. It reads its own store, so showing it redraws nothing else.
-import Ionicons from '@expo/vector-icons/Ionicons';
+// A time warning shown for a few seconds over the question, the header and its clock left in
+// view: not a dialog, so it never stops the candidate mid-answer. It reads its own store, so
+// showing it redraws nothing else.
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, StyleSheet, Text, View } from 'react-native';
 
@@ -31,7 +31,6 @@ export const TimeWarningToast = memo(function TimeWarningToast({ store }: { stor
   return (
     <View pointerEvents="none" style={styles.wrap}>
       <View role="alert" style={styles.toast} testID="time-warning">
-        <Ionicons name="alarm" size={18} color={colors.onDanger} />
         <Text style={styles.text}>{warningText(warning.minutes)}</Text>
       </View>
     </View>
@@ -41,9 +40,6 @@ export const TimeWarningToast = memo(function TimeWarningToast({ store }: { stor
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, top: spacing.sm, alignItems: 'center', zIndex: 10 },
   toast: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.xs,
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
     borderRadius: radius.pill,
