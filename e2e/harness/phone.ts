@@ -1,6 +1,8 @@
 // One phone: a browser context at a phone's size, its page, and what the page said on its console.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { fontScaleScript } from './largeText.ts';
+
 export const VIEWPORT = { width: 360, height: 800 };
 /** How long a screen may take to show a text before the step fails. */
 export const SCREEN_TIMEOUT_MS = 15_000;
@@ -53,10 +55,17 @@ export class Phone {
   static async open(
     browser: Browser,
     baseUrl: string,
-    options: { storageState?: StorageState; watch?: string[]; serviceWorkers?: boolean } = {},
+    options: {
+      storageState?: StorageState;
+      watch?: string[];
+      serviceWorkers?: boolean;
+      /** The system font scale (1.3, 2.0): every text's size and line height grow by it. */
+      fontScale?: number;
+      viewport?: { width: number; height: number };
+    } = {},
   ): Promise<Phone> {
     const context = await browser.newContext({
-      viewport: VIEWPORT,
+      viewport: options.viewport ?? VIEWPORT,
       isMobile: true,
       hasTouch: true,
       locale: 'hi-IN',
@@ -66,6 +75,9 @@ export class Phone {
       ...(options.storageState ? { storageState: options.storageState } : {}),
     });
     context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
+    if (options.fontScale && options.fontScale !== 1) {
+      await context.addInitScript({ content: fontScaleScript(options.fontScale) });
+    }
     if (options.watch?.length) await context.addInitScript({ content: watchTextsScript(options.watch) });
     const page = await context.newPage();
     const phone = new Phone(context, page);
