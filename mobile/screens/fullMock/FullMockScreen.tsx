@@ -295,7 +295,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
           </Pressable>
           <View style={styles.headerCentre}>
             <Text style={styles.title} numberOfLines={1}>
-              फुल मॉक टेस्ट (150 अंक)
+              फुल मॉक टेस्ट
             </Text>
             <Text style={styles.counter}>{`प्रश्न ${number} / ${total}`}</Text>
           </View>

@@ -95,8 +95,9 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  // Sized by their labels first, so neither English label wraps on a 320-point-wide phone.
+  // Sized by their labels first, so neither English label wraps on a 320-point-wide phone; with
+  // large text a button that no longer fits goes to a line of its own.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
   mark: { flexGrow: 1 },
   clear: { flexGrow: 1 },
   previous: { flexGrow: 1 },

@@ -34,7 +34,7 @@ export function SubmitSummary({ visible, sections, submitting, onBack, onSubmit 
       <View style={styles.backdrop}>
         <View style={styles.card} testID="submit-summary">
           <Text style={styles.title}>परीक्षा सारांश</Text>
-          <ScrollView>
+          <ScrollView style={styles.table}>
             <View>
               <View style={[styles.row, styles.headRow]}>
                 <Text style={[styles.subject, styles.headText]}>खंड</Text>
@@ -46,9 +46,7 @@ export function SubmitSummary({ visible, sections, submitting, onBack, onSubmit 
               </View>
               {sections.map((s) => (
                 <View key={s.subject} style={styles.row} testID={`summary-${s.subject}`}>
-                  <Text style={styles.subject} numberOfLines={2}>
-                    {s.label}
-                  </Text>
+                  <Text style={styles.subject}>{s.label}</Text>
                   {COLUMNS.map((c) => (
                     <Text key={c.key} style={styles.num} testID={`summary-${s.subject}-${c.key}`}>
                       {cell(s.counts, c.key)}
@@ -104,6 +102,8 @@ const styles = StyleSheet.create({
   subject: { ...typography.bodySmall, color: colors.textPrimary, flex: 1.6, paddingRight: spacing.xs },
   num: { ...typography.bodySmall, color: colors.textPrimary, flex: 1, textAlign: 'center' },
   note: { ...typography.caption, color: colors.textSecondary },
-  actions: { flexDirection: 'row', gap: spacing.sm },
-  action: { flex: 1 },
+  table: { flexShrink: 1 },
+  // Side by side while both fit; with large text the two buttons stack.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  action: { flexGrow: 1 },
 });
