@@ -8,11 +8,11 @@ import { ButtonAnimated } from '../../components';
 import { subjectLabelFor } from '../../constants/catalogue';
 import { useFullMockPaper, useSubmitFullMock } from '../../services/queries/useFullMock';
 import { useUserExam } from '../../services/queries/useUserExam';
-import type { FullMockPaper, FullMockQuestion } from '../../services/records';
+import type { FullMockQuestion } from '../../services/records';
 import { colors, spacing, typography } from '../../theme';
 import { confirmDestructive } from './confirmDialog';
 import { CountdownBadge } from './CountdownBadge';
-import { createDeadlineClock } from './countdownClock';
+import { createDeadlineClock, PAPER_SECONDS, paperDeadline } from './countdownClock';
 import {
   clearResponse,
   countStates,
@@ -36,7 +36,7 @@ import { SectionTabs } from './SectionTabs';
 import type { Section } from './SectionTabs';
 import { OptionTile, PassageCard } from '../practice/QuestionParts';
 
-export const PAPER_SECONDS = 9000;
+export { PAPER_SECONDS };
 export const PAPER_PREPARING = 'इस परीक्षा के लिए अभी मॉक टेस्ट तैयार हो रहा है।';
 export const PAPER_NOT_LOADED = 'प्रश्न लोड नहीं हो पाए। इंटरनेट या सर्वर कनेक्शन जांचें।';
 export const NO_QUESTIONS = 'कोई प्रश्न नहीं मिला।';
@@ -62,22 +62,6 @@ export function sectionsOf(questions: readonly FullMockQuestion[], exam?: string
     sections.push({ subject: question.subject, label: sectionLabel(question, exam), firstIndex: index });
   });
   return sections;
-}
-
-/**
- * When the paper's time runs out, epoch ms: its issue time plus its duration, never past the
- * server's own closing time; a paper without an issue time runs from now.
- */
-export function paperDeadline(
-  paper: Pick<FullMockPaper, 'issued_at' | 'expires_at' | 'duration_minutes'>,
-  nowMs: number,
-): number {
-  const seconds =
-    paper.duration_minutes !== undefined && paper.duration_minutes > 0 ? paper.duration_minutes * 60 : PAPER_SECONDS;
-  const issued = paper.issued_at === undefined ? NaN : Date.parse(paper.issued_at);
-  const deadline = Number.isFinite(issued) ? issued + seconds * 1000 : nowMs + seconds * 1000;
-  const closes = paper.expires_at === undefined ? NaN : Date.parse(paper.expires_at);
-  return Number.isFinite(closes) ? Math.min(deadline, closes) : deadline;
 }
 
 /** The summary table: one row per section, counted from the sheet as it stands. */

@@ -1,8 +1,12 @@
 // The countdown twin of the practice clock: it lives outside React state, so a tick redraws only
 // the badge that shows the time, not the question, its options or the passage.
+import { PAPER_MINUTES } from '@zirevuv/contracts/catalogue';
 import { useSyncExternalStore } from 'react';
 
+import type { FullMockPaper } from '../../services/records';
 import { TICK_MS } from '../practice/elapsedClock';
+
+export const PAPER_SECONDS = PAPER_MINUTES * 60;
 
 export type CountdownClock = {
   start(): void;
@@ -114,4 +118,20 @@ export function createDeadlineClock({
       return () => listeners.delete(listener);
     },
   };
+}
+
+/**
+ * When the paper's time runs out, epoch ms: its issue time plus its duration, never past the
+ * server's own closing time; a paper without an issue time runs from now.
+ */
+export function paperDeadline(
+  paper: Pick<FullMockPaper, 'issued_at' | 'expires_at' | 'duration_minutes'>,
+  nowMs: number,
+): number {
+  const seconds =
+    paper.duration_minutes !== undefined && paper.duration_minutes > 0 ? paper.duration_minutes * 60 : PAPER_SECONDS;
+  const issued = paper.issued_at === undefined ? NaN : Date.parse(paper.issued_at);
+  const deadline = Number.isFinite(issued) ? issued + seconds * 1000 : nowMs + seconds * 1000;
+  const closes = paper.expires_at === undefined ? NaN : Date.parse(paper.expires_at);
+  return Number.isFinite(closes) ? Math.min(deadline, closes) : deadline;
 }
