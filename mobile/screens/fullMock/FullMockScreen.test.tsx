@@ -189,7 +189,7 @@ describe('countdown', () => {
     expect(submitted()).toEqual([]);
     await tick(1);
     expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   it("ends at the server's closing time when that comes before the paper's own time", async () => {
@@ -279,7 +279,7 @@ describe('countdown', () => {
     expect(submitted()).toEqual([{ c1: 1, c2: null, h1: null }]);
     expect(clockText()).toBe('00:00');
     expect(screen.queryByTestId('submit-summary')).toBeNull();
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   it('after a failed time-out submission stays at 00:00, does not retry by itself, and can be sent again', async () => {
@@ -299,7 +299,7 @@ describe('countdown', () => {
     await saveNext();
     await submitFromSummary();
     expect(submitted().at(-1)).toEqual({ c1: 3 });
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 });
 
@@ -434,7 +434,7 @@ describe('moving and answering', () => {
 
     await act(async () => deliver({ status: 200, body: result }));
     await settle();
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   // The paper's own title wins; the catalogue's label is for the candidate's exam, never "Part B" in Varg 3.
@@ -498,6 +498,27 @@ describe('moving and answering', () => {
 });
 
 describe('the summary before submit', () => {
+  it('hands the result the time spent in each section, a return to a section counted on, and the marks', async () => {
+    const { replace } = await openPaper();
+    replies.submit = [{ status: 200, body: result }];
+    await tick(60);
+    const tab = async (name: string) => {
+      fireEvent.press(screen.getByRole('tab', { name }));
+      await settle();
+    };
+    await markNext();
+    await tab('Hindi');
+    await tick(30);
+    await tab('CDP · बाल विकास');
+    await tick(15);
+    await openSummary();
+    await submitFromSummary();
+    expect(replace).toHaveBeenCalledWith('FullMockResult', {
+      result,
+      hall: { section_seconds: { cdp: 75, hindi: 30 }, marked: ['c1'] },
+    });
+  });
+
   it('counts per section; वापस जाएँ keeps the paper and its clock, सबमिट करें sends every question', async () => {
     const { replace } = await openPaper([q('c1', 'cdp'), q('c2', 'cdp'), q('h1', 'hindi'), q('h2', 'hindi')]);
     replies.submit = [{ status: 200, body: result }];
@@ -523,7 +544,7 @@ describe('the summary before submit', () => {
     expect(summaryRow('hindi')).toEqual([2, 0, 0, 0]);
     await submitFromSummary();
     expect(submitted()).toEqual([{ c1: 1, c2: null, h1: 3, h2: 0 }]);
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
@@ -549,7 +570,7 @@ describe('the summary before submit', () => {
       { c1: 0, c2: null, h1: null },
       { c1: 0, c2: null, h1: null },
     ]);
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   it('a paper refused as expired says so and stops asking', async () => {

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated } from '../../components';
 import { subjectLabelFor } from '../../constants/catalogue';
-import { useFullMockPaper, useSubmitFullMock } from '../../services/queries/useFullMock';
+import { offlinePaperError, useFullMockPaper, useSubmitFullMock } from '../../services/queries/useFullMock';
 import { useUserExam } from '../../services/queries/useUserExam';
 import type { FullMockQuestion } from '../../services/records';
 import { colors, spacing, typography } from '../../theme';
@@ -29,6 +29,7 @@ import { SubmitSummary } from './SubmitSummary';
 import type { SectionSummary } from './SubmitSummary';
 import { TimeWarningToast } from './TimeWarningToast';
 import type { TimeWarning } from './TimeWarningToast';
+import { createHallRecorder } from './hallReport';
 import { PaletteButton } from './PaletteButton';
 import { MockAnswerBar } from './MockAnswerBar';
 import { MockQuestionCard } from './MockQuestionCard';
@@ -84,7 +85,9 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   const questions = useMemo(() => (Array.isArray(paper?.questions) ? paper.questions : []), [paper]);
   const sessionId = paper?.session_id ? String(paper.session_id) : null;
   const loading = exam === undefined || paperQuery.isPending;
-  const loadError = paperQuery.isError ? (hasStatus(paperQuery.error, 404) ? PAPER_PREPARING : PAPER_NOT_LOADED) : null;
+  const loadError = paperQuery.isError
+    ? (offlinePaperError(paperQuery.error) ?? (hasStatus(paperQuery.error, 404) ? PAPER_PREPARING : PAPER_NOT_LOADED))
+    : null;
 
   const [index, setIndex] = useState(0);
   // The choice on screen; it becomes an answer only with Save & Next or Mark for Review & Next.
@@ -99,6 +102,8 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   // that armed them, so they read it there too.
   const [sheet] = useState(() => createSheetStore(emptySheet()));
   const [warnings] = useState(() => createValueStore<TimeWarning>(null));
+  // Time per section and the marks, for the result.
+  const [hall] = useState(() => createHallRecorder());
   const timeUp = useRef<() => void>(() => undefined);
   const [clock] = useState(() =>
     createDeadlineClock({
@@ -150,7 +155,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
         onSuccess: (result) => {
           done.current = true;
           setSummaryShown(false);
-          navigation.replace('FullMockResult', { result });
+          navigation.replace('FullMockResult', { result, hall: hall.report(sheet.get(), questionIds) });
         },
         onError: (error) => {
           submitBusy.current = false;
@@ -238,6 +243,14 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   const sections = useMemo(() => sectionsOf(questions, exam), [questions, exam]);
   const openSummary = useCallback(() => setSummaryShown(true), []);
   const closeSummary = useCallback(() => setSummaryShown(false), []);
+  useEffect(
+    () =>
+      hall.follow(
+        sheet,
+        questions.map((q) => q.subject),
+      ),
+    [hall, sheet, questions],
+  );
 
   if (loading) {
     return (
