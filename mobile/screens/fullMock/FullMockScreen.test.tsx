@@ -192,6 +192,14 @@ describe('countdown', () => {
     expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
+  it('hands in at once a paper whose time ran out while away', async () => {
+    const issued_at = new Date(Date.now() - 9001 * 1000).toISOString();
+    replies.paper = [{ status: 200, body: { ...paper(THREE), issued_at } }];
+    replies.submit = [{ status: 200, body: result }];
+    await renderMock();
+    expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
+  });
+
   it("ends at the server's closing time when that comes before the paper's own time", async () => {
     const issued_at = new Date(Date.now() - 6000 * 1000).toISOString();
     const expires_at = new Date(Date.now() + 600 * 1000).toISOString();
