@@ -33,11 +33,8 @@ const MOCK = {
   cutoffLine: 'General कटऑफ: 90 अंक · Reserved कटऑफ: 75 अंक',
 } as const;
 
-// Faults still open, each named so that a new one fails the journey: the full mock's title,
-// which gives way to the counter, the palette and the clock.
-const KNOWN: { screen: string; kind: TextFault['kind']; text: string | RegExp }[] = [
-  { screen: 'full mock question', kind: 'truncated', text: 'फुल मॉक टेस्ट' },
-];
+// Faults still open, each named so that a new one fails the journey (none now).
+const KNOWN: { screen: string; kind: TextFault['kind']; text: string | RegExp }[] = [];
 const known = (f: TextFault & { screen: string }) =>
   KNOWN.some(
     (k) =>

@@ -291,9 +291,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
             <Ionicons name="close" size={22} color={colors.textPrimary} />
           </Pressable>
           <View style={styles.headerCentre}>
-            <Text style={styles.title} numberOfLines={1}>
-              फुल मॉक टेस्ट
-            </Text>
+            <Text style={styles.title}>फुल मॉक टेस्ट</Text>
             <Text style={styles.counter}>{`प्रश्न ${number} / ${total}`}</Text>
           </View>
           <PaletteButton store={sheet} questionIds={questionIds} sections={sections} onJump={show} />
@@ -364,9 +362,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surfaceAlt,
@@ -374,8 +372,9 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   headerCentre: { flex: 1, alignItems: 'center' },
-  title: { ...typography.h3, color: colors.textPrimary },
-  counter: { ...typography.bodySmall, color: colors.textSecondary },
+  // At a large font scale the title wraps and the header grows, rather than cutting it short.
+  title: { ...typography.h3, color: colors.textPrimary, textAlign: 'center' },
+  counter: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
   track: { height: 4, backgroundColor: colors.border },
   progress: { height: 4, backgroundColor: colors.primary },
   scroll: { padding: spacing.md, gap: spacing.sm },
