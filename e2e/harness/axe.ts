@@ -23,13 +23,15 @@ const findings: AxeFinding[] = [];
 
 // Page-side source, kept as a plain string: the test's compiler adds helpers a page does not have.
 const SCREEN_NAME = `(() => {
-  const dialog = document.querySelector('[aria-modal="true"], [role="dialog"]');
-  const root = dialog || document.body;
   const shown = (el) => {
     const away = el.closest('[aria-hidden="true"]');
     if (away && getComputedStyle(away).pointerEvents === 'none') return false;
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
+  // The sheet on top: one closing stays in the page a moment under the next.
+  const dialogs = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].filter(shown);
+  const dialog = dialogs[dialogs.length - 1];
+  const root = dialog || document.body;
   const buttons = new Set();
   for (const el of root.querySelectorAll('[role="button"], button')) {
     if (!shown(el)) continue;
@@ -49,9 +51,10 @@ async function screenName(page: Page): Promise<string> {
   return page.evaluate(SCREEN_NAME) as Promise<string>;
 }
 
-export async function checkScreen(page: Page): Promise<void> {
+/** Checks the screen now; `state` names a state its buttons do not tell apart (an answer shown). */
+export async function checkScreen(page: Page, state?: string): Promise<void> {
   if (page.isClosed()) return;
-  const screen = await screenName(page);
+  const screen = `${await screenName(page)}${state ? ` (${state})` : ''}`;
   if (checked.has(screen)) return;
   checked.add(screen);
   const analyse = () => new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();

@@ -369,7 +369,15 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
 
         {cardShown && (
           <View style={styles.card} testID="voice-captions">
-            <ScrollView nestedScrollEnabled style={styles.cardScroll} contentContainerStyle={styles.cardContent}>
+            {/* Focusable and named, so a keyboard can scroll a long answer on the web. */}
+            <ScrollView
+              nestedScrollEnabled
+              focusable
+              role="region"
+              accessibilityLabel="कैप्शन"
+              style={styles.cardScroll}
+              contentContainerStyle={styles.cardContent}
+            >
               {queryText !== '' && <EmojiText style={styles.question}>{`❓ "${queryText}"`}</EmojiText>}
               {hasAnswer && (
                 <View style={styles.answerBox}>
@@ -519,7 +527,8 @@ const styles = StyleSheet.create({
   question: { ...typography.bodyMedium, color: colors.darkText },
   answerBox: { gap: spacing.xs },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  badge: { ...typography.caption, color: colors.accent },
+  // A lighter amber than the accent: the accent reads at under 3:1 on the dark card.
+  badge: { ...typography.caption, color: '#FBBF24' },
   answer: { ...typography.body, color: colors.darkText },
   notice: { ...typography.bodySmall, color: colors.darkText, textAlign: 'center', marginTop: spacing.md },
   controls: {
