@@ -28,9 +28,11 @@ const SCREEN_NAME = `(() => {
     if (away && getComputedStyle(away).pointerEvents === 'none') return false;
     return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
   };
-  // The sheet on top: one closing stays in the page a moment under the next.
+  // The sheet on top, the one drawn at the middle of the screen: one that is closing stays in
+  // the page a moment beside the next.
   const dialogs = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].filter(shown);
-  const dialog = dialogs[dialogs.length - 1];
+  const middle = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+  const dialog = dialogs.find((d) => d.contains(middle)) || dialogs[dialogs.length - 1];
   const root = dialog || document.body;
   const buttons = new Set();
   for (const el of root.querySelectorAll('[role="button"], button')) {
