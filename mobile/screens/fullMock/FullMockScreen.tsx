@@ -19,6 +19,7 @@ import { MockAnswerBar } from './MockAnswerBar';
 import { MockQuestionCard } from './MockQuestionCard';
 import { SectionTabs } from './SectionTabs';
 import type { Section } from './SectionTabs';
+import { usePaperAutosave } from './usePaperAutosave';
 import { OptionTile, PassageCard } from '../practice/QuestionParts';
 
 export const PAPER_SECONDS = 9000;
@@ -49,11 +50,6 @@ export function sectionsOf(questions: readonly FullMockQuestion[], exam?: string
   return sections;
 }
 
-/** Seconds left of a paper issued at `issuedAt` (ISO), none below 0. */
-export function secondsLeft(issuedAt: string, nowMs: number): number {
-  return Math.max(0, Math.ceil((Date.parse(issuedAt) + PAPER_SECONDS * 1000 - nowMs) / 1000));
-}
-
 /** A copy of the answers with null for every question of the paper that has no entry. */
 function completed(answers: AnswersMap, questions: readonly FullMockQuestion[]): AnswersMap {
   const copy: AnswersMap = { ...answers };
@@ -73,7 +69,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   const paper = paperQuery.data;
   const questions = useMemo(() => (Array.isArray(paper?.questions) ? paper.questions : []), [paper]);
   const sessionId = paper?.session_id ? String(paper.session_id) : null;
-  const loading = exam === undefined || paperQuery.isPending;
+  const questionIds = useMemo(() => questions.map((q) => String(q.id)), [questions]);
   const loadError = paperQuery.isError ? (hasStatus(paperQuery.error, 404) ? PAPER_PREPARING : PAPER_NOT_LOADED) : null;
 
   const [index, setIndex] = useState(0);
@@ -87,6 +83,8 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   const answersRef = useRef<AnswersMap>({});
   // What the palette shows: visits and answers, read by the palette from its own store.
   const [sheet] = useState(() => createSheetStore(emptySheet()));
+  const autosave = usePaperAutosave({ exam, paper, receivedAtMs: paperQuery.dataUpdatedAt, questionIds, sheet });
+  const loading = exam === undefined || paperQuery.isPending || (paperQuery.isSuccess && !autosave.ready);
   const timeUp = useRef<() => void>(() => undefined);
   const [clock] = useState(() => createCountdownClock(PAPER_SECONDS, () => timeUp.current()));
   // Two taps (or a tap and time-up) can land before the disabled state is drawn.
@@ -109,11 +107,12 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
           confirm: 'हाँ, छोड़ें',
           onConfirm: () => {
             done.current = true;
+            void autosave.discard();
             navigation.dispatch(event.data.action);
           },
         });
       }),
-    [navigation],
+    [navigation, autosave],
   );
 
   const paperShown = !loading && loadError === null && questions.length > 0;
@@ -128,12 +127,14 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
       {
         onSuccess: (result) => {
           done.current = true;
+          void autosave.discard();
           navigation.replace('FullMockResult', { result });
         },
         onError: (error) => {
           submitBusy.current = false;
           if (hasStatus(error, 409)) {
             done.current = true;
+            void autosave.discard();
             setSubmitError(PAPER_EXPIRED);
             return;
           }
@@ -149,12 +150,23 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
     timeUp.current = () => void finish(completed(answersRef.current, questions));
   });
 
+  // A paper handed back from an earlier visit carries on where it stood.
+  const restored = autosave.restored;
+  useEffect(() => {
+    if (!restored) return;
+    const target = Math.min(Math.max(0, restored.index), Math.max(0, questions.length - 1));
+    answersRef.current = { ...restored.answers };
+    setIndex(target);
+    const id = questions[target] ? String(questions[target].id) : '';
+    setSelected(Object.hasOwn(restored.answers, id) ? restored.answers[id]! : null);
+  }, [restored, questions]);
+
   // A paper handed back from an earlier visit keeps the time it was issued with.
-  const issuedAt = paper?.issued_at;
+  const deadlineMs = autosave.deadlineMs;
   useEffect(() => {
     if (!paperShown || submitBusy.current) return;
-    if (issuedAt !== undefined && Number.isFinite(Date.parse(issuedAt))) {
-      const left = secondsLeft(issuedAt, Date.now());
+    if (deadlineMs !== null) {
+      const left = Math.max(0, Math.ceil((deadlineMs - Date.now()) / 1000));
       clock.setSeconds(left);
       if (left <= 0) {
         timeUp.current();
@@ -163,7 +175,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
     }
     clock.start();
     return () => clock.stop();
-  }, [paperShown, clock, issuedAt]);
+  }, [paperShown, clock, deadlineMs]);
 
   // Shows a question with what was recorded for it; the selection on view is dropped, not recorded.
   const show = useCallback(
@@ -207,7 +219,6 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
 
   const togglePassage = useCallback(() => setPassageExpanded((open) => !open), []);
   const sections = useMemo(() => sectionsOf(questions, exam), [questions, exam]);
-  const questionIds = useMemo(() => questions.map((q) => String(q.id)), [questions]);
 
   if (loading) {
     return (
