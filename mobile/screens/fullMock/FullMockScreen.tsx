@@ -19,6 +19,7 @@ import { MockAnswerBar } from './MockAnswerBar';
 import { MockQuestionCard } from './MockQuestionCard';
 import { SectionTabs } from './SectionTabs';
 import type { Section } from './SectionTabs';
+import { PAPER_EXPIRED, RESULT_FAILED } from './paperTexts';
 import { usePaperAutosave } from './usePaperAutosave';
 import { OptionTile, PassageCard } from '../practice/QuestionParts';
 
@@ -26,8 +27,7 @@ export const PAPER_SECONDS = 9000;
 export const PAPER_PREPARING = 'इस परीक्षा के लिए अभी मॉक टेस्ट तैयार हो रहा है।';
 export const PAPER_NOT_LOADED = 'प्रश्न लोड नहीं हो पाए। इंटरनेट या सर्वर कनेक्शन जांचें।';
 export const NO_QUESTIONS = 'कोई प्रश्न नहीं मिला।';
-export const RESULT_FAILED = 'रिजल्ट निकालने में समस्या आई। पुनः प्रयास करें।';
-export const PAPER_EXPIRED = 'इस पेपर का समय समाप्त हो चुका है; उत्तर अब जमा नहीं हो सकते।';
+export { PAPER_EXPIRED, RESULT_FAILED };
 
 // The backend client's failure text ends with the status.
 const hasStatus = (error: unknown, status: number) =>

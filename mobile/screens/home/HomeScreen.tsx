@@ -10,6 +10,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { AnimatedCard, HeaderBar } from '../../components';
 import { DailyRevisionWidget, DUE_BATCH_LIMIT } from './DailyRevisionWidget';
+import { ResumePaperPrompt } from '../fullMock/ResumePaperPrompt';
 import type { ContentSummary, CutoffRadar, ExamId, Profile } from '../../services/records';
 import {
   downloadBankKey,
@@ -438,6 +439,12 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
                 <Ionicons name="play-circle" size={18} color={colors.onPrimary} />
               </View>
             </TouchableOpacity>
+            <ResumePaperPrompt
+              exam={exam}
+              onContinue={() => navigation.navigate('FullMock', { exam })}
+              onNewPaper={() => navigation.navigate('MockInstructions', { exam })}
+              onResult={(result) => navigation.navigate('FullMockResult', { result })}
+            />
           </AnimatedCard>
 
           <Text style={styles.sectionTitle}>विशेष AI टूल्स (Moat Features)</Text>
