@@ -115,7 +115,9 @@ export function ResumePaperPrompt({ exam, onContinue, onNewPaper, onResult }: Pr
       <Text style={styles.line} testID="resume-time-left">
         {timeLeftLabel(left)}
       </Text>
-      <Text style={styles.line}>{`प्रश्न ${saved.sheet.index + 1} / ${saved.question_ids.length} · ${answered} उत्तर दिए`}</Text>
+      <Text
+        style={styles.line}
+      >{`प्रश्न ${saved.sheet.index + 1} / ${saved.question_ids.length} · ${answered} उत्तर दिए`}</Text>
       <View style={styles.buttons}>
         <ButtonAnimated variant="primary" title="जारी रखें" onPress={onContinue} style={styles.button} />
         <ButtonAnimated variant="outline" title="नया पेपर" onPress={startNew} style={styles.button} />

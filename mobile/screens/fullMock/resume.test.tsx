@@ -40,7 +40,15 @@ const paperNow = (): FullMockPaper => ({
   server_time: new Date(Date.now() + SERVER_AHEAD_MS).toISOString(),
   questions: THREE,
 });
-const result: FullMockResult = { score: 1, total: 3, attempted: 1, skipped: 2, percent: 33, by_subject: [], results: [] };
+const result: FullMockResult = {
+  score: 1,
+  total: 3,
+  attempted: 1,
+  skipped: 2,
+  percent: 33,
+  by_subject: [],
+  results: [],
+};
 
 let alertSpy: jest.SpyInstance;
 beforeEach(async () => {

@@ -1,9 +1,9 @@
 // Keeps the paper on screen saved on the phone as the candidate goes, and hands the screen what
 // was saved for this same paper before (a killed app, a reloaded page) to carry on from.
 import { useEffect, useRef, useState } from 'react';
-import { AppState, Platform } from 'react-native';
 
 import type { ExamSheet } from '../../models/examSheet';
+import { flushOnLeave } from '../../services/flushOnLeave';
 import { useOwner, useSavedPaper } from '../../services/queries/useSavedPaper';
 import { createPaperSaver, phoneDeadline } from '../../services/savedPaperStore';
 import type { PaperSaver, SavedPaper } from '../../services/savedPaperStore';
@@ -71,17 +71,10 @@ export function usePaperAutosave({ exam, paper, receivedAtMs, questionIds, sheet
     });
     current.save(record());
     const unsubscribe = sheet.subscribe(() => current.save(record()));
-    // Going to the background may be the last the app sees before it is killed.
-    const appState = AppState.addEventListener('change', (next) => {
-      if (next !== 'active') void current.flush();
-    });
-    const onPageHide = () => void current.flush();
-    const page = Platform.OS === 'web' && typeof window !== 'undefined' ? window : null;
-    page?.addEventListener('pagehide', onPageHide);
+    const stop = flushOnLeave(() => void current.flush());
     return () => {
       unsubscribe();
-      appState.remove();
-      page?.removeEventListener('pagehide', onPageHide);
+      stop();
       void current.flush();
     };
   }, [ready, owner, paper, exam, deadlineMs, sheet]);
