@@ -53,7 +53,13 @@ export class Phone {
   static async open(
     browser: Browser,
     baseUrl: string,
-    options: { storageState?: StorageState; watch?: string[]; serviceWorkers?: boolean } = {},
+    options: {
+      storageState?: StorageState;
+      watch?: string[];
+      serviceWorkers?: boolean;
+      /** The page's clock starts here and is moved by the journey (`page.clock`); the server keeps real time. */
+      clockAt?: Date;
+    } = {},
   ): Promise<Phone> {
     const context = await browser.newContext({
       viewport: VIEWPORT,
@@ -66,6 +72,7 @@ export class Phone {
       ...(options.storageState ? { storageState: options.storageState } : {}),
     });
     context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
+    if (options.clockAt) await context.clock.install({ time: options.clockAt });
     if (options.watch?.length) await context.addInitScript({ content: watchTextsScript(options.watch) });
     const page = await context.newPage();
     const phone = new Phone(context, page);
