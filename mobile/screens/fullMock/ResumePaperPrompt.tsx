@@ -77,7 +77,14 @@ export function ResumePaperPrompt({ exam, onContinue, onNewPaper, onResult }: Pr
     };
   }, [due, owner, saved, exam, client]);
 
-  if (outcome === 'expired') return <Text style={[styles.note, styles.error]}>{PAPER_EXPIRED}</Text>;
+  if (outcome === 'expired') {
+    return (
+      <View style={styles.card} testID="resume-paper">
+        <Text style={styles.title}>{RESUME_TITLE}</Text>
+        <Text style={[styles.note, styles.error]}>{PAPER_EXPIRED}</Text>
+      </View>
+    );
+  }
   if (!saved || !owner || left === null) return null;
 
   if (due) {
@@ -129,7 +136,7 @@ export function ResumePaperPrompt({ exam, onContinue, onNewPaper, onResult }: Pr
 const styles = StyleSheet.create({
   card: {
     gap: spacing.xs,
-    marginTop: spacing.md,
+    marginBottom: spacing.lg,
     padding: spacing.md,
     borderRadius: radius.md,
     borderWidth: 1,
@@ -139,8 +146,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   title: { ...typography.h3, color: colors.textPrimary, flexShrink: 1 },
   line: { ...typography.body, color: colors.textPrimary },
-  note: { ...typography.body, color: colors.textSecondary, marginTop: spacing.sm },
+  note: { ...typography.body, color: colors.textSecondary },
   error: { color: colors.danger },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.xs },
-  button: { flexGrow: 1, flexBasis: 120 },
+  button: { flexGrow: 1, flexBasis: 100 },
 });

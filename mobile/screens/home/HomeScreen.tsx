@@ -365,6 +365,14 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
             </View>
           ) : null}
 
+          {/* A paper left unfinished comes first: its time is running. */}
+          <ResumePaperPrompt
+            exam={exam}
+            onContinue={() => navigation.navigate('FullMock', { exam })}
+            onNewPaper={() => navigation.navigate('MockInstructions', { exam })}
+            onResult={(result) => navigation.navigate('FullMockResult', { result })}
+          />
+
           <AnimatedCard delay={50} style={styles.radarCard}>
             <TouchableOpacity
               onPress={() => navigation.navigate('Progress')}
@@ -439,12 +447,6 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
                 <Ionicons name="play-circle" size={18} color={colors.onPrimary} />
               </View>
             </TouchableOpacity>
-            <ResumePaperPrompt
-              exam={exam}
-              onContinue={() => navigation.navigate('FullMock', { exam })}
-              onNewPaper={() => navigation.navigate('MockInstructions', { exam })}
-              onResult={(result) => navigation.navigate('FullMockResult', { result })}
-            />
           </AnimatedCard>
 
           <Text style={styles.sectionTitle}>विशेष AI टूल्स (Moat Features)</Text>
