@@ -1,6 +1,6 @@
 // Keeps the paper on screen saved on the phone as the candidate goes, and hands the screen what
 // was saved for this same paper before (a killed app, a reloaded page) to carry on from.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ExamSheet } from '../../models/examSheet';
 import { flushOnLeave } from '../../services/flushOnLeave';
@@ -79,10 +79,9 @@ export function usePaperAutosave({ exam, paper, receivedAtMs, questionIds, sheet
     };
   }, [ready, owner, paper, exam, deadlineMs, sheet]);
 
-  return {
-    ...state,
-    discard: async () => {
-      await saver.current?.discard();
-    },
-  };
+  // Stable, so a screen may subscribe with it without subscribing again on every render.
+  const discard = useCallback(async () => {
+    await saver.current?.discard();
+  }, []);
+  return useMemo(() => ({ ...state, discard }), [state, discard]);
 }

@@ -1,6 +1,6 @@
 // A practice set in progress stays on the phone as it is answered, so a killed app or a reloaded
 // page opens the same set again where it stopped (practice has no time limit to run out).
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { flushOnLeave } from '../../services/flushOnLeave';
 import { useOwner, useSavedPractice } from '../../services/queries/useSavedPaper';
@@ -62,9 +62,8 @@ export function usePracticeAutosave(progress: Progress): { discard(): Promise<vo
     });
   }, [owner, subject, exam, set, offline, startedAt, index, answers]);
 
-  return {
-    discard: async () => {
-      await saver.current?.discard();
-    },
-  };
+  const discard = useCallback(async () => {
+    await saver.current?.discard();
+  }, []);
+  return useMemo(() => ({ discard }), [discard]);
 }
