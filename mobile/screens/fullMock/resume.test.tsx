@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Text } from 'react-native';
 import type { AlertButton } from 'react-native';
 
-import type { RootStackScreenProps } from '../../app/navigationTypes';
+import type { RootStackParamList, RootStackScreenProps } from '../../app/navigationTypes';
 import { installFakeBackend } from '../../testing/fakeBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { signIn, TEST_PHONE } from '../../testing/signedIn';
@@ -216,5 +218,60 @@ describe("Home's prompt for an unfinished paper", () => {
     expect(screen.getByText(PAPER_EXPIRED)).toBeTruthy();
     expect(onResult).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
+  });
+});
+
+describe('from the prompt into the hall and out again', () => {
+  const Stack = createNativeStackNavigator<RootStackParamList>();
+  function Dashboard({ navigation }: RootStackScreenProps<'MainTabs'>) {
+    return (
+      <ResumePaperPrompt
+        exam={EXAM}
+        onContinue={() => navigation.navigate('FullMock', { exam: EXAM })}
+        onNewPaper={() => navigation.navigate('FullMock', { exam: EXAM })}
+        onResult={(r) => navigation.navigate('FullMockResult', { result: r })}
+      />
+    );
+  }
+  const ResultProbe = () => <Text>result</Text>;
+
+  it('"जारी रखें" opens the same paper at the saved question; once handed in, Home offers it no more', async () => {
+    // Saved 20 minutes after the issue on this phone's clock, which runs an hour behind the server.
+    jest.setSystemTime(ISSUED_AT - SERVER_AHEAD_MS + 20 * MINUTE);
+    await AsyncStorage.setItem(
+      savedPaperKey(TEST_PHONE, EXAM),
+      JSON.stringify({ ...saved(130 * MINUTE), sheet: { ...saved(0).sheet, index: 1 } }),
+    );
+    backend.queued[PAPER] = [{ status: 200, body: paperNow() }];
+    backend.queued[`POST ${SUBMIT}`] = [{ status: 200, body: result }];
+    const ref = createNavigationContainerRef<RootStackParamList>();
+    renderWithProviders(
+      <NavigationContainer ref={ref}>
+        <Stack.Navigator initialRouteName="MainTabs">
+          <Stack.Screen name="MainTabs" component={Dashboard as never} />
+          <Stack.Screen name="FullMock" component={FullMockScreen} />
+          <Stack.Screen name="FullMockResult" component={ResultProbe} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await settle();
+    expect(screen.getByTestId('resume-time-left').props.children).toBe('समय बाकी: 130:00');
+
+    await press('जारी रखें');
+    await settle();
+    expect(screen.getByText('प्रश्न 2 / 3')).toBeTruthy();
+    expect(clockText()).toBe('130:00');
+    await press('पिछला');
+    expect(isSelected(2)).toBe(true);
+
+    await press('अगला');
+    await press(/Skip/);
+    await press(/Skip/);
+    expect(ref.getCurrentRoute()?.name).toBe('FullMockResult');
+    expect(submitted()).toEqual([{ session_id: 'fm-1', answers: { c1: 2, c2: null, h1: null } }]);
+    await act(async () => ref.goBack());
+    await settle();
+    expect(ref.getCurrentRoute()?.name).toBe('MainTabs');
+    expect(screen.queryByText(RESUME_TITLE)).toBeNull();
   });
 });

@@ -1,10 +1,11 @@
 // Keeps the paper on screen saved on the phone as the candidate goes, and hands the screen what
 // was saved for this same paper before (a killed app, a reloaded page) to carry on from.
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ExamSheet } from '../../models/examSheet';
 import { flushOnLeave } from '../../services/flushOnLeave';
-import { useOwner, useSavedPaper } from '../../services/queries/useSavedPaper';
+import { savedPaperQueryKey, useOwner, useSavedPaper } from '../../services/queries/useSavedPaper';
 import { createPaperSaver, phoneDeadline } from '../../services/savedPaperStore';
 import type { PaperSaver, SavedPaper } from '../../services/savedPaperStore';
 import type { FullMockPaper } from '../../services/records';
@@ -32,7 +33,13 @@ type Options = {
 
 export function usePaperAutosave({ exam, paper, receivedAtMs, questionIds, sheet }: Options): PaperAutosave {
   const { owner } = useOwner();
+  const client = useQueryClient();
   const saved = useSavedPaper(exam);
+  // Home's prompt reads the record too; it is told when the record changes under it.
+  const recordChanged = useCallback(
+    () => void client.invalidateQueries({ queryKey: savedPaperQueryKey(owner, exam) }),
+    [client, owner, exam],
+  );
   const [state, setState] = useState<Omit<PaperAutosave, 'discard'>>({
     ready: false,
     restored: null,
@@ -75,13 +82,14 @@ export function usePaperAutosave({ exam, paper, receivedAtMs, questionIds, sheet
     return () => {
       unsubscribe();
       stop();
-      void current.flush();
+      void current.flush().then(recordChanged);
     };
-  }, [ready, owner, paper, exam, deadlineMs, sheet]);
+  }, [ready, owner, paper, exam, deadlineMs, sheet, recordChanged]);
 
   // Stable, so a screen may subscribe with it without subscribing again on every render.
   const discard = useCallback(async () => {
     await saver.current?.discard();
-  }, []);
+    recordChanged();
+  }, [recordChanged]);
   return useMemo(() => ({ ...state, discard }), [state, discard]);
 }
