@@ -13,6 +13,7 @@ import './journeys/voice.ts';
 import './journeys/installable.ts';
 import './journeys/varg2.ts';
 import './journeys/failures.ts';
+import './journeys/largeText.ts';
 
 // A fresh clone builds the web app first, which takes longer than any journey may.
 before(() => harness().then(() => undefined), { timeout: 600_000 });

@@ -1,6 +1,6 @@
 // axe-core on every screen the journeys reach: each screen is checked the first time it shows,
 // and a serious or critical violation fails the step that reached it. Every finding of the run
-// goes to artifacts/axe.json, whatever its impact.
+// goes to artifacts/axe.json, whatever its impact, with the list of screens checked.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
@@ -52,7 +52,7 @@ export async function checkScreen(page: Page): Promise<void> {
     html: v.nodes[0]?.html.slice(0, 160) ?? '',
   }));
   findings.push(...found);
-  writeFileSync(join(ARTIFACTS_DIR, 'axe.json'), `${JSON.stringify(findings, null, 2)}\n`);
+  writeFileSync(join(ARTIFACTS_DIR, 'axe.json'), `${JSON.stringify({ checked: [...checked], findings }, null, 2)}\n`);
   const failing = found.filter((f) => FAILING_IMPACTS.has(f.impact));
   if (failing.length > 0 && process.env.AXE_REPORT_ONLY !== '1') {
     const lines = failing.map(

@@ -1,6 +1,8 @@
 // One phone: a browser context at a phone's size, its page, and what the page said on its console.
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
+import { fontScaleScript } from './largeText.ts';
+
 export const VIEWPORT = { width: 360, height: 800 };
 /** How long a screen may take to show a text before the step fails. */
 export const SCREEN_TIMEOUT_MS = 15_000;
@@ -59,10 +61,13 @@ export class Phone {
       serviceWorkers?: boolean;
       /** The page's clock starts here and is moved by the journey (`page.clock`); the server keeps real time. */
       clockAt?: Date;
+      /** The system font scale (1.3, 2.0): every text's size and line height grow by it. */
+      fontScale?: number;
+      viewport?: { width: number; height: number };
     } = {},
   ): Promise<Phone> {
     const context = await browser.newContext({
-      viewport: VIEWPORT,
+      viewport: options.viewport ?? VIEWPORT,
       isMobile: true,
       hasTouch: true,
       locale: 'hi-IN',
@@ -73,6 +78,9 @@ export class Phone {
     });
     context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
     if (options.clockAt) await context.clock.install({ time: options.clockAt });
+    if (options.fontScale && options.fontScale !== 1) {
+      await context.addInitScript({ content: fontScaleScript(options.fontScale) });
+    }
     if (options.watch?.length) await context.addInitScript({ content: watchTextsScript(options.watch) });
     const page = await context.newPage();
     const phone = new Phone(context, page);

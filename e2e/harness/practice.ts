@@ -6,6 +6,7 @@ export const PRACTICE = {
   cdpLabel: 'बाल विकास एवं शिक्षाशास्त्र',
   syllabusTitle: 'बाल विकास एवं शिक्षाशास्त्र Syllabus',
   startPractice: 'बाल विकास एवं शिक्षाशास्त्र practice karein',
+  syllabusNeedsNetwork: 'पाठ्यक्रम देखने के लिए इंटरनेट चाहिए। फ़ोन में रखे प्रश्नों से अभ्यास अभी भी कर सकते हैं।',
   offlineBand: '100% ऑफलाइन मोड · टेस्ट पूरा होने पर स्कोर स्वतः सिंक होगा',
   skip: 'छोड़ें (Skip)',
   next: 'अगला प्रश्न (Next)',

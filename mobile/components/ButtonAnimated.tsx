@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import { Animated, StyleSheet, Text, TouchableOpacity } from 'react-native';
+import { Animated, StyleSheet, TouchableOpacity } from 'react-native';
 import type { GestureResponderEvent, StyleProp, TextStyle, TouchableOpacityProps, ViewStyle } from 'react-native';
 
+import { EmojiText, withoutEmoji } from './EmojiText';
 import { colors, radius, shadows, spacing, typography } from '../theme';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'accent' | 'outline' | 'danger' | 'ghost';
@@ -53,11 +54,11 @@ export function ButtonAnimated({
     <>
       {leftIcon}
       {title !== undefined && (
-        <Text
+        <EmojiText
           style={[styles.title, TITLE_BY_SIZE[size], { color: look?.titleColor ?? colors.textPrimary }, titleStyle]}
         >
           {title}
-        </Text>
+        </EmojiText>
       )}
       {rightIcon}
     </>
@@ -68,6 +69,7 @@ export function ButtonAnimated({
       <TouchableOpacity
         activeOpacity={0.85}
         accessibilityRole="button"
+        accessibilityLabel={title !== undefined ? withoutEmoji(title) : undefined}
         {...touchProps}
         disabled={disabled}
         onPressIn={handlePressIn}

@@ -79,9 +79,9 @@ describe('HeaderBar title row', () => {
     expect(onBack).toHaveBeenCalledTimes(1);
   });
 
-  it('has no back button unless asked, and keeps a long title on one line', () => {
-    render(<HeaderBar title="बहुत लंबा शीर्षक जो एक पंक्ति में नहीं समाता और कटना चाहिए" offlineReady={false} />);
+  it('has no back button unless asked, and wraps a long title instead of cutting it (large text)', () => {
+    render(<HeaderBar title="बहुत लंबा शीर्षक जो एक पंक्ति में नहीं समाता और कटना नहीं चाहिए" offlineReady={false} />);
     expect(screen.queryByRole('button')).toBeNull();
-    expect(screen.getByText(/बहुत लंबा शीर्षक/)).toHaveProp('numberOfLines', 1);
+    expect(screen.getByText(/बहुत लंबा शीर्षक/).props.numberOfLines).toBeUndefined();
   });
 });

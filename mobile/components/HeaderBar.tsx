@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { EmojiText } from './EmojiText';
 import { colors, radius, spacing, typography } from '../theme';
 
 export type HeaderBarProps = {
@@ -34,9 +35,7 @@ export function HeaderBar({
   const badgeContent = (
     <>
       <Ionicons name="school" size={12} color={colors.primary} />
-      <Text style={styles.badgeText} numberOfLines={1}>
-        {examBadge}
-      </Text>
+      <Text style={styles.badgeText}>{examBadge}</Text>
       {onExamPress ? <Ionicons name="chevron-down" size={12} color={colors.primary} /> : null}
     </>
   );
@@ -67,7 +66,7 @@ export function HeaderBar({
           <View style={styles.pills}>
             {streakDays !== undefined && streakDays > 0 ? (
               <View style={[styles.pill, styles.streakPill]}>
-                <Text style={styles.streakText}>{`🔥 ${streakDays} दिन स्ट्रीक`}</Text>
+                <EmojiText style={styles.streakText}>{`🔥 ${streakDays} दिन स्ट्रीक`}</EmojiText>
               </View>
             ) : null}
             {offlineReady ? (
@@ -93,14 +92,8 @@ export function HeaderBar({
           </TouchableOpacity>
         ) : null}
         <View style={styles.titles}>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-            {title}
-          </Text>
-          {subtitle ? (
-            <Text style={styles.subtitle} numberOfLines={1}>
-              {subtitle}
-            </Text>
-          ) : null}
+          <EmojiText style={styles.title}>{title}</EmojiText>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
         </View>
         {rightElement ? <View style={styles.right}>{rightElement}</View> : null}
       </View>

@@ -78,9 +78,7 @@ export function StatCard({
           ) : null}
         </View>
       ) : null}
-      <Text style={[styles.label, { color: ink.label }]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.label, { color: ink.label }]}>{label}</Text>
       <View style={styles.valueRow}>
         <Text style={[styles.value, { color: ink.value }]}>{value}</Text>
         {subvalue ? <Text style={[styles.subvalue, { color: ink.subvalue }]}>{subvalue}</Text> : null}

@@ -7,6 +7,7 @@ import { Modal, ScrollView, StyleSheet, Text, TouchableOpacity, View } from 'rea
 import { useDueCards, useMemoryReview, useMemoryStats } from '../../services/queries/useDueCards';
 import type { DueMemoryCards, MemoryCard, MemoryRating } from '../../services/records';
 import { refreshDailyReminder } from '../../services/reminders';
+import { EmojiText } from '../../components/EmojiText';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ButtonAnimated, Card } from '../../components';
 
@@ -130,7 +131,7 @@ export function DailyRevisionWidget({ onRevisionComplete, openRequest }: DailyRe
   if (loadFailed) {
     return (
       <Card style={styles.card}>
-        <Text style={styles.title}>🧠 दैनिक 5-मिनट स्मरण (FSRS Memory)</Text>
+        <EmojiText style={styles.title}>🧠 दैनिक 5-मिनट स्मरण (FSRS Memory)</EmojiText>
         <Text style={styles.subtitle}>{LOAD_FAILED}</Text>
         <ButtonAnimated
           variant="outline"
@@ -150,7 +151,7 @@ export function DailyRevisionWidget({ onRevisionComplete, openRequest }: DailyRe
           <Ionicons name="sparkles" size={18} color={colors.primary} />
         </View>
         <View style={styles.headerTexts}>
-          <Text style={styles.title}>🧠 दैनिक 5-मिनट स्मरण (FSRS Memory)</Text>
+          <EmojiText style={styles.title}>🧠 दैनिक 5-मिनट स्मरण (FSRS Memory)</EmojiText>
           <Text style={styles.subtitle}>
             {dueCount > 0 ? `${dueCount} प्रश्न आज भूलने से पहले रिवीजन के लिए ड्यू हैं` : idleLine}
           </Text>
@@ -226,7 +227,7 @@ export function DailyRevisionWidget({ onRevisionComplete, openRequest }: DailyRe
                   <>
                     {card.explanation_hinglish ? (
                       <View style={styles.explanation}>
-                        <Text style={styles.explanationLabel}>💡 मुख्य अवधारणा:</Text>
+                        <EmojiText style={styles.explanationLabel}>💡 मुख्य अवधारणा:</EmojiText>
                         <Text style={styles.explanationText}>{card.explanation_hinglish}</Text>
                       </View>
                     ) : null}

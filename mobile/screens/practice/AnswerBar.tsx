@@ -41,11 +41,9 @@ export function AnswerBar({ isLast, hasSelection, submitting, onSkip, onNext }: 
 }
 
 const styles = StyleSheet.create({
+  // In the column below the questions, not over them: it grows with a large font scale and
+  // the last option still scrolls clear of it.
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
     flexDirection: 'row',
     gap: spacing.md,
     paddingHorizontal: spacing.lg,

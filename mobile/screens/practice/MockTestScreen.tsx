@@ -156,9 +156,7 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
             <Ionicons name="close" size={22} color={colors.textPrimary} />
           </Pressable>
           <View style={styles.headerCentre}>
-            <Text style={styles.subject} numberOfLines={1}>
-              {subjectTitle(subject, exam)}
-            </Text>
+            <Text style={styles.subject}>{subjectTitle(subject, exam)}</Text>
             <Text style={styles.counter}>{`प्रश्न ${number} of ${total}`}</Text>
           </View>
           <ClockBadge clock={clock} />
@@ -211,8 +209,6 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
   );
 }
 
-const BAR_ROOM = 96;
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
   fill: { flex: 1 },
@@ -251,7 +247,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FEF3C7',
   },
   offlineText: { ...typography.bodySmall, color: '#92400E', flex: 1 },
-  scroll: { padding: spacing.lg, gap: spacing.md, paddingBottom: BAR_ROOM + spacing.lg },
+  scroll: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xl },
   freshness: {
     flexDirection: 'row',
     alignItems: 'center',

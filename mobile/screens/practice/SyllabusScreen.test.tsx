@@ -6,12 +6,13 @@ import { StyleSheet, Text } from 'react-native';
 import type { TextStyle, ViewStyle } from 'react-native';
 
 import type { RootStackParamList, RootStackScreenProps } from '../../app/navigationTypes';
-import { installFakeBackend } from '../../testing/fakeBackend';
+import { installFakeBackend, ok } from '../../testing/fakeBackend';
+import { offlineSyncManager } from '../../services/offlineSyncManager';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { signIn, signOut, varg2Profile } from '../../testing/signedIn';
 import type { Syllabus } from '../../services/records';
 import { colors } from '../../theme';
-import SyllabusScreen, { SYLLABUS_EMPTY, SYLLABUS_LOAD_FAILED } from './SyllabusScreen';
+import SyllabusScreen, { SYLLABUS_EMPTY, SYLLABUS_LOAD_FAILED, SYLLABUS_NEEDS_NETWORK } from './SyllabusScreen';
 
 const backend = installFakeBackend({ unprepared: 'wait' });
 const requests = backend.sent;
@@ -253,5 +254,32 @@ describe('focus', () => {
 
     await answerLast(200, syllabus({ total_questions: 41 }));
     expect(screen.getByText('41 questions')).toBeOnTheScreen();
+  });
+});
+
+describe('without the network', () => {
+  const storeBank = async (exam: string) => {
+    const question = { id: 'cdp-001', subject: 'cdp', question_hi: 'प्रश्न', options_hi: ['क', 'ख', 'ग', 'घ'] };
+    backend.defaults[`/sync/bundle?exam=${exam}`] = ok({ version: 1, exam, questions: [question] });
+    await offlineSyncManager.downloadOfflineBundle(true, exam);
+    requests.length = 0;
+  };
+
+  it('with the bank stored, says the syllabus needs the internet and still starts a practice set', async () => {
+    await storeBank('mp_tet_varg3');
+    await renderSyllabus();
+    await failLast();
+    expect(screen.getByText(SYLLABUS_NEEDS_NETWORK)).toBeOnTheScreen();
+    expect(screen.queryByText(SYLLABUS_LOAD_FAILED)).toBeNull();
+    fireEvent.press(screen.getByText('बाल विकास practice karein'));
+    expect(await screen.findByText('practice cdp')).toBeOnTheScreen();
+  });
+
+  it("with only another exam's bank, the load failure stays as it is", async () => {
+    await storeBank('mp_tet_varg2');
+    await renderSyllabus();
+    await failLast();
+    expect(screen.getByText(SYLLABUS_LOAD_FAILED)).toBeOnTheScreen();
+    expect(screen.queryByText('बाल विकास practice karein')).toBeNull();
   });
 });

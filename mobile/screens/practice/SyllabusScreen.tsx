@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated, Card } from '../../components';
 import { PART_LABELS, subjectLabelFor, subjectsForExam } from '../../constants/catalogue';
+import { useOfflineBankReady } from '../../services/queries/useOfflineBank';
 import { syllabusKey, useSyllabus } from '../../services/queries/useSyllabus';
 import { useReloadOnFocus } from '../../services/queries/useReloadOnFocus';
 import { useUserExam } from '../../services/queries/useUserExam';
@@ -15,6 +16,7 @@ import { Chip } from './Chip';
 
 export const SYLLABUS_LOAD_FAILED = 'Syllabus load nahi ho paya. Backend check karein.';
 export const SYLLABUS_EMPTY = 'Data nahi mila.';
+export const SYLLABUS_NEEDS_NETWORK = 'पाठ्यक्रम देखने के लिए इंटरनेट चाहिए। फ़ोन में रखे प्रश्नों से अभ्यास अभी भी कर सकते हैं।';
 
 const accuracyColor = (accuracy: number) => (accuracy >= PASS_ACCURACY_PERCENT ? colors.success : colors.danger);
 const partLabel = (part: string) => PART_LABELS[part] ?? part;
@@ -44,6 +46,8 @@ export default function SyllabusScreen({ navigation, route }: RootStackScreenPro
   const loading = exam === undefined || query.isPending;
   const error = query.isError ? SYLLABUS_LOAD_FAILED : null;
   const syllabus = query.data ?? null;
+  // Without the network the syllabus cannot load, but a stored bank still gives a practice set.
+  const bankReady = useOfflineBankReady(exam ?? '', { enabled: exam !== undefined && query.isError }).data === true;
 
   const openPractice = () => navigation.navigate('MockTest', { subject });
 
@@ -55,6 +59,22 @@ export default function SyllabusScreen({ navigation, route }: RootStackScreenPro
           testID="syllabus-loading"
           size="large"
           color={colors.accent}
+        />
+      </View>
+    );
+  }
+
+  if (error !== null && bankReady) {
+    return (
+      <View style={styles.centre}>
+        <Ionicons name="cloud-offline-outline" size={32} color={colors.textSecondary} />
+        <Text style={styles.message}>{SYLLABUS_NEEDS_NETWORK}</Text>
+        <ButtonAnimated
+          variant="accent"
+          style={styles.offlineStart}
+          leftIcon={<Ionicons name="clipboard-outline" size={20} color={colors.onAccent} />}
+          title={`${subjectLabel} practice karein`}
+          onPress={openPractice}
         />
       </View>
     );
@@ -154,9 +174,7 @@ function TopicRow({ topic, fallbackTitle, onPress }: TopicRowProps) {
     >
       <View style={styles.topicLeft}>
         <Text style={styles.topicNumber}>{`${String(topic.topic_number)}.`}</Text>
-        <Text style={styles.topicTitle} numberOfLines={2}>
-          {topic.topic_title || fallbackTitle}
-        </Text>
+        <Text style={styles.topicTitle}>{topic.topic_title || fallbackTitle}</Text>
       </View>
       <View style={styles.topicRight}>
         <Text style={styles.topicCount}>{`${topic.question_count} Q`}</Text>
@@ -175,6 +193,7 @@ const styles = StyleSheet.create({
   scroll: { padding: spacing.lg, gap: spacing.md, paddingBottom: spacing.xxxl },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl, backgroundColor: colors.bg },
   message: { ...typography.body, color: colors.textSecondary, textAlign: 'center' },
+  offlineStart: { alignSelf: 'stretch', marginTop: spacing.lg },
   fill: { flex: 1 },
   title: { ...typography.h2, color: colors.textPrimary },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm, marginTop: spacing.md },

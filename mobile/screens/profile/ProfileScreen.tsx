@@ -24,6 +24,7 @@ import { useUserExam } from '../../services/queries/useExam';
 import { useProfile } from '../../services/queries/useProfile';
 import { useSession } from '../../services/queries/useSession';
 import { clearSession } from '../../services/sessionStore';
+import { EmojiText } from '../../components/EmojiText';
 import { colors, radius, spacing, typography } from '../../theme';
 import { profileView } from './profileView';
 import { ReminderSetting } from './ReminderSetting';
@@ -165,9 +166,7 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
             </View>
             <View style={styles.grow}>
               <View style={styles.nameRow}>
-                <Text style={styles.name} numberOfLines={1}>
-                  {view.name}
-                </Text>
+                <Text style={styles.name}>{view.name}</Text>
                 <Ionicons name="checkmark-circle" size={18} color={colors.accent} />
               </View>
               {view.phone ? <Text style={styles.phone}>{view.phone}</Text> : null}
@@ -233,9 +232,9 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
             </View>
             <View style={styles.grow}>
               <Text style={styles.offlineTitle}>ऑफलाइन सुपर-सिंक (Offline Mode)</Text>
-              <Text style={styles.offlineLine}>
+              <EmojiText style={styles.offlineLine}>
                 {offlineReady ? '🟢 100% एक्टिव — बिना इंटरनेट अभ्यास चालू रखें' : '⚡ ऑफलाइन पैक उपलब्ध नहीं है'}
-              </Text>
+              </EmojiText>
             </View>
           </View>
 

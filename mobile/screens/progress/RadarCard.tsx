@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';
 import type { CutoffRadar } from '../../services/records';
+import { EmojiText } from '../../components/EmojiText';
 import { colors, radius, spacing, typography } from '../../theme';
 import { gapBarPercent, radarView, subjectLabelOf } from './progressView';
 
@@ -26,9 +27,9 @@ export function RadarCard({ radar, exam }: { radar: CutoffRadar; exam?: string |
           {radar.category_label_hi ? <Text style={styles.category}>{radar.category_label_hi}</Text> : null}
         </View>
         <View style={[styles.zone, { backgroundColor: safe ? GOOD_TINT : BAD_TINT }]}>
-          <Text style={[styles.zoneText, { color: safe ? GOOD_TEXT : BAD_TEXT }]}>
+          <EmojiText style={[styles.zoneText, { color: safe ? GOOD_TEXT : BAD_TEXT }]}>
             {safe ? '🟢 क्वालिफाइड ज़ोन' : '⚠️ डेंजर ज़ोन'}
-          </Text>
+          </EmojiText>
         </View>
       </View>
 
@@ -68,9 +69,7 @@ export function RadarCard({ radar, exam }: { radar: CutoffRadar; exam?: string |
         const ahead = entry.gap_to_par >= 0;
         return (
           <View key={`${entry.subject}-${index}`} style={styles.gapRow} testID={`gap-${entry.subject}`}>
-            <Text style={styles.gapLabel} numberOfLines={2}>
-              {subjectLabelOf(entry.subject, exam)}
-            </Text>
+            <Text style={styles.gapLabel}>{subjectLabelOf(entry.subject, exam)}</Text>
             <View style={[styles.track, styles.gapTrack]}>
               <View
                 testID={`gap-bar-${entry.subject}`}

@@ -25,11 +25,7 @@ export function ReviewCard({ item, number, label, showExplanationText, open, onT
     <View style={styles.card} testID={`review-${String(item.id)}`}>
       <View style={styles.head}>
         <Text style={styles.number}>{`#${number}`}</Text>
-        {label !== '' && (
-          <Text style={styles.label} numberOfLines={1}>
-            {label}
-          </Text>
-        )}
+        {label !== '' && <Text style={styles.label}>{label}</Text>}
       </View>
       <Text style={styles.question}>{item.question_hi}</Text>
 

@@ -17,11 +17,15 @@ import {
   type Transaction,
 } from 'kysely';
 import pg from 'pg';
+import { startCheckpointer, type Checkpointer } from './checkpointer.js';
 import type { Database } from './schema.js';
 
 export type Db = Kysely<Database>;
 
 const STATEMENT_CACHE_SIZE = 500;
+// About 40 MB of log before the writer checkpoints itself; the file is cut back to 64 MB after.
+const WRITER_CHECKPOINT_PAGES = 10_000;
+const WAL_SIZE_LIMIT_BYTES = 64 * 1024 * 1024;
 
 /**
  * Kysely prepares every query afresh; preparing costs about as much as running a small query,
@@ -83,8 +87,14 @@ class LockedSqliteDriver extends SqliteDriver {
   constructor(
     database: SqliteDatabase,
     private readonly lock: ConnectionLock,
+    private readonly checkpointer: Checkpointer | undefined,
   ) {
     super({ database });
+  }
+  // The checkpointer's connection closes first, so this one is the last and leaves the file checkpointed.
+  override async destroy(): Promise<void> {
+    await this.checkpointer?.stop();
+    await super.destroy();
   }
   override async acquireConnection(): Promise<DatabaseConnection> {
     await this.lock.acquire();
@@ -103,11 +113,12 @@ class LockedSqliteDialect extends SqliteDialect {
   constructor(
     private readonly database: SqliteDatabase,
     private readonly lock: ConnectionLock,
+    private readonly checkpointer: Checkpointer | undefined,
   ) {
     super({ database });
   }
   override createDriver(): Driver {
-    return new LockedSqliteDriver(this.database, this.lock);
+    return new LockedSqliteDriver(this.database, this.lock, this.checkpointer);
   }
 }
 
@@ -158,8 +169,16 @@ function openSqlite(path: string): Db {
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536');
+  if (path !== ':memory:') {
+    // The checkpointer thread copies the log; this connection steps in only if it falls behind.
+    sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
+    sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
+  }
   const lock = new ConnectionLock();
-  const db = new Kysely<Database>({ dialect: new LockedSqliteDialect(withStatementCache(sqlite), lock) });
+  const checkpointer = path === ':memory:' ? undefined : startCheckpointer(path);
+  const db = new Kysely<Database>({
+    dialect: new LockedSqliteDialect(withStatementCache(sqlite), lock, checkpointer),
+  });
   handles.set(db, { dialect: 'sqlite', sqlite, lock, statements: new Map(), writes: null, runner: null });
   return db;
 }

@@ -72,12 +72,16 @@ export function loggableUrl(url: string): string {
 function parseJsonBody(_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void): void {
   if (body.trim() === '') return done(null, undefined);
   try {
+    // A reviver costs a call per value; only a body that could spell the key (plainly or with
+    // escapes) is parsed with it.
     done(
       null,
-      JSON.parse(body, (key, value: unknown) => {
-        if (key === '__proto__') throw new HttpError(400, 'invalid_json', 'The body may not contain "__proto__".');
-        return value;
-      }),
+      body.includes('__proto__') || body.includes('\\u')
+        ? JSON.parse(body, (key, value: unknown) => {
+            if (key === '__proto__') throw new HttpError(400, 'invalid_json', 'The body may not contain "__proto__".');
+            return value;
+          })
+        : JSON.parse(body),
     );
   } catch (e) {
     done(e instanceof HttpError ? e : new HttpError(400, 'invalid_json', 'The body is not valid JSON.'));

@@ -41,6 +41,14 @@ describe('bad input is answered with a clear 4xx, never a 500', () => {
       error: 'invalid_json',
     },
     {
+      name: 'a body with __proto__ spelled with escapes',
+      method: 'POST',
+      url: '/sync/batch',
+      body: '{"sessions":[],"\\u005f_proto__":{"x":1}}',
+      status: 400,
+      error: 'invalid_json',
+    },
+    {
       name: 'an empty body where one is needed',
       method: 'POST',
       url: '/mock-test/practice/cdp/submit',
