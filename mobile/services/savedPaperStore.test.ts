@@ -78,6 +78,12 @@ describe('saved paper', () => {
     );
   });
 
+  it("counts the paper's own minutes when it names them", () => {
+    const issued = { issued_at: '2025-03-10T06:00:00.000Z', server_time: '2025-03-10T06:00:00.000Z' };
+    const at = Date.parse('2025-03-10T06:00:00.000Z');
+    expect(phoneDeadline({ ...issued, duration_minutes: 90 }, at)).toBe(Date.parse('2025-03-10T07:30:00.000Z'));
+  });
+
   it('has no deadline for a paper without a readable issue time', () => {
     expect(phoneDeadline({ issued_at: 'soon', server_time: '2025-03-10T10:00:00.000Z' }, 0)).toBeNull();
     expect(phoneDeadline({}, 0)).toBeNull();

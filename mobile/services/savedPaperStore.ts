@@ -109,14 +109,16 @@ export function secondsLeft(paper: Pick<SavedPaper, 'deadline_ms'>, nowMs: numbe
  * when the reply came. A phone set wrong, or set again later, then still counts the server's time.
  */
 export function phoneDeadline(
-  paper: { issued_at?: string | null; server_time?: string | null },
+  paper: { issued_at?: string | null; server_time?: string | null; duration_minutes?: number },
   receivedAtMs: number,
 ): number | null {
   const issued = Date.parse(paper.issued_at ?? '');
   if (!Number.isFinite(issued)) return null;
   const server = Date.parse(paper.server_time ?? '');
   const offset = Number.isFinite(server) ? server - receivedAtMs : 0;
-  return issued + PAPER_MS - offset;
+  const duration =
+    paper.duration_minutes !== undefined && paper.duration_minutes > 0 ? paper.duration_minutes * 60 * 1000 : PAPER_MS;
+  return issued + duration - offset;
 }
 
 export type Saver<T> = {
