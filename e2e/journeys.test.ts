@@ -7,6 +7,7 @@ import './journeys/practice.ts';
 import './journeys/progress.ts';
 import './journeys/fullMock.ts';
 import './journeys/resume.ts';
+import './journeys/offlinePaper.ts';
 import './journeys/profile.ts';
 import './journeys/coaching.ts';
 import './journeys/voice.ts';

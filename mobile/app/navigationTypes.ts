@@ -4,6 +4,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { HallReport } from '../screens/fullMock/hallReport';
 import type { QueuedPractice } from '../services/queries/usePracticeSet';
 import type { ExamId, FullMockResult, PracticeResult } from '../services/records';
 
@@ -35,7 +36,8 @@ export type RootStackParamList = {
   MockInstructions: { exam?: ExamId } | undefined;
   /** Without an exam the paper is Varg 3's. */
   FullMock: { exam?: ExamId } | undefined;
-  FullMockResult: { result: FullMockResult };
+  /** `hall` is what the paper screen counted itself: time per section and the marked questions. */
+  FullMockResult: { result: FullMockResult; hall?: HallReport };
   /** Without an exam the syllabus is Varg 3's; the label becomes the header title. */
   Syllabus: { exam?: ExamId; subject: SubjectId; subjectLabel: string };
   /** Opens at the pending capsule with this prescription id when given. */

@@ -36,6 +36,7 @@ export type {
   PracticeSet,
   Profile,
   ProfileCategoryBody,
+  ProfileSecondLanguageBody,
   ProgressSummary,
   Question,
   QueuedSession,

@@ -179,7 +179,7 @@ describe('countdown', () => {
     expect(submitted()).toEqual([]);
     await tick(1);
     expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   it('hands in at once a paper whose time ran out while away', async () => {
@@ -221,7 +221,7 @@ describe('countdown', () => {
     await tick(1);
     expect(submitted()).toEqual([{ c1: 1, c2: null, h1: null }]);
     expect(clockText()).toBe('00:00');
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   it('after a failed time-out submission stays at 00:00, does not retry by itself, and can be sent again', async () => {
@@ -240,7 +240,7 @@ describe('countdown', () => {
     choose(3);
     await next();
     expect(submitted().at(-1)).toEqual({ c1: 3 });
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 });
 
@@ -320,7 +320,7 @@ describe('moving and answering', () => {
 
     await act(async () => deliver({ status: 200, body: result }));
     await settle();
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   // The paper's own title wins; the catalogue's label is for the candidate's exam, never "Part B" in Varg 3.
@@ -358,6 +358,26 @@ describe('moving and answering', () => {
 });
 
 describe('early submit', () => {
+  it('hands the result the time spent in each section, a return to a section counted on', async () => {
+    const { replace } = await openPaper();
+    replies.submit = [{ status: 200, body: result }];
+    await tick(60);
+    const tab = async (name: string) => {
+      fireEvent.press(screen.getByRole('tab', { name }));
+      await settle();
+    };
+    await tab('Hindi');
+    await tick(30);
+    await tab('CDP · बाल विकास');
+    await tick(15);
+    fireEvent.press(screen.getByTestId('mock-close'));
+    await dialog().press('हाँ, सबमिट करें');
+    expect(replace).toHaveBeenCalledWith('FullMockResult', {
+      result,
+      hall: { section_seconds: { cdp: 75, hindi: 30 }, marked: [] },
+    });
+  });
+
   it('asks first, counting only answers that are not null, and goes on when cancelled', async () => {
     await openPaper();
     choose(1);
@@ -388,7 +408,7 @@ describe('early submit', () => {
 
     await dialog().press('हाँ, सबमिट करें');
     expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   it('a failed submission shows its message, keeps the paper, and the clock runs on to hand it in at zero', async () => {
@@ -412,7 +432,7 @@ describe('early submit', () => {
       { c1: 0, c2: null, h1: null },
       { c1: 0, c2: null, h1: null },
     ]);
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   it('a paper refused as expired says so and stops asking', async () => {

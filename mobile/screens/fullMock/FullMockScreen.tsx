@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated } from '../../components';
 import { subjectLabelFor } from '../../constants/catalogue';
-import { useFullMockPaper, useSubmitFullMock } from '../../services/queries/useFullMock';
+import { offlinePaperError, useFullMockPaper, useSubmitFullMock } from '../../services/queries/useFullMock';
 import { useUserExam } from '../../services/queries/useUserExam';
 import type { AnswersMap, FullMockQuestion } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
@@ -14,6 +14,7 @@ import { confirmDestructive } from './confirmDialog';
 import { CountdownBadge } from './CountdownBadge';
 import { createCountdownClock } from './countdownClock';
 import { createSheetStore, emptySheet, save, visit } from './examSheet';
+import { createHallRecorder } from './hallReport';
 import { PaletteButton } from './PaletteButton';
 import { MockAnswerBar } from './MockAnswerBar';
 import { MockQuestionCard } from './MockQuestionCard';
@@ -70,7 +71,9 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   const questions = useMemo(() => (Array.isArray(paper?.questions) ? paper.questions : []), [paper]);
   const sessionId = paper?.session_id ? String(paper.session_id) : null;
   const questionIds = useMemo(() => questions.map((q) => String(q.id)), [questions]);
-  const loadError = paperQuery.isError ? (hasStatus(paperQuery.error, 404) ? PAPER_PREPARING : PAPER_NOT_LOADED) : null;
+  const loadError = paperQuery.isError
+    ? (offlinePaperError(paperQuery.error) ?? (hasStatus(paperQuery.error, 404) ? PAPER_PREPARING : PAPER_NOT_LOADED))
+    : null;
 
   const [index, setIndex] = useState(0);
   const [selected, setSelected] = useState<number | null>(null);
@@ -85,6 +88,8 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   const [sheet] = useState(() => createSheetStore(emptySheet()));
   const autosave = usePaperAutosave({ exam, paper, receivedAtMs: paperQuery.dataUpdatedAt, questionIds, sheet });
   const loading = exam === undefined || paperQuery.isPending || (paperQuery.isSuccess && !autosave.ready);
+  // Time per section and the marks, for the result.
+  const [hall] = useState(() => createHallRecorder());
   const timeUp = useRef<() => void>(() => undefined);
   const [clock] = useState(() => createCountdownClock(PAPER_SECONDS, () => timeUp.current()));
   // Two taps (or a tap and time-up) can land before the disabled state is drawn.
@@ -128,7 +133,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
         onSuccess: (result) => {
           done.current = true;
           void autosave.discard();
-          navigation.replace('FullMockResult', { result });
+          navigation.replace('FullMockResult', { result, hall: hall.report(sheet.get(), questionIds) });
         },
         onError: (error) => {
           submitBusy.current = false;
@@ -219,6 +224,14 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
 
   const togglePassage = useCallback(() => setPassageExpanded((open) => !open), []);
   const sections = useMemo(() => sectionsOf(questions, exam), [questions, exam]);
+  useEffect(
+    () =>
+      hall.follow(
+        sheet,
+        questions.map((q) => q.subject),
+      ),
+    [hall, sheet, questions],
+  );
 
   if (loading) {
     return (

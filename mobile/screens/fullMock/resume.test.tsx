@@ -136,7 +136,7 @@ describe('a full mock in progress', () => {
     await press(/Skip/);
     await press(/Skip/);
     await wait(1000);
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
     expect(submitted()).toEqual([{ session_id: 'fm-1', answers: { c1: 2, c2: null, h1: null } }]);
     expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
   });

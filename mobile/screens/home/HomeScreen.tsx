@@ -8,7 +8,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
-import { AnimatedCard, HeaderBar } from '../../components';
+// Each from its own file: the barrel would bring the charts (and SVG) into the first download.
+import { AnimatedCard } from '../../components/AnimatedCard';
+import { HeaderBar } from '../../components/HeaderBar';
 import { DailyRevisionWidget, DUE_BATCH_LIMIT } from './DailyRevisionWidget';
 import { ResumePaperPrompt } from '../fullMock/ResumePaperPrompt';
 import type { ContentSummary, CutoffRadar, ExamId, Profile } from '../../services/records';
