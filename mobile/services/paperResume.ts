@@ -2,6 +2,7 @@
 // once its time is up, or given up for a new paper.
 import { submittedAnswers } from '../screens/fullMock/examSheet';
 import { api, ApiError, statusOf } from './api';
+import { isOfflinePaperId, offlineSyncManager } from './offlineSyncManager';
 import type { FullMockResult } from './records';
 import { removeSavedPaper } from './savedPaperStore';
 import type { SavedPaper } from './savedPaperStore';
@@ -10,22 +11,32 @@ export type HandedIn =
   | { kind: 'result'; result: FullMockResult }
   /** The server no longer takes answers for it (its time and grace are over). */
   | { kind: 'expired' }
-  /** No connection: the paper stays on the phone and is sent when the app is next online. */
+  /** No connection and no bank to score it with: the paper stays on the phone until the app is online. */
   | { kind: 'queued' }
   | { kind: 'failed' };
 
 /**
- * Sends a saved paper's answers (every question, none left out). The record goes once the server
- * has graded it or refused it for good; on a lost connection or a failing server it stays, so
- * nothing the candidate answered is lost.
+ * Sends a saved paper's answers (every question, none left out). Without a connection (or for a
+ * paper drawn from the bank) it is scored on the phone and goes through the sync queue. The record
+ * goes once the paper is graded, queued or refused for good; otherwise it stays, so nothing the
+ * candidate answered is lost.
  */
 export async function handInSavedPaper(owner: string, paper: SavedPaper): Promise<HandedIn> {
+  const answers = submittedAnswers(paper.sheet, paper.question_ids);
+  // Scored on the phone from the bank and queued; the server grades it at the next sync.
+  const queue = async (): Promise<HandedIn> => {
+    try {
+      const result = await offlineSyncManager.submitOfflineFullPaper(paper.exam, paper.session_id, answers);
+      await removeSavedPaper(owner, paper.exam);
+      return { kind: 'result', result };
+    } catch {
+      // No bank to score it with, or no room to queue it: it waits on the phone for the connection.
+      return { kind: 'queued' };
+    }
+  };
+  if (isOfflinePaperId(paper.session_id)) return queue();
   try {
-    const result = await api.submitFullMock(
-      paper.exam,
-      paper.session_id,
-      submittedAnswers(paper.sheet, paper.question_ids),
-    );
+    const result = await api.submitFullMock(paper.exam, paper.session_id, answers);
     await removeSavedPaper(owner, paper.exam);
     return { kind: 'result', result };
   } catch (error) {
@@ -33,7 +44,7 @@ export async function handInSavedPaper(owner: string, paper: SavedPaper): Promis
       await removeSavedPaper(owner, paper.exam);
       return { kind: 'expired' };
     }
-    return error instanceof ApiError ? { kind: 'failed' } : { kind: 'queued' };
+    return error instanceof ApiError ? { kind: 'failed' } : queue();
   }
 }
 

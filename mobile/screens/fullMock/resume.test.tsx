@@ -10,7 +10,9 @@ import type { RootStackParamList, RootStackScreenProps } from '../../app/navigat
 import { installFakeBackend } from '../../testing/fakeBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { signIn, TEST_PHONE } from '../../testing/signedIn';
-import type { FullMockPaper, FullMockQuestion, FullMockResult } from '../../services/records';
+import { createBankStore } from '../../services/offlineBankStore';
+import { STORAGE_KEYS } from '../../services/offlineSyncManager';
+import type { FullMockPaper, FullMockQuestion, FullMockResult, QueuedSession } from '../../services/records';
 import { loadSavedPaper, savedPaperKey } from '../../services/savedPaperStore';
 import type { SavedPaper } from '../../services/savedPaperStore';
 import FullMockScreen from './FullMockScreen';
@@ -197,7 +199,7 @@ describe("Home's prompt for an unfinished paper", () => {
     expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
   });
 
-  it('offline, keeps the expired paper on the phone and hands it in when the connection comes back', async () => {
+  it('offline without a bank, keeps the expired paper on the phone and hands it in when the connection comes back', async () => {
     backend.queued[`POST ${SUBMIT}`] = ['offline', { status: 200, body: result }];
     const { onResult } = await renderPrompt(saved(-MINUTE));
     expect(screen.getByText(HANDED_IN_LATER)).toBeTruthy();
@@ -209,6 +211,24 @@ describe("Home's prompt for an unfinished paper", () => {
     await settle();
     expect(submitted()).toHaveLength(2);
     expect(onResult).toHaveBeenCalledWith(result);
+    expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
+  });
+
+  it('offline with the bank on the phone, scores the expired paper there and queues it for the sync', async () => {
+    const bank = THREE.map((question, i) => ({ ...question, part: 'content', correct_index: i === 0 ? 2 : 0 }));
+    await createBankStore(AsyncStorage, STORAGE_KEYS.bundle).write({ exam: EXAM, questions: bank });
+    backend.queued[`POST ${SUBMIT}`] = ['offline'];
+    const { onResult } = await renderPrompt(saved(-MINUTE));
+    expect(onResult).toHaveBeenCalledWith(expect.objectContaining({ score: 1, attempted: 1, is_offline: true }));
+    const queue = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.queue)) ?? '[]') as QueuedSession[];
+    expect(queue).toEqual([
+      expect.objectContaining({
+        client_session_id: 'fm-1',
+        kind: 'full_mock',
+        exam: EXAM,
+        answers: { c1: 2, c2: null, h1: null },
+      }),
+    ]);
     expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
   });
 
