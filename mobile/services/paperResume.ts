@@ -3,8 +3,9 @@
 import { submittedAnswers } from '../screens/fullMock/examSheet';
 import { api, ApiError, statusOf } from './api';
 import { isOfflinePaperId, offlineSyncManager } from './offlineSyncManager';
-import type { FullMockResult } from './records';
-import { removeSavedPaper } from './savedPaperStore';
+import type { FullMockPaper, FullMockResult } from './records';
+import { loadSavedPaper, removeSavedPaper, secondsLeft } from './savedPaperStore';
+import { getSession } from './sessionStore';
 import type { SavedPaper } from './savedPaperStore';
 
 export type HandedIn =
@@ -46,6 +47,18 @@ export async function handInSavedPaper(owner: string, paper: SavedPaper): Promis
     }
     return error instanceof ApiError ? { kind: 'failed' } : queue();
   }
+}
+
+/**
+ * A paper drawn from the bank that the signed-in user left unfinished, while its time runs: it is
+ * sat on, rather than a new one drawn (or fetched), since only the phone holds it.
+ */
+export async function unfinishedOfflinePaper(exam: string): Promise<FullMockPaper | null> {
+  const session = await getSession();
+  if (!session) return null;
+  const saved = await loadSavedPaper(session.phone, exam);
+  if (!saved?.paper || !isOfflinePaperId(saved.session_id) || saved.paper.session_id !== saved.session_id) return null;
+  return secondsLeft(saved, Date.now()) === 0 ? null : saved.paper;
 }
 
 /**

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { PAPER_MINUTES } from '@zirevuv/contracts/catalogue';
 
 import type { ExamSheet } from '../models/examSheet';
-import type { AnswersMap, PracticeSet } from './records';
+import type { AnswersMap, FullMockPaper, PracticeSet } from './records';
 
 export type SavedPaper = {
   exam: string;
@@ -18,6 +18,8 @@ export type SavedPaper = {
   question_ids: string[];
   sheet: ExamSheet;
   saved_at: string;
+  /** A paper drawn from the bank on the phone is kept whole: no server can hand it back. */
+  paper?: FullMockPaper;
 };
 
 /** A practice set in progress: the set itself (a new request would draw another), and where it stood. */

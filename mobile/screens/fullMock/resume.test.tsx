@@ -117,6 +117,32 @@ describe('a full mock in progress', () => {
     expect(isSelected(1)).toBe(true);
   });
 
+  it('a paper drawn from the bank comes back whole from the phone, at its question', async () => {
+    const offlinePaper: FullMockPaper = {
+      session_id: `offline_full_${Date.now()}_abc12`,
+      issued_at: new Date(Date.now()).toISOString(),
+      exam: EXAM,
+      duration_minutes: 150,
+      questions: THREE,
+    };
+    const record: SavedPaper = {
+      exam: EXAM,
+      session_id: offlinePaper.session_id,
+      issued_at: offlinePaper.issued_at!,
+      deadline_ms: Date.now() + 150 * MINUTE,
+      question_ids: ['c1', 'c2', 'h1'],
+      sheet: { index: 2, answers: { c1: 3 }, marked: {}, visited: { c1: true, c2: true, h1: true } },
+      saved_at: new Date().toISOString(),
+      paper: offlinePaper,
+    };
+    await AsyncStorage.setItem(savedPaperKey(TEST_PHONE, EXAM), JSON.stringify(record));
+    jest.setSystemTime(Date.now() + 30 * MINUTE);
+    await renderHall();
+    expect(backend.count(PAPER)).toBe(0);
+    expect(screen.getByText('प्रश्न 3 / 3')).toBeTruthy();
+    expect(clockText()).toBe('120:00');
+  });
+
   it('starts a different paper afresh, and drops the record once the paper is handed in', async () => {
     const stale: SavedPaper = {
       exam: EXAM,

@@ -5,6 +5,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import type { ExamSheet } from '../../models/examSheet';
 import { flushOnLeave } from '../../services/flushOnLeave';
+import { isOfflinePaperId } from '../../services/offlineSyncManager';
 import { savedPaperQueryKey, useOwner, useSavedPaper } from '../../services/queries/useSavedPaper';
 import { createPaperSaver, phoneDeadline } from '../../services/savedPaperStore';
 import type { PaperSaver, SavedPaper } from '../../services/savedPaperStore';
@@ -75,6 +76,7 @@ export function usePaperAutosave({ exam, paper, receivedAtMs, questionIds, sheet
       question_ids: [...ids.current],
       sheet: sheet.get(),
       saved_at: new Date().toISOString(),
+      ...(isOfflinePaperId(paper.session_id) ? { paper } : {}),
     });
     current.save(record());
     const unsubscribe = sheet.subscribe(() => current.save(record()));
