@@ -136,9 +136,15 @@ journey(
     });
 
     // The phone is opened again after the paper's time ended; the server's clock has hardly moved.
-    const p = await j.step('close the page and open the app after the time is up', () =>
-      j.restartApp({ clockAt: new Date(openedAt + 151 * MINUTE) }),
-    );
+    const p = await j.step('close the page and open the app after the time is up', async () => {
+      const storageState = await j.phone.storageState();
+      const kept = storageState.origins.flatMap((o) => o.localStorage.map((e) => e.name));
+      assert.ok(
+        kept.includes('zirevuv.session.v1') && kept.some((k) => k.startsWith('@zirevuv:paper_v1:')),
+        `the closed page left the session and the paper: ${kept.join(', ')}`,
+      );
+      return j.open({ storageState, clockAt: new Date(openedAt + 151 * MINUTE) });
+    });
     const answered = Object.keys(recorded).length;
     await j.step('the saved answers are handed in by themselves and the result shows', async () => {
       await p.see(`${expectedScore(recorded)} / ${total} अंक`, 30_000);
