@@ -9,16 +9,12 @@
 //   npx tsx bench/startup.bench.ts --runs=1 --profile=/tmp/start   (a CPU profile of each measured cold
 //     start up to Home's greeting, for DevTools: /tmp/start-<build>-<exam>-<n>.cpuprofile)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { outboxSender } from '../server/src/auth/sender.js';
-import { buildApp } from '../server/src/http/app.js';
-import { readSettings } from '../server/src/http/settings.js';
+import { median, serveSignedIn, type SignedInServer } from './signedIn.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -48,70 +44,8 @@ const CANDIDATES = [
 type Candidate = (typeof CANDIDATES)[number];
 const FIRST_NAME = 'सीमा';
 
-type Served = {
-  name: string;
-  url: string;
-  stored: Map<Candidate['exam'], Record<string, string>>;
-  close(): Promise<void>;
-};
-
-/** The server in-process with the test outbox, serving one web build; each candidate signed in with a profile. */
-async function serve(name: string, webDir: string): Promise<Served> {
-  const dir = mkdtempSync(join(tmpdir(), 'zirevuv-startbench-'));
-  const outbox = outboxSender();
-  const app = await buildApp(
-    {
-      ...readSettings({ LOG_LEVEL: 'silent', NODE_ENV: 'test' }),
-      databasePath: join(dir, 's.db'),
-      webDir,
-      otpAddressLimit: 100_000,
-      otpVerifyAddressLimit: 100_000,
-    },
-    { sender: outbox },
-  );
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const stored = new Map<Candidate['exam'], Record<string, string>>();
-  for (const c of CANDIDATES) {
-    await app.inject({ method: 'POST', url: '/auth/otp/request', payload: { phone: c.phone } });
-    const verified = await app.inject({
-      method: 'POST',
-      url: '/auth/otp/verify',
-      payload: { phone: c.phone, code: outbox.lastCode(c.phone) },
-    });
-    const { token } = verified.json<{ token: string }>();
-    const authorization = `Bearer ${token}`;
-    const saved = await app.inject({
-      method: 'POST',
-      url: '/profile',
-      headers: { authorization },
-      payload: {
-        name: `${FIRST_NAME} शर्मा`,
-        location: 'भोपाल',
-        post: c.post,
-        graduation_subject: c.graduation_subject,
-        category: 'general',
-        target_score: 105,
-        theme_preference: 'light',
-      },
-    });
-    if (saved.statusCode !== 200) throw new Error(`the profile was not saved (${saved.statusCode}): ${saved.body}`);
-    const profile: unknown = (await app.inject({ url: '/profile', headers: { authorization } })).json();
-    stored.set(c.exam, {
-      'zirevuv.session.v1': JSON.stringify({ phone: c.phone, token, loggedInAt: new Date().toISOString() }),
-      'zirevuv.onboarding.v1': 'true',
-      'zirevuv.profile.v1': JSON.stringify({ phone: c.phone, profile }),
-    });
-  }
-  return {
-    name,
-    url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`,
-    stored,
-    close: async () => {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+type Served = SignedInServer;
+const serve = (name: string, webDir: string) => serveSignedIn(name, webDir, CANDIDATES, FIRST_NAME);
 
 /** Milliseconds since navigation start when a text first shows (checked every frame). */
 async function shownAt(page: Page, text: string | RegExp): Promise<number> {
@@ -198,12 +132,6 @@ async function oneStart(
     await context.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 
 async function main(): Promise<void> {
   const { buildWeb } = (await import('../scripts/build-web.mjs')) as { buildWeb(): Promise<boolean> };

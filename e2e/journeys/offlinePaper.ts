@@ -32,16 +32,14 @@ journey('full mock offline: drawn from the bank, scored on the phone, then synce
   await j.step('answer the first two questions', async () => {
     for (const n of [1, 2]) {
       await p.tap('B');
-      await p.tap('अगला');
+      await p.tap('Save & Next');
       await p.see(`प्रश्न ${n + 1} / 150`);
     }
   });
-  const confirmed = new Promise<void>((resolve) => {
-    p.page.once('dialog', (dialog) => void dialog.accept().then(resolve));
-  });
   const queued = await j.step('submit: the result is the phone’s and says so', async () => {
     await p.tapControl('टेस्ट जमा करें');
-    await confirmed;
+    await p.see('परीक्षा सारांश');
+    await p.tap('सबमिट करें');
     await p.see(OFFLINE_NOTE);
     const queue = JSON.parse((await p.storedItem(SYNC_QUEUE_KEY)) ?? '[]') as Queued[];
     assert.equal(queue.length, 1, 'one finished paper should wait in the queue');

@@ -26,14 +26,16 @@ export function lazyScreen<P extends object>(load: () => Promise<Module<P>>): La
         return mod;
       },
       (err: unknown) => {
-        // A failed download may be tried again on the next visit.
+        // A failed download may be tried again on the next visit: React.lazy keeps its
+        // rejection, so the next visit gets a new one.
         loading = null;
+        Lazy = lazy(preload);
         throw err;
       },
     );
     return loading;
   };
-  const Lazy = lazy(preload);
+  let Lazy = lazy(preload);
   function Screen(props: P) {
     if (Loaded) return <Loaded {...props} />;
     return (

@@ -111,7 +111,12 @@ export function secondsLeft(paper: Pick<SavedPaper, 'deadline_ms'>, nowMs: numbe
  * when the reply came. A phone set wrong, or set again later, then still counts the server's time.
  */
 export function phoneDeadline(
-  paper: { issued_at?: string | null; server_time?: string | null; duration_minutes?: number },
+  paper: {
+    issued_at?: string | null;
+    expires_at?: string | null;
+    server_time?: string | null;
+    duration_minutes?: number;
+  },
   receivedAtMs: number,
 ): number | null {
   const issued = Date.parse(paper.issued_at ?? '');
@@ -120,7 +125,10 @@ export function phoneDeadline(
   const offset = Number.isFinite(server) ? server - receivedAtMs : 0;
   const duration =
     paper.duration_minutes !== undefined && paper.duration_minutes > 0 ? paper.duration_minutes * 60 * 1000 : PAPER_MS;
-  return issued + duration - offset;
+  // Never past the server's own closing time.
+  const closes = Date.parse(paper.expires_at ?? '');
+  const end = Number.isFinite(closes) ? Math.min(issued + duration, closes) : issued + duration;
+  return end - offset;
 }
 
 export type Saver<T> = {

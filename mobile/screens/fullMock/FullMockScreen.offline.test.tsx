@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
-import type { AlertButton } from 'react-native';
 
 import type { RootStackParamList, RootStackScreenProps } from '../../app/navigationTypes';
 import { createBankStore } from '../../services/offlineBankStore';
@@ -77,18 +76,19 @@ describe('a full paper with no connection', () => {
     await storeBank(FULL_BANK);
     const { replace } = await openOffline(varg3());
     expect(screen.getByText('प्रश्न 1 / 150')).toBeOnTheScreen();
-    expect(screen.getByTestId('mock-section')).toHaveTextContent('CDP · बाल विकास');
+    expect(screen.getByTestId('section-cdp').props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByTestId('section-cdp')).toHaveTextContent('CDP · बाल विकास');
 
     // Two right answers in the first section, then an hour later straight to the close button's submit.
     for (let i = 0; i < 2; i++) {
       fireEvent.press(screen.getByTestId('option-1'));
-      fireEvent.press(screen.getByRole('button', { name: 'अगला' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Save & Next' }));
       await settle();
     }
     await act(() => jest.advanceTimersByTimeAsync(60 * 60 * 1000));
     fireEvent.press(screen.getByTestId('mock-close'));
-    const [, , buttons] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[]];
-    await act(async () => buttons.find((b) => b.text === 'हाँ, सबमिट करें')?.onPress?.());
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'सबमिट करें' }));
     await settle();
     await settle();
 

@@ -96,9 +96,9 @@ describe('a full mock in progress', () => {
     const first = await renderHall();
     expect(clockText()).toBe('150:00');
     fireEvent.press(screen.getByTestId('option-1'));
-    await press('अगला');
+    await press('Save & Next');
     fireEvent.press(screen.getByTestId('option-3'));
-    await press('अगला');
+    await press('Save & Next');
     expect(screen.getByText('प्रश्न 3 / 3')).toBeTruthy();
     // Within the save delay the record is written, without waiting for the screen to close.
     await wait(1000);
@@ -160,9 +160,10 @@ describe('a full mock in progress', () => {
     expect(screen.getByText('प्रश्न 1 / 3')).toBeTruthy();
     expect(isSelected(0)).toBe(false);
     fireEvent.press(screen.getByTestId('option-2'));
-    await press('अगला');
-    await press(/Skip/);
-    await press(/Skip/);
+    await press('Save & Next');
+    await press('Save & Next');
+    await press('Save & Next');
+    await press('सबमिट करें');
     await wait(1000);
     expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
     expect(submitted()).toEqual([{ session_id: 'fm-1', answers: { c1: 2, c2: null, h1: null } }]);
@@ -310,9 +311,10 @@ describe('from the prompt into the hall and out again', () => {
     await press('पिछला');
     expect(isSelected(2)).toBe(true);
 
-    await press('अगला');
-    await press(/Skip/);
-    await press(/Skip/);
+    await press('Save & Next');
+    await press('Save & Next');
+    await press('Save & Next');
+    await press('सबमिट करें');
     expect(ref.getCurrentRoute()?.name).toBe('FullMockResult');
     expect(submitted()).toEqual([{ session_id: 'fm-1', answers: { c1: 2, c2: null, h1: null } }]);
     await act(async () => ref.goBack());
