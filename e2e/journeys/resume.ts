@@ -16,7 +16,9 @@ const TEXTS = {
   homeCard: 'मॉक टेस्ट शुरू करें',
   instructionsRead: 'मैंने निर्देश पढ़ लिए हैं',
   start: 'परीक्षा शुरू करें',
-  next: 'अगला',
+  next: 'Save & Next',
+  summaryTitle: 'परीक्षा सारांश',
+  submit: 'सबमिट करें',
   close: 'टेस्ट जमा करें',
   resumeTitle: 'अधूरा फुल मॉक टेस्ट',
   resume: 'जारी रखें',
@@ -110,8 +112,9 @@ journey('resume: a reload in the middle of the paper carries on at the same ques
 
   const submitted = p.page.waitForRequest((r) => isSubmit(r.method(), r.url()), { timeout: 30_000 });
   await j.step('hand it in: the answers from before the reload are sent', async () => {
-    p.page.once('dialog', (dialog) => void dialog.accept());
     await p.tapControl(TEXTS.close);
+    await p.see(TEXTS.summaryTitle);
+    await p.tap(TEXTS.submit);
     const body = (await submitted).postDataJSON() as { session_id: string; answers: AnswersMap };
     assert.equal(body.session_id, paper.session_id);
     assert.deepEqual(body.answers, everyQuestion(paper, recorded));
