@@ -12,8 +12,10 @@ export type HandedIn =
   | { kind: 'result'; result: FullMockResult }
   /** The server no longer takes answers for it (its time and grace are over). */
   | { kind: 'expired' }
-  /** No connection and no bank to score it with: the paper stays on the phone until the app is online. */
+  /** No connection and no bank to score it with: in the sync queue, unscored, for the server to grade. */
   | { kind: 'queued' }
+  /** It could not even be queued (storage full): the saved paper stays and is tried again. */
+  | { kind: 'waiting' }
   | { kind: 'failed' };
 
 /**
@@ -31,9 +33,23 @@ export async function handInSavedPaper(owner: string, paper: SavedPaper): Promis
       await removeSavedPaper(owner, paper.exam);
       return { kind: 'result', result };
     } catch {
-      // No bank to score it with, or no room to queue it: it waits on the phone for the connection.
-      return { kind: 'queued' };
+      // No bank to score it with: queued unscored all the same, since a submit made once the
+      // connection is back could come after the server's grace and be refused.
     }
+    try {
+      await offlineSyncManager.enqueueSession({
+        client_session_id: paper.session_id,
+        kind: 'full_mock',
+        exam: paper.exam,
+        started_at: paper.issued_at ?? paper.saved_at,
+        completed_at: paper.saved_at,
+        answers,
+      });
+    } catch {
+      return { kind: 'waiting' };
+    }
+    await removeSavedPaper(owner, paper.exam);
+    return { kind: 'queued' };
   };
   if (isOfflinePaperId(paper.session_id)) return queue();
   try {

@@ -36,6 +36,8 @@ export function ResumePaperPrompt({ exam, onContinue, onNewPaper, onResult }: Pr
   const [now, setNow] = useState(Date.now);
   const [outcome, setOutcome] = useState<HandedIn['kind'] | 'sending' | null>(null);
   const sending = useRef(false);
+  // Graded, refused or in the sync queue: nothing more to send from here.
+  const handedIn = useRef(false);
   const results = useRef(onResult);
   results.current = onResult;
 
@@ -53,11 +55,12 @@ export function ResumePaperPrompt({ exam, onContinue, onNewPaper, onResult }: Pr
   useEffect(() => {
     if (!due || !owner || !saved) return;
     const handIn = () => {
-      if (sending.current) return;
+      if (sending.current || handedIn.current) return;
       sending.current = true;
       setOutcome('sending');
       void handInSavedPaper(owner, saved).then((handed) => {
         sending.current = false;
+        handedIn.current = handed.kind !== 'waiting' && handed.kind !== 'failed';
         setOutcome(handed.kind);
         if (handed.kind === 'result') results.current(handed.result);
         if (handed.kind === 'result' || handed.kind === 'expired')
@@ -88,7 +91,12 @@ export function ResumePaperPrompt({ exam, onContinue, onNewPaper, onResult }: Pr
   if (!saved || !owner || left === null) return null;
 
   if (due) {
-    const text = outcome === 'queued' ? HANDED_IN_LATER : outcome === 'failed' ? RESULT_FAILED : HANDING_IN;
+    const text =
+      outcome === 'queued' || outcome === 'waiting'
+        ? HANDED_IN_LATER
+        : outcome === 'failed'
+          ? RESULT_FAILED
+          : HANDING_IN;
     return (
       <View style={styles.card} testID="resume-paper">
         <Text style={styles.title}>{RESUME_TITLE}</Text>

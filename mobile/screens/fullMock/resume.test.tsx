@@ -226,19 +226,27 @@ describe("Home's prompt for an unfinished paper", () => {
     expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
   });
 
-  it('offline without a bank, keeps the expired paper on the phone and hands it in when the connection comes back', async () => {
-    backend.queued[`POST ${SUBMIT}`] = ['offline', { status: 200, body: result }];
+  it('offline without a bank, queues the expired paper unscored for the sync, so a late connection cannot lose it', async () => {
+    backend.queued[`POST ${SUBMIT}`] = ['offline'];
     const { onResult } = await renderPrompt(saved(-MINUTE));
     expect(screen.getByText(HANDED_IN_LATER)).toBeTruthy();
     expect(onResult).not.toHaveBeenCalled();
-    expect(await loadSavedPaper(TEST_PHONE, EXAM)).not.toBeNull();
+    const queue = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.queue)) ?? '[]') as QueuedSession[];
+    expect(queue).toEqual([
+      expect.objectContaining({
+        client_session_id: 'fm-1',
+        kind: 'full_mock',
+        exam: EXAM,
+        answers: { c1: 2, c2: null, h1: null },
+      }),
+    ]);
+    expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
 
+    // Back online, the sync sends it; the paper is not submitted a second time.
     act(() => onlineManager.setOnline(false));
     act(() => onlineManager.setOnline(true));
     await settle();
-    expect(submitted()).toHaveLength(2);
-    expect(onResult).toHaveBeenCalledWith(result);
-    expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
+    expect(submitted()).toHaveLength(1);
   });
 
   it('offline with the bank on the phone, scores the expired paper there and queues it for the sync', async () => {
