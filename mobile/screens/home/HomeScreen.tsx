@@ -12,6 +12,7 @@ import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { AnimatedCard } from '../../components/AnimatedCard';
 import { HeaderBar } from '../../components/HeaderBar';
 import { DailyRevisionWidget, DUE_BATCH_LIMIT } from './DailyRevisionWidget';
+import { ResumePaperPrompt } from '../fullMock/ResumePaperPrompt';
 import type { ContentSummary, CutoffRadar, ExamId, Profile } from '../../services/records';
 import {
   downloadBankKey,
@@ -371,6 +372,14 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
               <EmojiText style={styles.messageText}>{message}</EmojiText>
             </View>
           ) : null}
+
+          {/* A paper left unfinished comes first: its time is running. */}
+          <ResumePaperPrompt
+            exam={exam}
+            onContinue={() => navigation.navigate('FullMock', { exam })}
+            onNewPaper={() => navigation.navigate('MockInstructions', { exam })}
+            onResult={(result) => navigation.navigate('FullMockResult', { result })}
+          />
 
           <AnimatedCard delay={50} style={styles.radarCard}>
             <TouchableOpacity
