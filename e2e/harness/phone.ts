@@ -33,6 +33,17 @@ function watchTextsScript(texts: string[]): string {
 })();`;
 }
 
+// Page-side record of the keys the page's storage held when the document started, before the app ran.
+const STORAGE_AT_START_SCRIPT = `(() => {
+  try { window.__storageAtStart = Object.keys(window.localStorage); } catch (e) { window.__storageAtStart = ['(unreadable: ' + e + ')']; }
+})();`;
+
+/** The saved keys of this origin that the opened page did not find when it started. */
+function missingAtStart(state: StorageState, origin: string, atStart: string[]): string[] {
+  const saved = state.origins.find((o) => o.origin === origin)?.localStorage.map((e) => e.name) ?? [];
+  return saved.filter((name) => !atStart.includes(name));
+}
+
 export class Phone {
   readonly log: string[] = [];
   private readonly startedAt = Date.now();
@@ -82,9 +93,24 @@ export class Phone {
       await context.addInitScript({ content: fontScaleScript(options.fontScale) });
     }
     if (options.watch?.length) await context.addInitScript({ content: watchTextsScript(options.watch) });
+    if (options.storageState) await context.addInitScript({ content: STORAGE_AT_START_SCRIPT });
     const page = await context.newPage();
     const phone = new Phone(context, page);
     await page.goto(`${baseUrl}/`);
+    if (options.storageState) {
+      const atStart = await page.evaluate(
+        () => (window as unknown as { __storageAtStart?: string[] }).__storageAtStart ?? [],
+      );
+      const missing = missingAtStart(options.storageState, new URL(baseUrl).origin, atStart);
+      if (missing.length > 0) {
+        const now = await page.evaluate(() => Object.keys(window.localStorage));
+        await phone.close();
+        throw new Error(
+          `the reopened app started without its saved storage: missing ${missing.join(', ')}; ` +
+            `at start [${atStart.join(', ')}], after load [${now.join(', ')}]`,
+        );
+      }
+    }
     return phone;
   }
 
