@@ -55,6 +55,10 @@ export class Journey {
   /** Closes the app and opens it again with everything it had stored. */
   async restartApp(options: Omit<OpenOptions, 'storageState'> = {}): Promise<Phone> {
     const storageState = await this.phone.storageState();
+    const origin = new URL(this.baseUrl).origin;
+    if (!storageState.origins.some((o) => o.origin === origin && o.localStorage.length > 0)) {
+      throw new Error(`the closed app left nothing stored for ${origin}: ${JSON.stringify(storageState.origins)}`);
+    }
     return this.open({ ...options, storageState });
   }
 
