@@ -33,6 +33,20 @@ function watchTextsScript(texts: string[]): string {
 })();`;
 }
 
+// An app restart opens a new context with what the last one stored. Playwright's own restore
+// writes it from a throwaway page that it closes at once, and on a busy machine the app's page
+// then now and then started with empty storage (onboarding instead of Home). Written by an init
+// script in the app's own first document, it is there before the app first reads it.
+function restoreStorageScript(state: StorageState): string {
+  const byOrigin = Object.fromEntries(
+    state.origins.map((o) => [o.origin, o.localStorage.map((e) => [e.name, e.value])]),
+  );
+  return `(() => {
+  const entries = ${JSON.stringify(byOrigin)}[location.origin];
+  if (entries) for (const [name, value] of entries) window.localStorage.setItem(name, value);
+})();`;
+}
+
 // Page-side record of the keys the page's storage held when the document started, before the app ran.
 const STORAGE_AT_START_SCRIPT = `(() => {
   try { window.__storageAtStart = Object.keys(window.localStorage); } catch (e) { window.__storageAtStart = ['(unreadable: ' + e + ')']; }
@@ -85,23 +99,27 @@ export class Phone {
       // Requests a service worker answers bypass page.route, which most journeys use to cut the
       // network; only the journey about the installed web app lets the worker run.
       serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
-      ...(options.storageState ? { storageState: options.storageState } : {}),
     });
     context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
+    const saved = options.storageState;
+    if (saved?.cookies.length) await context.addCookies(saved.cookies);
+    // Once, for the first document: a later reload must find what the app stored since.
+    const restore = saved ? await context.addInitScript({ content: restoreStorageScript(saved) }) : null;
     if (options.clockAt) await context.clock.install({ time: options.clockAt });
     if (options.fontScale && options.fontScale !== 1) {
       await context.addInitScript({ content: fontScaleScript(options.fontScale) });
     }
     if (options.watch?.length) await context.addInitScript({ content: watchTextsScript(options.watch) });
-    if (options.storageState) await context.addInitScript({ content: STORAGE_AT_START_SCRIPT });
+    if (saved) await context.addInitScript({ content: STORAGE_AT_START_SCRIPT });
     const page = await context.newPage();
     const phone = new Phone(context, page);
     await page.goto(`${baseUrl}/`);
-    if (options.storageState) {
+    await restore?.dispose();
+    if (saved) {
       const atStart = await page.evaluate(
         () => (window as unknown as { __storageAtStart?: string[] }).__storageAtStart ?? [],
       );
-      const missing = missingAtStart(options.storageState, new URL(baseUrl).origin, atStart);
+      const missing = missingAtStart(saved, new URL(baseUrl).origin, atStart);
       if (missing.length > 0) {
         const now = await page.evaluate(() => Object.keys(window.localStorage));
         await phone.close();
