@@ -184,23 +184,15 @@ const resultOfSession = statement<[id: string, userId: string], { result: string
   'select result from test_sessions where id = ? and user_id = ?',
 );
 
-const insertAttempt = statement<
-  [
-    sessionId: string,
-    userId: string,
-    questionId: string,
-    exam: string,
-    subject: string,
-    part: string,
-    topic: string,
-    isCorrect: number,
-    selected: number | null,
-    answeredAt: string,
-    source: SessionKind,
-  ]
+// Every answer of a session in one statement (rows of a JSON array): a statement per answer cost
+// more in binding and stepping than the rows themselves.
+const insertAttempts = statement<
+  [sessionId: string, userId: string, answeredAt: string, source: SessionKind, rowsJson: string]
 >(
-  `insert into attempts (session_id, user_id, question_id, exam, subject, part, topic_number, is_correct, selected_index, answered_at, source)
-   values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  (d) => `insert into attempts (session_id, user_id, answered_at, source, question_id, exam, subject, part, topic_number, is_correct, selected_index)
+   select ?, ?, ?, ?, ${d.jsonElement('a', 0, 'text')}, ${d.jsonElement('a', 1, 'text')}, ${d.jsonElement('a', 2, 'text')}, ${d.jsonElement('a', 3, 'text')},
+     ${d.jsonElement('a', 4, 'text')}, ${d.jsonElement('a', 5, 'integer')}, ${d.jsonElement('a', 6, 'integer')}
+   from ${d.jsonArrayRows('?', 'a')}`,
 );
 
 // A synced session can be older than what the user met since: last seen only moves forward.
@@ -251,22 +243,25 @@ function* recordAttempts(q: StatementRunner, input: RecordedSession): Steps<void
     answeredAt: input.answeredAt,
     source: input.source,
   }));
-  for (const a of attempts) {
+  if (attempts.length > 0)
     yield* q.run(
-      insertAttempt,
-      a.sessionId,
+      insertAttempts,
+      input.sessionId,
       input.userId,
-      a.questionId,
-      a.exam,
-      a.subject,
-      a.part,
-      a.topicNumber,
-      a.isCorrect ? 1 : 0,
-      a.selectedIndex,
-      a.answeredAt,
-      a.source,
+      input.answeredAt,
+      input.source,
+      JSON.stringify(
+        input.answers.map((a) => [
+          a.questionId,
+          a.exam,
+          a.subject,
+          a.part,
+          a.topicNumber,
+          a.isCorrect ? 1 : 0,
+          a.selectedIndex,
+        ]),
+      ),
     );
-  }
   if (attempts.length > 0)
     yield* q.run(
       markSeen,

@@ -88,7 +88,15 @@ export function startWriter(path: string): Writer {
     if (jobs.length === 0) return;
     if (!worker) worker = spawn();
     worker.ref();
-    worker.postMessage({ type: 'jobs', jobs } satisfies ToWriter);
+    try {
+      worker.postMessage({ type: 'jobs', jobs } satisfies ToWriter);
+    } catch (error) {
+      // An input that cannot be copied: those writes fail, nothing was sent.
+      for (const job of jobs) {
+        waiting.get(job.id)?.reject(error);
+        waiting.delete(job.id);
+      }
+    }
   };
 
   return {
