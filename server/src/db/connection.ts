@@ -201,6 +201,9 @@ export function configureSqlite(sqlite: BetterSqlite3.Database, path: string): v
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536');
+  // A group commit runs each write in a savepoint, whose journal of the pages it changes would
+  // otherwise spill to a temporary file once past 64 KB.
+  sqlite.pragma('temp_store = MEMORY');
   if (path !== ':memory:') {
     // The checkpointer thread copies the log; this connection steps in only if it falls behind.
     sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
