@@ -232,6 +232,12 @@ function openPostgres(t: Extract<DatabaseTarget, { dialect: 'postgres' }>): Db {
   return db;
 }
 
+/** The writer thread of a SQLite file's named writes, when they have one. */
+export function writerOf(db: Db): Writer | undefined {
+  const handle = handleOf(db);
+  return handle.dialect === 'sqlite' ? handle.writer : undefined;
+}
+
 export function dialectOf(db: Db): DialectName {
   return handleOf(db).dialect;
 }

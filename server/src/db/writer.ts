@@ -19,6 +19,8 @@ export type Writer = {
   run(name: string, input: unknown): Promise<unknown>;
   /** Lets the writer finish what it was given, then closes its connection. */
   stop(): Promise<void>;
+  /** Ends the thread at once, as a crash would (tests); the next write starts a new one. */
+  terminate(): Promise<void>;
 };
 
 export type WriteJob = { id: number; name: string; input: unknown };
@@ -43,16 +45,20 @@ function failure(error: { name: string; message: string; code?: unknown }): Erro
 }
 
 export function startWriter(path: string): Writer {
-  type Waiting = { resolve: (value: unknown) => void; reject: (error: unknown) => void };
+  type Waiting = { resolve: (value: unknown) => void; reject: (error: unknown) => void; sent: boolean };
   const waiting = new Map<number, Waiting>();
   let nextId = 1;
   let queued: WriteJob[] | null = null;
   let worker: Worker | undefined;
   let stopping: Promise<void> | undefined;
 
-  const settleAll = (error: Error) => {
-    for (const w of waiting.values()) w.reject(error);
-    waiting.clear();
+  // Writes not yet sent wait for the next thread; those sent may or may not have committed.
+  const failSent = (error: Error) => {
+    for (const [id, w] of waiting) {
+      if (!w.sent) continue;
+      waiting.delete(id);
+      w.reject(error);
+    }
   };
 
   const spawn = (): Worker => {
@@ -77,7 +83,7 @@ export function startWriter(path: string): Writer {
       worker = undefined;
       // Whatever it had not answered may or may not have committed: the callers hear so, and a
       // repeated submit finds the stored session. The next write starts a new thread.
-      settleAll(new WriterUnavailable());
+      failSent(new WriterUnavailable());
     });
     return w;
   };
@@ -90,6 +96,7 @@ export function startWriter(path: string): Writer {
     worker.ref();
     try {
       worker.postMessage({ type: 'jobs', jobs } satisfies ToWriter);
+      for (const job of jobs) waiting.get(job.id)!.sent = true;
     } catch (error) {
       // An input that cannot be copied: those writes fail, nothing was sent.
       for (const job of jobs) {
@@ -104,7 +111,7 @@ export function startWriter(path: string): Writer {
       if (stopping) return Promise.reject(new WriterUnavailable());
       return new Promise((resolve, reject) => {
         const id = nextId++;
-        waiting.set(id, { resolve, reject });
+        waiting.set(id, { resolve, reject, sent: false });
         // Writes asked for in one turn of the event loop travel together, and commit together.
         if (!queued) {
           queued = [];
@@ -129,6 +136,9 @@ export function startWriter(path: string): Writer {
         });
         w.postMessage({ type: 'close' } satisfies ToWriter);
       }));
+    },
+    async terminate() {
+      await worker?.terminate();
     },
   };
 }
