@@ -354,7 +354,10 @@ export type StatementRunner = {
 };
 
 /** Runs statements on one connection, each prepared once and kept by its SQL text. */
-export function sqliteRunner(sqlite: BetterSqlite3.Database, statements = new Map<string, BetterSqlite3.Statement>()): StatementRunner {
+export function sqliteRunner(
+  sqlite: BetterSqlite3.Database,
+  statements = new Map<string, BetterSqlite3.Statement>(),
+): StatementRunner {
   const prepared = (sql: string) => {
     let stmt = statements.get(sql);
     if (!stmt) statements.set(sql, (stmt = sqlite.prepare(sql)));

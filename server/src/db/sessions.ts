@@ -189,7 +189,9 @@ const resultOfSession = statement<[id: string, userId: string], { result: string
 const insertAttempts = statement<
   [sessionId: string, userId: string, answeredAt: string, source: SessionKind, rowsJson: string]
 >(
-  (d) => `insert into attempts (session_id, user_id, answered_at, source, question_id, exam, subject, part, topic_number, is_correct, selected_index)
+  (
+    d,
+  ) => `insert into attempts (session_id, user_id, answered_at, source, question_id, exam, subject, part, topic_number, is_correct, selected_index)
    select ?, ?, ?, ?, ${d.jsonElement('a', 0, 'text')}, ${d.jsonElement('a', 1, 'text')}, ${d.jsonElement('a', 2, 'text')}, ${d.jsonElement('a', 3, 'text')},
      ${d.jsonElement('a', 4, 'text')}, ${d.jsonElement('a', 5, 'integer')}, ${d.jsonElement('a', 6, 'integer')}
    from ${d.jsonArrayRows('?', 'a')}`,
@@ -308,7 +310,14 @@ const writeSignedPractice = namedWrite(
   'sessions.submitSignedPractice',
   function* (
     q,
-    input: { session: SignedPractice; userId: string; answers: AnswerRow[]; answeredAt: string; resultJson: string; now: string },
+    input: {
+      session: SignedPractice;
+      userId: string;
+      answers: AnswerRow[];
+      answeredAt: string;
+      resultJson: string;
+      now: string;
+    },
   ): Steps<string> {
     const { session } = input;
     const inserted = yield* q.run(

@@ -83,7 +83,9 @@ describe.skipIf(TEST_DIALECT !== 'sqlite')('the writer thread', () => {
 
     const file = new BetterSqlite3(t.settings.databasePath, { readonly: true });
     try {
-      const row = file.prepare("select count(*) as n from test_sessions where kind = 'practice'").get() as { n: number };
+      const row = file.prepare("select count(*) as n from test_sessions where kind = 'practice'").get() as {
+        n: number;
+      };
       expect(row.n).toBe(sets.length);
     } finally {
       file.close();
@@ -91,7 +93,9 @@ describe.skipIf(TEST_DIALECT !== 'sqlite')('the writer thread', () => {
   });
 
   it('runs submits, syncs and this thread’s own writes together without a busy database', async () => {
-    const users = await Promise.all(['9876543210', '9876543211', '9876543212'].map(async (p) => bearer(await signIn(t, p))));
+    const users = await Promise.all(
+      ['9876543210', '9876543211', '9876543212'].map(async (p) => bearer(await signIn(t, p))),
+    );
     const sets = await Promise.all(users.flatMap((auth) => [openSet(auth), openSet(auth)]));
     const replies = await Promise.all([
       ...sets.map((set, i) => submit(users[Math.floor(i / 2)]!, set)),

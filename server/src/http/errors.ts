@@ -96,7 +96,10 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
     void reply
       .status(503)
       .header('retry-after', '1')
-      .send({ error: 'unavailable', message: 'The server could not save this just now; please try again.' } satisfies ErrorBody);
+      .send({
+        error: 'unavailable',
+        message: 'The server could not save this just now; please try again.',
+      } satisfies ErrorBody);
     return;
   }
   request.log.error({ err: error }, 'request failed');
