@@ -6,32 +6,34 @@
 // Interleaved runs; medians; the cold start also as a ratio to the splash's own 1.2 s minimum.
 //   npm run bench:startup
 //   npx tsx bench/startup.bench.ts --runs=7 --before=/tmp/web-build-of-main   (both builds, interleaved)
+//   npx tsx bench/startup.bench.ts --runs=1 --profile=/tmp/start   (a CPU profile of each measured cold
+//     start up to Home's greeting, for DevTools: /tmp/start-<build>-<exam>-<n>.cpuprofile)
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { outboxSender } from '../server/src/auth/sender.js';
-import { buildApp } from '../server/src/http/app.js';
-import { readSettings } from '../server/src/http/settings.js';
+import { median, serveSignedIn, type SignedInServer } from './signedIn.js';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const arg = (name: string) => process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const RUNS = Number(arg('runs') ?? 5);
 const BEFORE_DIR = arg('before');
+const PROFILE = arg('profile');
+let profiled = 0;
 const SPLASH_MINIMUM_MS = 1200;
 const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = 60_000;
 
 // What a candidate taps and sees; the same texts the e2e journeys go through.
 const TEXT = {
-  greeting: (firstName: string) => `नमस्ते, ${firstName} 👋`,
+  // The wave may sit in a text node of its own (hidden from screen readers).
+  greeting: (firstName: string) => new RegExp(`^नमस्ते, ${firstName}( 👋)?$`),
   practiceRow: 'विषय चुनकर त्वरित अभ्यास',
   practiceFirst: /^प्रश्न 1 of \d+$/,
   paperCard: 'मॉक टेस्ट शुरू करें',
+  paperStart: 'परीक्षा शुरू करें',
   paperFirst: /^प्रश्न 1 \/ \d+$/,
 };
 
@@ -42,70 +44,8 @@ const CANDIDATES = [
 type Candidate = (typeof CANDIDATES)[number];
 const FIRST_NAME = 'सीमा';
 
-type Served = {
-  name: string;
-  url: string;
-  stored: Map<Candidate['exam'], Record<string, string>>;
-  close(): Promise<void>;
-};
-
-/** The server in-process with the test outbox, serving one web build; each candidate signed in with a profile. */
-async function serve(name: string, webDir: string): Promise<Served> {
-  const dir = mkdtempSync(join(tmpdir(), 'zirevuv-startbench-'));
-  const outbox = outboxSender();
-  const app = await buildApp(
-    {
-      ...readSettings({ LOG_LEVEL: 'silent', NODE_ENV: 'test' }),
-      databasePath: join(dir, 's.db'),
-      webDir,
-      otpAddressLimit: 100_000,
-      otpVerifyAddressLimit: 100_000,
-    },
-    { sender: outbox },
-  );
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const stored = new Map<Candidate['exam'], Record<string, string>>();
-  for (const c of CANDIDATES) {
-    await app.inject({ method: 'POST', url: '/auth/otp/request', payload: { phone: c.phone } });
-    const verified = await app.inject({
-      method: 'POST',
-      url: '/auth/otp/verify',
-      payload: { phone: c.phone, code: outbox.lastCode(c.phone) },
-    });
-    const { token } = verified.json<{ token: string }>();
-    const authorization = `Bearer ${token}`;
-    const saved = await app.inject({
-      method: 'POST',
-      url: '/profile',
-      headers: { authorization },
-      payload: {
-        name: `${FIRST_NAME} शर्मा`,
-        location: 'भोपाल',
-        post: c.post,
-        graduation_subject: c.graduation_subject,
-        category: 'general',
-        target_score: 105,
-        theme_preference: 'light',
-      },
-    });
-    if (saved.statusCode !== 200) throw new Error(`the profile was not saved (${saved.statusCode}): ${saved.body}`);
-    const profile: unknown = (await app.inject({ url: '/profile', headers: { authorization } })).json();
-    stored.set(c.exam, {
-      'zirevuv.session.v1': JSON.stringify({ phone: c.phone, token, loggedInAt: new Date().toISOString() }),
-      'zirevuv.onboarding.v1': 'true',
-      'zirevuv.profile.v1': JSON.stringify({ phone: c.phone, profile }),
-    });
-  }
-  return {
-    name,
-    url: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/`,
-    stored,
-    close: async () => {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    },
-  };
-}
+type Served = SignedInServer;
+const serve = (name: string, webDir: string) => serveSignedIn(name, webDir, CANDIDATES, FIRST_NAME);
 
 /** Milliseconds since navigation start when a text first shows (checked every frame). */
 async function shownAt(page: Page, text: string | RegExp): Promise<number> {
@@ -145,7 +85,13 @@ async function tapToShown(page: Page, tap: () => Promise<void>, text: string | R
 
 type Sample = { coldStart: number; tap: number };
 
-async function oneStart(browser: Browser, served: Served, c: Candidate, then: 'practice' | 'paper'): Promise<Sample> {
+async function oneStart(
+  browser: Browser,
+  served: Served,
+  c: Candidate,
+  then: 'practice' | 'paper',
+  profile = false,
+): Promise<Sample> {
   const context = await browser.newContext({ viewport: { width: 360, height: 800 }, isMobile: true, hasTouch: false });
   try {
     await context.addInitScript((items: Record<string, string>) => {
@@ -154,8 +100,17 @@ async function oneStart(browser: Browser, served: Served, c: Candidate, then: 'p
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      await cdp.send('Profiler.start');
+    }
     await page.goto(served.url, { waitUntil: 'commit' });
     const coldStart = await shownAt(page, TEXT.greeting(FIRST_NAME));
+    if (profile) {
+      const { profile: cpu } = await cdp.send('Profiler.stop');
+      writeFileSync(`${PROFILE}-${served.name}-${c.exam}-${++profiled}.cpuprofile`, JSON.stringify(cpu));
+    }
     const tap =
       then === 'practice'
         ? await tapToShown(
@@ -166,18 +121,17 @@ async function oneStart(browser: Browser, served: Served, c: Candidate, then: 'p
             },
             TEXT.practiceFirst,
           )
-        : await tapToShown(page, () => page.getByText(TEXT.paperCard, { exact: true }).click(), TEXT.paperFirst);
+        : await (async () => {
+            // The paper opens on its instructions, which the candidate confirms before starting.
+            await page.getByText(TEXT.paperCard, { exact: true }).click();
+            await page.getByTestId('instructions-read').click({ timeout: TIMEOUT_MS });
+            return tapToShown(page, () => page.getByText(TEXT.paperStart, { exact: true }).click(), TEXT.paperFirst);
+          })();
     return { coldStart, tap };
   } finally {
     await context.close();
   }
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
-};
 
 async function main(): Promise<void> {
   const { buildWeb } = (await import('../scripts/build-web.mjs')) as { buildWeb(): Promise<boolean> };
@@ -199,7 +153,7 @@ async function main(): Promise<void> {
             const key: Key = `${served.name} ${c.exam}`;
             const entry = samples.get(key) ?? { coldStart: [], practice: [], paper: [] };
             samples.set(key, entry);
-            const s = await oneStart(browser, served, c, then);
+            const s = await oneStart(browser, served, c, then, PROFILE !== undefined);
             entry.coldStart.push(s.coldStart);
             entry[then].push(s.tap);
           }
@@ -217,7 +171,7 @@ async function main(): Promise<void> {
       `${RUNS} interleaved runs (${RUNS * 2} starts per row), medians`,
   );
   console.log(
-    `${'build / exam'.padEnd(16)} ${'cold start → Home'.padEnd(26)} ${'tap → practice Q1'.padEnd(18)} tap → paper Q1`,
+    `${'build / exam'.padEnd(16)} ${'cold start → Home'.padEnd(26)} ${'tap → practice Q1'.padEnd(18)} start → paper Q1`,
   );
   let over = 0;
   for (const [key, s] of samples) {

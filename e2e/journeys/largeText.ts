@@ -26,22 +26,21 @@ const MOCK = {
   instructions: 'परीक्षा के निर्देश',
   instructionsRead: 'मैंने निर्देश पढ़ लिए हैं',
   start: 'परीक्षा शुरू करें',
-  next: 'अगला',
+  save: 'Save & Next',
   close: 'टेस्ट जमा करें',
+  summary: 'परीक्षा सारांश',
+  submit: 'सबमिट करें',
   cutoffLine: 'General कटऑफ: 90 अंक · Reserved कटऑफ: 75 अंक',
 } as const;
 
 // Faults still open, each named so that a new one fails the journey: the stack header's title
 // (it repeats the screen's own heading), the tab bar's icons at 2.0, the first slide at 2.0,
-// and the full mock's header and answer bar (their fixes belong with the exam hall's work).
+// and the full mock's title, which gives way to the counter, the palette and the clock.
 // An icon glyph: a private-use character of the icon font.
 const ICON = /^[\uE000-\uF8FF]*$/u;
 const KNOWN: { screen: string; kind: TextFault['kind']; text: string | RegExp }[] = [
   { screen: 'syllabus', kind: 'truncated', text: 'बाल विकास एवं शिक्षाशास्त्र Syllabus' },
-  { screen: 'full mock question', kind: 'truncated', text: 'फुल मॉक टेस्ट (150 अंक)' },
-  { screen: 'full mock question', kind: 'overlap', text: /./ },
-  { screen: 'full mock question', kind: 'off screen', text: ICON },
-  { screen: 'full mock instructions', kind: 'overlap', text: /./ },
+  { screen: 'full mock question', kind: 'truncated', text: 'फुल मॉक टेस्ट' },
   { screen: 'slide 1', kind: 'overlap', text: /./ },
   ...['Home', 'Progress', 'Profile'].map((screen) => ({ screen, kind: 'overlap' as const, text: ICON })),
 ];
@@ -79,6 +78,7 @@ for (const size of SIZES) {
       };
       await j.open({ fontScale: scale, viewport: size });
       await run(j, check);
+      console.log('FOUND', JSON.stringify(found.filter((f) => f.screen.startsWith('full mock'))));
       const open = found.filter((f) => !known(f));
       const lines = open.map((f) => `  ${f.screen}: ${f.kind} "${f.text}" ${f.detail}`);
       assert.equal(open.length, 0, `texts at ${tag} are not shown whole:\n${lines.join('\n')}`);
@@ -144,9 +144,12 @@ async function run(j: Journey, check: (screen: string) => Promise<void>): Promis
   });
   await j.step('answer one and hand the paper in', async () => {
     await p.tap('B');
-    await p.tap(MOCK.next);
-    p.page.once('dialog', (d) => void d.accept());
+    await p.tap(MOCK.save);
     await p.tapControl(MOCK.close);
+    await p.see(MOCK.summary);
+    await p.page.getByRole('dialog').last().waitFor({ state: 'visible' });
+    await check('full mock summary');
+    await p.tap(MOCK.submit);
     await p.see(MOCK.cutoffLine, 30_000);
     await check('full mock result');
   });

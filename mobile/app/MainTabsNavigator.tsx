@@ -4,9 +4,8 @@ import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import HomeScreen from '../screens/home/HomeScreen';
-import ProfileScreen from '../screens/profile/ProfileScreen';
-import ProgressScreen from '../screens/progress/ProgressScreen';
 import { colors } from '../theme/typography';
+import { ProfileScreen, ProgressScreen } from './lazyScreens';
 import type { MainTabParamList, TabRouteName } from './navigationTypes';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

@@ -1,19 +1,21 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
-import AuthScreen from '../screens/account/AuthScreen';
-import FullMockResultScreen from '../screens/fullMock/FullMockResultScreen';
-import FullMockScreen from '../screens/fullMock/FullMockScreen';
-import MockInstructionsScreen from '../screens/fullMock/MockInstructionsScreen';
-import MockTestScreen from '../screens/practice/MockTestScreen';
-import OnboardingScreen from '../screens/account/OnboardingScreen';
-import PedagogySimulatorScreen from '../screens/coaching/PedagogySimulatorScreen';
-import ProfileSetupScreen from '../screens/account/ProfileSetupScreen';
-import RemedialScreen from '../screens/coaching/RemedialScreen';
 import SplashScreen from '../screens/account/SplashScreen';
-import SubjectPickerScreen from '../screens/practice/SubjectPickerScreen';
-import SyllabusScreen from '../screens/practice/SyllabusScreen';
-import TestResultScreen from '../screens/practice/TestResultScreen';
-import VoiceSessionScreen from '../screens/voice/VoiceSessionScreen';
+import {
+  AuthScreen,
+  FullMockResultScreen,
+  FullMockScreen,
+  MockInstructionsScreen,
+  MockTestScreen,
+  OnboardingScreen,
+  PedagogySimulatorScreen,
+  ProfileSetupScreen,
+  RemedialScreen,
+  SubjectPickerScreen,
+  SyllabusScreen,
+  TestResultScreen,
+  VoiceSessionScreen,
+} from './lazyScreens';
 import MainTabsNavigator from './MainTabsNavigator';
 import type { RootStackParamList } from './navigationTypes';
 

@@ -4,6 +4,8 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 import type { CompositeScreenProps, NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { PaperState } from '../screens/fullMock/examSheet';
+import type { HallReport } from '../screens/fullMock/hallReport';
 import type { QueuedPractice } from '../services/queries/usePracticeSet';
 import type { ExamId, FullMockResult, PracticeResult } from '../services/records';
 
@@ -33,9 +35,10 @@ export type RootStackParamList = {
   TestResult: { result: PracticeResult } | { queued: QueuedPractice };
   /** What the paper is like and what the palette's colours mean; the paper starts from here. */
   MockInstructions: { exam?: ExamId } | undefined;
-  /** Without an exam the paper is Varg 3's. */
-  FullMock: { exam?: ExamId } | undefined;
-  FullMockResult: { result: FullMockResult };
+  /** Without an exam the paper is Varg 3's; `resume` carries on a paper saved on the phone when the server hands back that session. */
+  FullMock: { exam?: ExamId; resume?: PaperState } | undefined;
+  /** `hall` is what the paper screen counted itself: time per section and the marked questions. */
+  FullMockResult: { result: FullMockResult; hall?: HallReport };
   /** Without an exam the syllabus is Varg 3's; the label becomes the header title. */
   Syllabus: { exam?: ExamId; subject: SubjectId; subjectLabel: string };
   /** Opens at the pending capsule with this prescription id when given. */

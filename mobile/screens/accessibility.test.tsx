@@ -14,7 +14,7 @@ import { renderWithProviders } from '../testing/renderWithProviders';
 import { signIn, varg2Profile } from '../testing/signedIn';
 import AuthScreen from './account/AuthScreen';
 import { CountdownBadge } from './fullMock/CountdownBadge';
-import { createCountdownClock } from './fullMock/countdownClock';
+import { createDeadlineClock } from './fullMock/countdownClock';
 import HomeScreen from './home/HomeScreen';
 import { ClockBadge } from './practice/ClockBadge';
 import { createElapsedClock } from './practice/elapsedClock';
@@ -177,7 +177,7 @@ describe('clocks', () => {
       clock: 'full mock countdown',
       id: 'mock-clock-pill',
       show: () => {
-        const clock = createCountdownClock(150 * 60, () => undefined);
+        const clock = createDeadlineClock({ deadlineMs: Date.now() + 150 * 60_000, onTimeUp: () => undefined });
         render(<CountdownBadge clock={clock} />);
         return clock;
       },

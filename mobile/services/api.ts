@@ -28,6 +28,7 @@ import type {
   PracticeSet,
   Profile,
   ProfileCategoryBody,
+  ProfileSecondLanguageBody,
   ProgressSummary,
   QueuedSession,
   RankPrediction,
@@ -134,6 +135,8 @@ function saveProfile(
   category = 'general',
   targetScore = 105,
   themePreference = 'dark',
+  /** Varg 3's second language; left out, the server keeps the stored one. */
+  secondLanguage?: string,
 ): Promise<unknown> {
   const body: SaveProfileBody = {
     name,
@@ -143,6 +146,7 @@ function saveProfile(
     category,
     target_score: targetScore,
     theme_preference: themePreference,
+    ...(secondLanguage !== undefined ? { second_language: secondLanguage } : {}),
   };
   return post('/profile', body);
 }
@@ -155,6 +159,10 @@ export const api = {
   /** Changes only the category; the server keeps every other field (target score, theme) as stored. */
   updateProfileCategory: (category: string) =>
     post<Profile>('/profile/category', { category } satisfies ProfileCategoryBody),
+
+  /** Changes only Varg 3's second language, which the next paper's language section follows. */
+  updateSecondLanguage: (language: string) =>
+    post<Profile>('/profile/second-language', { second_language: language } satisfies ProfileSecondLanguageBody),
 
   getContentSummary: (exam: string) => request<ContentSummary>(`/content/summary?exam=${seg(exam)}`),
 

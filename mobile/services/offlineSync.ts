@@ -15,8 +15,18 @@ import {
 } from './offlineBank';
 import type { OfflinePracticeResult, OfflinePracticeSet } from './offlineBank';
 import { createBankStore } from './offlineBankStore';
+import { drawOfflinePaper, offlinePaperStart, scoreOfflinePaper } from './offlinePaper';
+import type { LabelledSection, OfflineFullMockResult } from './offlinePaper';
 import type { StoredBank } from './offlineBankStore';
-import type { AnswersMap, OfflineBundle, QueuedSession, SyncBatchReply, SyncMeta } from './records';
+import type {
+  AnswersMap,
+  BankQuestion,
+  FullMockPaper,
+  OfflineBundle,
+  QueuedSession,
+  SyncBatchReply,
+  SyncMeta,
+} from './records';
 
 export const STORAGE_KEYS = {
   /** Where older versions kept the whole bank as one value; the bank's keys now derive from it. */
@@ -73,6 +83,10 @@ export type OfflineSyncManager = {
     answers: AnswersMap,
     startedAt?: string | null,
   ): Promise<OfflinePracticeResult>;
+  /** A full paper of these sections from the bank of this exam; fails when a section cannot be filled. */
+  getOfflineFullPaper(exam: string, sections: readonly LabelledSection[]): Promise<FullMockPaper>;
+  /** Scores a paper drawn by getOfflineFullPaper and queues it, so the server grades it at sync. */
+  submitOfflineFullPaper(exam: string, clientSessionId: string, answers: AnswersMap): Promise<OfflineFullMockResult>;
   enqueueSession(session: QueuedSession): Promise<void>;
   getSyncQueue(): Promise<QueuedSession[]>;
   getPendingSyncCount(): Promise<number>;
@@ -255,6 +269,46 @@ export function createOfflineSyncManager({ store, api, signedInUser }: OfflineSy
     return result;
   }
 
+  async function getOfflineFullPaper(exam: string, sections: readonly LabelledSection[]): Promise<FullMockPaper> {
+    const stored = await readBank();
+    // Another exam's bank is no stand-in for this exam's paper.
+    if (!stored || stored.questionCount === 0 || bundleExam(stored.bundle) !== exam) {
+      throw new Error(NO_OFFLINE_PACK_MESSAGE);
+    }
+    const pools = new Map<string, BankQuestion[]>();
+    for (const { subject } of sections) pools.set(subject, await stored.questionsOf(subject));
+    return drawOfflinePaper(exam, sections, (subject) => pools.get(subject) ?? [], {
+      nowMs: Date.now(),
+      random: Math.random,
+    });
+  }
+
+  async function submitOfflineFullPaper(
+    exam: string,
+    clientSessionId: string,
+    answers: AnswersMap,
+  ): Promise<OfflineFullMockResult> {
+    const stored = await readBank();
+    if (!stored || !stored.hasQuestionList) throw new Error(NO_OFFLINE_PACK_MESSAGE);
+    // A paper spans every section, so the whole bank is read once, at the end.
+    const wanted = new Set(Object.keys(answers));
+    const bankById = new Map<string, BankQuestion>();
+    for (const q of await stored.allQuestions()) {
+      if (isRecord(q) && wanted.has(String(q.id))) bankById.set(String(q.id), q as BankQuestion);
+    }
+    const result = scoreOfflinePaper(bankById, answers);
+    const completedAt = new Date().toISOString();
+    await enqueueSession({
+      client_session_id: clientSessionId,
+      kind: 'full_mock',
+      exam,
+      started_at: offlinePaperStart(clientSessionId)?.toISOString() ?? completedAt,
+      completed_at: completedAt,
+      answers,
+    });
+    return result;
+  }
+
   // Fails when the session could not be stored, so the screen never shows it as saved.
   async function enqueueSession(session: QueuedSession): Promise<void> {
     try {
@@ -338,6 +392,8 @@ export function createOfflineSyncManager({ store, api, signedInUser }: OfflineSy
     isOfflineBundleReady,
     getOfflinePracticeSet,
     submitOfflinePractice,
+    getOfflineFullPaper,
+    submitOfflineFullPaper,
     enqueueSession,
     getSyncQueue,
     getPendingSyncCount,

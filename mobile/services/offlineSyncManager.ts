@@ -31,3 +31,5 @@ export {
   SubjectNotInPackError,
 } from './offlineBank';
 export type { OfflinePracticeResult, OfflinePracticeSet } from './offlineBank';
+export { SectionNotInPackError, isOfflinePaperId } from './offlinePaper';
+export type { OfflineFullMockResult } from './offlinePaper';

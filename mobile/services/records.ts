@@ -35,6 +35,7 @@ export type {
   PracticeSet,
   Profile,
   ProfileCategoryBody,
+  ProfileSecondLanguageBody,
   ProgressSummary,
   Question,
   QueuedSession,

@@ -7,7 +7,8 @@ import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { AnimatedCard, ButtonAnimated } from '../../components';
+import { AnimatedCard } from '../../components/AnimatedCard';
+import { ButtonAnimated } from '../../components/ButtonAnimated';
 import { api, retryAfterOf, setAuthToken, statusOf } from '../../services/api';
 import { saveSession } from '../../services/sessionStore';
 import { colors, radius, spacing, typography } from '../../theme';

@@ -6,7 +6,7 @@ import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { ButtonAnimated } from '../../components';
+import { ButtonAnimated } from '../../components/ButtonAnimated';
 import { markOnboardingSeen } from '../../services/sessionStore';
 import { colors, radius, spacing, typography } from '../../theme';
 

@@ -161,6 +161,7 @@ describe('saving', () => {
         graduation_subject: null,
         category: 'obc',
         ...DEFAULTS,
+        second_language: 'english',
       },
     ]);
     expect(reset.mock.calls).toEqual(TABS_ALONE);
@@ -186,7 +187,15 @@ describe('saving', () => {
       expect(radio(label)).not.toBeChecked();
     await save();
     expect(savedBodies).toEqual([
-      { name: 'Ravi', location: '', post: 'primary', graduation_subject: null, category: 'obc_ncl', ...DEFAULTS },
+      {
+        name: 'Ravi',
+        location: '',
+        post: 'primary',
+        graduation_subject: null,
+        category: 'obc_ncl',
+        ...DEFAULTS,
+        second_language: 'english',
+      },
     ]);
   });
 
@@ -253,4 +262,41 @@ it('saved from the Profile tab, the stack holds only fresh tabs, so back cannot 
 
   expect(savedBodies).toEqual([expect.objectContaining({ category: 'obc' })]);
   expect(routes()).toEqual([{ name: 'MainTabs', key: expect.not.stringMatching(`^${oldTabs?.key}$`) }]);
+});
+
+describe('second language', () => {
+  const LANGUAGE = 'दूसरी भाषा (भाषा-2)';
+
+  it.each([
+    ['a new Varg 3 candidate who picks Sanskrit', NEW_USER, 'Sanskrit (संस्कृत)', 'sanskrit'],
+    ['a Varg 3 candidate who keeps the default', NEW_USER, null, 'english'],
+    [
+      'a stored Sanskrit choice, kept',
+      { status: 200, body: { profile_complete: true, name: 'Ravi', post: 'primary', second_language: 'sanskrit' } },
+      null,
+      'sanskrit',
+    ],
+  ] as const)('Varg 3: %s', async (_, reply, pick, sent) => {
+    profileReply = reply;
+    await renderSetup();
+    fireEvent.changeText(nameField(), 'Ravi');
+    tap('प्राथमिक शिक्षक');
+    expect(screen.getByText(LANGUAGE)).toBeOnTheScreen();
+    if (pick) tap(pick);
+    expect(radio(sent === 'sanskrit' ? 'Sanskrit (संस्कृत)' : 'English (अंग्रेज़ी)')).toBeChecked();
+    await save();
+    expect(savedBodies).toEqual([expect.objectContaining({ post: 'primary', second_language: sent })]);
+  });
+
+  it('is not offered to Varg 2, whose save leaves the stored language alone', async () => {
+    await renderSetup();
+    fireEvent.changeText(nameField(), 'Asha');
+    tap('माध्यमिक शिक्षक');
+    tap('गणित');
+    expect(screen.queryByText(LANGUAGE)).toBeNull();
+    expect(screen.queryByRole('radio', { name: /Sanskrit \(संस्कृत\)/ })).toBeNull();
+    await save();
+    expect(savedBodies).toHaveLength(1);
+    expect(savedBodies[0]).not.toHaveProperty('second_language');
+  });
 });

@@ -1,15 +1,22 @@
-// The candidate's profile: name, town, post (Varg 3 or 2), category and, for Varg 2, the graduation subject.
+// The candidate's profile: name, town, post (Varg 3 or 2), category, and the graduation subject for
+// Varg 2 or the second language for Varg 3.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
-import { ButtonAnimated } from '../../components';
+import { ButtonAnimated } from '../../components/ButtonAnimated';
 import { queryClient } from '../../services/queries/queryClient';
 import { api } from '../../services/api';
 import type { Profile } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
+import {
+  ChoiceChips,
+  SECOND_LANGUAGE_CHOICES,
+  SECOND_LANGUAGE_NOTE,
+  SECOND_LANGUAGE_TITLE,
+} from '../shared/ChoiceChips';
 
 type Choice = { id: string; label: string; detail?: string };
 
@@ -46,6 +53,7 @@ export default function ProfileSetupScreen({ navigation }: RootStackScreenProps<
   const [graduationSubject, setGraduationSubject] = useState<string | null>(null);
   // Kept as loaded even when it is neither card's id (the Progress tab can store "obc_ncl").
   const [category, setCategory] = useState<string>('general');
+  const [secondLanguage, setSecondLanguage] = useState<string>('english');
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -60,6 +68,7 @@ export default function ProfileSetupScreen({ navigation }: RootStackScreenProps<
         if (filled(profile.post)) setPost(profile.post);
         if (filled(profile.graduation_subject)) setGraduationSubject(profile.graduation_subject);
         if (filled(profile.category)) setCategory(profile.category);
+        if (filled(profile.second_language)) setSecondLanguage(profile.second_language);
       })
       .catch(() => {
         // An empty form is the right start for a new candidate; nothing to tell.
@@ -77,7 +86,17 @@ export default function ProfileSetupScreen({ navigation }: RootStackScreenProps<
     setError(null);
     setSaving(true);
     try {
-      await api.saveProfile(name.trim(), location.trim(), post, graduationSubject, category);
+      // Varg 2 sits no second language, so its save leaves the stored one as it is.
+      await api.saveProfile(
+        name.trim(),
+        location.trim(),
+        post,
+        graduationSubject,
+        category,
+        undefined,
+        undefined,
+        isVarg2 ? undefined : secondLanguage,
+      );
       // Everything held was read for the earlier post and category (exam, radar, rank, bank): none
       // of it may count as fresh for the new tabs.
       await queryClient.invalidateQueries();
@@ -133,6 +152,14 @@ export default function ProfileSetupScreen({ navigation }: RootStackScreenProps<
             </Text>
           )}
 
+          {post !== null && !isVarg2 && (
+            <>
+              <Text style={styles.label}>{SECOND_LANGUAGE_TITLE}</Text>
+              <Text style={styles.note}>{SECOND_LANGUAGE_NOTE}</Text>
+              <ChoiceChips choices={SECOND_LANGUAGE_CHOICES} value={secondLanguage} onChange={setSecondLanguage} />
+            </>
+          )}
+
           <Text style={styles.label}>वर्ग / Category (MP ESB कटऑफ)</Text>
           <Text style={styles.note}>कटऑफ रडार आपके वर्ग के अनुसार 90 या 75 अंक का लक्ष्य तय करेगा।</Text>
           {CATEGORIES.map((option) => (
@@ -151,23 +178,7 @@ export default function ProfileSetupScreen({ navigation }: RootStackScreenProps<
                 Varg 2 mein 150 mein se 120 marks isi vishay ke hote hain — aur aap sirf apne graduation ke mukhya
                 vishay ka hi paper de sakte hain.
               </Text>
-              <View style={styles.chips}>
-                {GRADUATION_SUBJECTS.map((subject) => {
-                  const chosen = graduationSubject === subject.id;
-                  return (
-                    <Pressable
-                      key={subject.id}
-                      onPress={() => setGraduationSubject(subject.id)}
-                      accessibilityRole="radio"
-                      accessibilityState={{ checked: chosen }}
-                      aria-checked={chosen}
-                      style={[styles.chip, chosen && styles.chipChosen]}
-                    >
-                      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{subject.label}</Text>
-                    </Pressable>
-                  );
-                })}
-              </View>
+              <ChoiceChips choices={GRADUATION_SUBJECTS} value={graduationSubject} onChange={setGraduationSubject} />
             </>
           )}
 
@@ -252,18 +263,6 @@ const styles = StyleSheet.create({
   cardText: { flex: 1 },
   cardLabel: { ...typography.bodyMedium, lineHeight: 22, color: colors.textPrimary },
   cardDetail: { ...typography.bodySmall, color: colors.textSecondary, marginTop: 2 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  chip: {
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderWidth: 1.5,
-    borderColor: colors.cardBorder,
-    borderRadius: radius.pill,
-    backgroundColor: colors.surface,
-  },
-  chipChosen: { borderColor: colors.accent, backgroundColor: colors.accentBg },
-  chipText: { ...typography.bodyMedium, lineHeight: 22, color: colors.textPrimary },
-  chipTextChosen: { color: colors.accentHover },
   error: { ...typography.body, color: colors.danger, marginTop: spacing.lg },
   button: { marginTop: spacing.xl, alignSelf: 'stretch' },
 });

@@ -9,6 +9,10 @@ import { radarKey } from '../../services/queries/useRadar';
 import { ONBOARDING_KEY, SESSION_KEY } from '../../services/sessionStore';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import SplashScreen from './SplashScreen';
+import { splashShownFor } from './splashShownFor';
+
+jest.mock('./splashShownFor', () => ({ splashShownFor: jest.fn(() => 0) }));
+const shownFor = jest.mocked(splashShownFor);
 
 const getSecure = jest.mocked(SecureStore.getItemAsync);
 const fetchMock = jest.fn();
@@ -43,6 +47,16 @@ describe('gone-away guard', () => {
     await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
     const { replace } = renderSplash();
     await act(() => jest.advanceTimersByTimeAsync(1200));
+    expect(replace.mock.calls).toEqual([['Auth']]);
+  });
+
+  it('counts the minimum from when the page first drew the name', async () => {
+    await AsyncStorage.setItem(ONBOARDING_KEY, 'true');
+    shownFor.mockReturnValueOnce(1000);
+    const { replace } = renderSplash();
+    await act(() => jest.advanceTimersByTimeAsync(150));
+    expect(replace).not.toHaveBeenCalled();
+    await act(() => jest.advanceTimersByTimeAsync(50));
     expect(replace.mock.calls).toEqual([['Auth']]);
   });
 

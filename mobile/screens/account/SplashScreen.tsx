@@ -3,11 +3,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { preloadSignedOut, preloadStudy } from '../../app/lazyScreens';
 import type { RootStackParamList, RootStackScreenProps } from '../../app/navigationTypes';
 import { api, setAuthToken } from '../../services/api';
 import { prefetchHome } from '../../services/queries/prefetchHome';
 import type { Profile } from '../../services/records';
 import { getSession, hasSeenOnboarding } from '../../services/sessionStore';
+import { splashShownFor } from './splashShownFor';
 import type { StoredSession } from '../../services/sessionStore';
 import { DUE_BATCH_LIMIT } from '../home/DailyRevisionWidget';
 import { colors, spacing } from '../../theme/typography';
@@ -28,7 +30,7 @@ export async function decide(
   replace: (route: StartRoute) => void,
   warm?: (session: StoredSession, profile: Promise<Profile>) => void,
 ): Promise<void> {
-  const minimum = wait(SPLASH_MINIMUM_MS);
+  const minimum = wait(Math.max(0, SPLASH_MINIMUM_MS - splashShownFor()));
   const session = await getSession();
   let profileReply: Promise<Profile> | null = null;
   if (session && !isGone()) {
@@ -71,6 +73,8 @@ export default function SplashScreen({ navigation }: RootStackScreenProps<'Splas
       Animated.timing(logoOffset, { toValue: 0, duration: 300, useNativeDriver: true }),
       Animated.timing(taglineOpacity, { toValue: 1, duration: 300, delay: 200, useNativeDriver: true }),
     ]).start();
+    // The code of the screens that come next arrives while the splash waits anyway.
+    void getSession().then((session) => (session ? preloadStudy() : preloadSignedOut()));
     void decide(
       () => gone,
       (route) => navigation.replace(route),

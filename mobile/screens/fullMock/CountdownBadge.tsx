@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, radius, spacing, typography } from '../../theme';
@@ -9,7 +10,8 @@ import type { CountdownClock } from './countdownClock';
 /** The last ten minutes, from 10:00 down, are drawn as critical. */
 export const CRITICAL_SECONDS = 600;
 
-export function CountdownBadge({ clock }: { clock: CountdownClock }) {
+// Memoised: moving through the paper redraws the screen, never the pill; only ticks do.
+export const CountdownBadge = memo(function CountdownBadge({ clock }: { clock: CountdownClock }) {
   const seconds = useRemainingSeconds(clock);
   const critical = seconds <= CRITICAL_SECONDS;
   const tint = critical ? colors.danger : colors.primary;
@@ -34,7 +36,7 @@ export function CountdownBadge({ clock }: { clock: CountdownClock }) {
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pill: {

@@ -12,6 +12,8 @@ import { installFakeBackend } from '../../testing/fakeBackend';
 import { createTestQueryClient, renderWithProviders } from '../../testing/renderWithProviders';
 import { TEST_PHONE } from '../../testing/signedIn';
 import FullMockResultScreen from './FullMockResultScreen';
+import type { HallReport } from './hallReport';
+import { OFFLINE_RESULT_NOTE } from './ResultBreakdown';
 
 // Nothing may be asked: an unprepared request fails the test.
 installFakeBackend();
@@ -53,12 +55,16 @@ function result(overrides: Partial<FullMockResult> = {}): FullMockResult {
   };
 }
 
-function renderResult(value: FullMockResult, profile: Profile = { category: 'sc', exam: 'mp_tet_varg3' }) {
+function renderResult(
+  value: FullMockResult,
+  profile: Profile = { category: 'sc', exam: 'mp_tet_varg3' },
+  hall?: HallReport,
+) {
   const navigate = jest.fn();
   const popTo = jest.fn();
   const props = {
     navigation: { navigate, popTo },
-    route: { key: 'FullMockResult-1', name: 'FullMockResult', params: { result: value } },
+    route: { key: 'FullMockResult-1', name: 'FullMockResult', params: { result: value, hall } },
   } as unknown as RootStackScreenProps<'FullMockResult'>;
   const client = createTestQueryClient();
   const session = { phone: TEST_PHONE, token: 'tok', loggedInAt: '2025-01-01T00:00:00.000Z' };
@@ -366,4 +372,60 @@ it('goes back to the tabs from the button, without stacking a second dashboard',
   fireEvent.press(screen.getByText('होम डैशबोर्ड पर जाएं'));
   expect(popTo).toHaveBeenCalledWith('MainTabs');
   expect(navigate).not.toHaveBeenCalled();
+});
+
+describe('the paper as sat', () => {
+  const sat = result({
+    new_questions: 112,
+    by_subject: [
+      { subject: 'cdp', correct: 18, total: 30 },
+      { subject: 'hindi', correct: 16, total: 30 },
+    ],
+    results: [item('q1', 'cdp', 0, 0), item('q2', 'hindi', 1, 2), item('q3', 'hindi', null, 3)],
+  });
+  const hall: HallReport = { section_seconds: { cdp: 1505, hindi: 42 }, marked: ['q3', 'q1', 'q2'] };
+  const rowText = (subject: string) =>
+    within(screen.getByTestId(`section-row-${subject}`))
+      .getAllByText(/./)
+      .map((n) => n.props.children as string);
+
+  // The pace a section needs is the candidate's cutoff as a share of 150 on the section's marks:
+  // 90 of 150 is 18 of 30 for a general candidate, 75 of 150 is 15 of 30 for a reserved one.
+  it.each([
+    ['general', 'general', 18, ['लक्ष्य पूरा', 'लक्ष्य से कम']],
+    ['reserved', 'sc', 15, ['लक्ष्य पूरा', 'लक्ष्य पूरा']],
+  ] as const)(
+    'judges each section against a %s candidate’s cutoff share, with its time',
+    (_, category, target, verdicts) => {
+      renderResult(sat, { category, exam: 'mp_tet_varg3' }, hall);
+      expect(rowText('cdp')).toEqual([
+        'CDP · बाल विकास',
+        verdicts[0],
+        `सही 18/30 · लक्ष्य ${target}/30 · समय 25 मि 05 से`,
+      ]);
+      expect(rowText('hindi')).toEqual(['Hindi', verdicts[1], `सही 16/30 · लक्ष्य ${target}/30 · समय 42 से`]);
+    },
+  );
+
+  it('lists the marked questions in paper order with their outcome, and the new questions', () => {
+    renderResult(sat, undefined, hall);
+    const marked = within(screen.getByTestId('marked-list'));
+    expect(marked.getByText('समीक्षा के लिए चिह्नित प्रश्न (3)')).toBeOnTheScreen();
+    expect(marked.getAllByText(/^प्रश्न \d/).map((n) => n.props.children)).toEqual([
+      'प्रश्न 1 · CDP · बाल विकास',
+      'प्रश्न 2 · Hindi',
+      'प्रश्न 3 · Hindi',
+    ]);
+    expect(marked.getAllByText(/सही|गलत|छोड़ा/).map((n) => n.props.children)).toEqual(['✓ सही', '✗ गलत', '— छोड़ा']);
+    expect(screen.getByText('नए प्रश्न: 112 / 150')).toBeOnTheScreen();
+    expect(screen.queryByTestId('offline-note')).toBeNull();
+  });
+
+  it('shows sections without time or marks when the paper screen handed none, and an offline result says so', () => {
+    renderResult({ ...sat, new_questions: undefined, is_offline: true });
+    expect(rowText('cdp')).toEqual(['CDP · बाल विकास', 'लक्ष्य पूरा', 'सही 18/30 · लक्ष्य 15/30']);
+    expect(screen.queryByTestId('marked-list')).toBeNull();
+    expect(screen.queryByText(/नए प्रश्न/)).toBeNull();
+    expect(screen.getByText(OFFLINE_RESULT_NOTE)).toBeOnTheScreen();
+  });
 });

@@ -14,6 +14,7 @@ import { answerTallies } from '../shared/answerTallies';
 import type { FullMockResult, SubjectTally } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { ReviewCard } from '../shared/ReviewCard';
+import { MarkedList, markedRows, OFFLINE_RESULT_NOTE, SectionBreakdown } from './ResultBreakdown';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Verdict = { ring: string; icon: IconName; text: (cutoff: number) => string; color: string; background: string };
@@ -58,7 +59,7 @@ export function subjectShare({ correct, total }: SubjectTally): number {
 }
 
 export default function FullMockResultScreen({ navigation, route }: RootStackScreenProps<'FullMockResult'>) {
-  const { result } = route.params;
+  const { result, hall } = route.params;
   const { general, reserved } = cutoffsOf(result);
   // Judged by the candidate's own category: a general candidate above the reserved cutoff has not qualified.
   const category = useProfile().data?.category;
@@ -77,6 +78,8 @@ export default function FullMockResultScreen({ navigation, route }: RootStackScr
   const exam = useUserExam();
   const subjectLabel = (subject: string) => subjectLabelFor(exam, subject) ?? subject;
   const bySubject = Array.isArray(result.by_subject) ? result.by_subject : [];
+  const candidateCutoff = reservedCandidate ? reserved : general;
+  const marked = hall ? markedRows(result, hall.marked) : [];
 
   const [confettiShowing, setConfettiShowing] = useState(qualified);
   const [reviewOpen, setReviewOpen] = useState(false);
@@ -101,6 +104,15 @@ export default function FullMockResultScreen({ navigation, route }: RootStackScr
             {`हल किए: ${result.attempted} · छोड़े: ${result.skipped ?? 0} · ${result.percent}% अंक`}
           </Text>
           <Text style={styles.cutoffLine}>{`General कटऑफ: ${general} अंक · Reserved कटऑफ: ${reserved} अंक`}</Text>
+          {typeof result.new_questions === 'number' && (
+            <Text style={styles.countsLine}>{`नए प्रश्न: ${result.new_questions} / ${result.total}`}</Text>
+          )}
+          {result.is_offline === true && (
+            <View style={styles.offlineNote} testID="offline-note">
+              <Ionicons name="cloud-offline-outline" size={16} color={colors.warning} />
+              <Text style={styles.offlineText}>{OFFLINE_RESULT_NOTE}</Text>
+            </View>
+          )}
         </AnimatedCard>
 
         {wrong > 0 && (
@@ -148,6 +160,12 @@ export default function FullMockResultScreen({ navigation, route }: RootStackScr
             );
           })}
         </View>
+
+        {bySubject.length > 0 && (
+          <SectionBreakdown tallies={bySubject} hall={hall} cutoff={candidateCutoff} labelOf={subjectLabel} />
+        )}
+
+        {marked.length > 0 && <MarkedList rows={marked} labelOf={subjectLabel} />}
 
         {review.length > 0 && (
           <View style={styles.section}>
@@ -216,6 +234,15 @@ const styles = StyleSheet.create({
   scoreRest: { ...typography.bodyLarge, color: colors.textSecondary },
   countsLine: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
   cutoffLine: { ...typography.caption, color: colors.textMuted, textAlign: 'center' },
+  offlineNote: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.xs,
+    padding: spacing.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.warningBg,
+  },
+  offlineText: { ...typography.bodySmall, color: colors.textPrimary, flexShrink: 1 },
   remedialCard: {
     backgroundColor: colors.accentBg,
     borderWidth: 1,

@@ -69,7 +69,7 @@ async function openPaper(path = VARG3_PAPER) {
 
 const answerFirst = async () => {
   fireEvent.press(screen.getByTestId('option-1'));
-  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'अगला' })));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save & Next' })));
 };
 
 function lastDialog() {
@@ -105,7 +105,8 @@ describe('leaving the paper', () => {
     const ref = await openPaper();
     await answerFirst();
     fireEvent.press(screen.getByTestId('option-0'));
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'सबमिट ➔' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Save & Next' })));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'सबमिट करें' })));
     expect(alertSpy).not.toHaveBeenCalled();
     expect(ref.getCurrentRoute()?.name).toBe('FullMockResult');
   });

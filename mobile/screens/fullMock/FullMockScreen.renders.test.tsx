@@ -15,17 +15,19 @@ function mockCount(name: string) {
   mockRenders[name] = (mockRenders[name] ?? 0) + 1;
 }
 
+// A memoised piece keeps its memo around the counter, so the count is of the renders React really does.
 function mockCounted(path: string, names: string[]) {
-  const { createElement } = jest.requireActual('react');
+  const { createElement, memo } = jest.requireActual('react');
   const actual = jest.requireActual(path);
   const wrapped = Object.fromEntries(
-    names.map((name) => [
-      name,
-      (props: object) => {
+    names.map((name) => {
+      const counted = (props: object) => {
         mockCount(name);
-        return createElement(actual[name], props);
-      },
-    ]),
+        return createElement(actual[name].type ?? actual[name], props);
+      };
+      const isMemo = actual[name].$$typeof === Symbol.for('react.memo');
+      return [name, isMemo ? memo(counted, actual[name].compare) : counted];
+    }),
   );
   return { ...actual, ...wrapped };
 }
@@ -45,6 +47,8 @@ jest.mock('./SectionTabs', () => {
   };
 });
 jest.mock('./MockAnswerBar', () => mockCounted('./MockAnswerBar', ['MockAnswerBar']));
+jest.mock('./PaletteButton', () => mockCounted('./PaletteButton', ['PaletteButton']));
+jest.mock('./TimeWarningToast', () => mockCounted('./TimeWarningToast', ['TimeWarningToast']));
 // The pill reads the clock once per render of its own, so this counts the pill's renders.
 jest.mock('./countdownClock', () => {
   const actual = jest.requireActual('./countdownClock');
@@ -127,5 +131,31 @@ it('redraws only the clock pill on each tick', async () => {
   expect(after.CountdownBadge! - before.CountdownBadge!).toBe(10);
   for (const piece of ['PassageCard', 'OptionTile', 'MockQuestionCard', 'SectionTabs', 'MockAnswerBar']) {
     expect({ piece, renders: after[piece] }).toEqual({ piece, renders: before[piece] });
+  }
+});
+
+it('the answer controls redraw neither the clock pill nor the palette, and a time warning only its toast', async () => {
+  await renderPaper();
+  const before = snapshot();
+  fireEvent.press(screen.getByText('ग'));
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  fireEvent.press(screen.getByText('Clear Response'));
+  fireEvent.press(screen.getByText('ख'));
+  fireEvent.press(screen.getByText('Mark for Review & Next'));
+  fireEvent.press(screen.getByText('Save & Next'));
+  expect(screen.getByText('प्रश्न 3 / 150')).toBeTruthy();
+  const after = snapshot();
+  for (const piece of ['CountdownBadge', 'PaletteButton', 'TimeWarningToast']) {
+    expect({ piece, renders: after[piece] }).toEqual({ piece, renders: before[piece] });
+  }
+
+  // Two hours in, the 30-minute warning shows; the card and the controls stay as drawn.
+  await act(() => jest.advanceTimersByTimeAsync((150 - 30) * 60_000 - 1000));
+  const beforeWarning = snapshot();
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(screen.getByTestId('time-warning')).toHaveTextContent('⏰ केवल 30 मिनट शेष हैं');
+  const warned = snapshot();
+  for (const piece of [...CARD_PIECES, 'PaletteButton']) {
+    expect({ piece, renders: warned[piece] }).toEqual({ piece, renders: beforeWarning[piece] });
   }
 });

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
-import type { AlertButton, TextStyle } from 'react-native';
+import { AccessibilityInfo, Alert, StyleSheet } from 'react-native';
+import type { TextStyle } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { hold, installFakeBackend } from '../../testing/fakeBackend';
@@ -84,33 +84,43 @@ async function openPaper(questions: FullMockQuestion[] = THREE) {
   return renderMock();
 }
 
-const nextButton = () => screen.getByRole('button', { name: /^(अगला|सबमिट ➔)$/ });
 const previousButton = () => screen.getByRole('button', { name: 'पिछला' });
 const press = async (name: string | RegExp) => {
   fireEvent.press(screen.getByRole('button', { name }));
   await settle();
 };
-const next = () => press(/^(अगला|सबमिट ➔)$/);
+const saveNext = () => press('Save & Next');
+const markNext = () => press('Mark for Review & Next');
+const clearResponse = () => press('Clear Response');
+/** The header's submit opens the summary; its own submit hands the paper in. */
+const openSummary = async () => {
+  fireEvent.press(screen.getByTestId('mock-close'));
+  await settle();
+};
+const submitFromSummary = () => press('सबमिट करें');
+const summaryRow = (subject: string) =>
+  ['answered', 'not_answered', 'marked', 'not_visited'].map(
+    (key) => screen.getByTestId(`summary-${subject}-${key}`).props.children as number,
+  );
+/** Each palette cell's state, read from its spoken label, with the palette closed again. */
+async function paletteStates(count: number): Promise<string[]> {
+  fireEvent.press(screen.getByTestId('palette-open'));
+  await settle();
+  const states = Array.from({ length: count }, (_, i) =>
+    String(screen.getByTestId(`palette-q-${i + 1}`).props.accessibilityLabel)
+      .replace(/^प्रश्न \d+, /, '')
+      .replace(', अभी यह प्रश्न', ''),
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'बंद करें' }));
+  await settle();
+  return states;
+}
 const choose = (index: number) => fireEvent.press(screen.getByTestId(`option-${index}`));
 const isSelected = (index: number) => screen.getByTestId(`option-${index}`).props.accessibilityState?.selected === true;
 const selection = () => [0, 1, 2, 3].filter(isSelected);
 const submitted = () => sent.filter((s) => s.path === SUBMIT).map((s) => (s.body as { answers: unknown }).answers);
 const clockText = () => screen.getByTestId('mock-clock').props.children as string;
 const clockColor = () => (StyleSheet.flatten(screen.getByTestId('mock-clock').props.style) as TextStyle).color;
-
-/** The last confirmation dialog, with a way to press one of its buttons. */
-function dialog() {
-  const [title, message, buttons] = alertSpy.mock.calls.at(-1) as [string, string, AlertButton[]];
-  return {
-    title,
-    message,
-    buttons: buttons.map((b) => ({ text: b.text, style: b.style })),
-    press: async (text: string) => {
-      await act(async () => buttons.find((b) => b.text === text)?.onPress?.());
-      await settle();
-    },
-  };
-}
 
 describe('loading', () => {
   type Case = { name: string; reply: Reply; text: string };
@@ -179,7 +189,7 @@ describe('countdown', () => {
     expect(submitted()).toEqual([]);
     await tick(1);
     expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   it('hands in at once a paper whose time ran out while away', async () => {
@@ -188,6 +198,59 @@ describe('countdown', () => {
     replies.submit = [{ status: 200, body: result }];
     await renderMock();
     expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
+  });
+
+  it("ends at the server's closing time when that comes before the paper's own time", async () => {
+    const issued_at = new Date(Date.now() - 6000 * 1000).toISOString();
+    const expires_at = new Date(Date.now() + 600 * 1000).toISOString();
+    replies.paper = [{ status: 200, body: { ...paper(THREE), issued_at, expires_at } }];
+    await renderMock();
+    expect(clockText()).toBe('10:00');
+  });
+
+  it('shows the true time after the phone slept, and hands in at once a paper whose time ran out while away', async () => {
+    replies.submit = [{ status: 200, body: result }];
+    await openPaper();
+    await tick(15);
+    expect(clockText()).toBe('149:45');
+    // Timers stand still while the phone sleeps; the wall clock does not.
+    jest.setSystemTime(Date.now() + (2 * 60 + 20) * 60_000);
+    await tick(1);
+    expect(clockText()).toBe('09:44');
+    expect(submitted()).toEqual([]);
+    jest.setSystemTime(Date.now() + 20 * 60_000);
+    await tick(1);
+    expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
+  });
+
+  it('warns at 30, 10 and 5 minutes left with a toast that is announced once and goes by itself', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => undefined);
+    announce.mockClear();
+    await openPaper();
+    const warning = () => screen.queryByTestId('time-warning');
+    const seen: string[] = [];
+    for (const [minutes, at] of [
+      [30, 9000 - 30 * 60],
+      [10, 9000 - 10 * 60],
+      [5, 9000 - 5 * 60],
+    ] as const) {
+      await tick(at - (9000 - Number(clockSecondsLeft())) - 1);
+      expect(warning()).toBeNull();
+      await tick(1);
+      expect(warning()).toHaveTextContent(`⏰ केवल ${minutes} मिनट शेष हैं`);
+      expect(warning()?.props.role).toBe('alert');
+      seen.push(clockText());
+      await tick(8);
+      expect(warning()).toBeNull();
+    }
+    expect(seen).toEqual(['30:00', '10:00', '05:00']);
+    expect(announce.mock.calls.map(([text]) => text)).toEqual([
+      '⏰ केवल 30 मिनट शेष हैं',
+      '⏰ केवल 10 मिनट शेष हैं',
+      '⏰ केवल 5 मिनट शेष हैं',
+    ]);
+    expect(alertSpy).not.toHaveBeenCalled();
+    announce.mockRestore();
   });
 
   it('turns critical at 10:00, not at 10:01', async () => {
@@ -207,12 +270,14 @@ describe('countdown', () => {
     });
   });
 
-  it('submits on the 9000th tick with null for all not recorded, the unconfirmed choice included', async () => {
+  it('at zero hands in the saved answers without the summary, a choice never saved as null', async () => {
     const { replace } = await openPaper();
     replies.submit = [{ status: 200, body: result }];
     choose(1);
-    await next();
-    choose(2); // on view, never confirmed
+    await markNext();
+    choose(2); // on view, never saved
+    await openSummary();
+    expect(screen.getByTestId('submit-summary')).toBeOnTheScreen();
 
     await tick(8999);
     expect(submitted()).toEqual([]);
@@ -221,7 +286,8 @@ describe('countdown', () => {
     await tick(1);
     expect(submitted()).toEqual([{ c1: 1, c2: null, h1: null }]);
     expect(clockText()).toBe('00:00');
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(screen.queryByTestId('submit-summary')).toBeNull();
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   it('after a failed time-out submission stays at 00:00, does not retry by itself, and can be sent again', async () => {
@@ -238,47 +304,97 @@ describe('countdown', () => {
 
     replies.submit = [{ status: 200, body: result }];
     choose(3);
-    await next();
+    await saveNext();
+    await submitFromSummary();
     expect(submitted().at(-1)).toEqual({ c1: 3 });
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
+  });
+});
+
+const clockSecondsLeft = () => {
+  const [minutes, seconds] = clockText().split(':').map(Number);
+  return minutes! * 60 + seconds!;
+};
+
+describe('the palette', () => {
+  const FOUR = [q('c1', 'cdp'), q('c2', 'cdp'), q('c3', 'cdp'), q('c4', 'cdp')];
+  type Action = { choose: number } | 'save' | 'mark' | 'clear' | 'previous' | { jump: number };
+  const play = async (action: Action) => {
+    if (action === 'save') return saveNext();
+    if (action === 'mark') return markNext();
+    if (action === 'clear') return clearResponse();
+    if (action === 'previous') return press('पिछला');
+    if ('choose' in action) return choose(action.choose);
+    fireEvent.press(screen.getByTestId('palette-open'));
+    fireEvent.press(screen.getByTestId(`palette-q-${action.jump}`));
+    await settle();
+  };
+  const NV = 'नहीं देखा';
+  const NA = 'उत्तर नहीं दिया';
+  const A = 'उत्तर दिया';
+  const M = 'समीक्षा हेतु चिह्नित';
+  const AM = 'उत्तर दिया व चिह्नित';
+
+  // Each row plays a candidate's taps on a fresh four-question paper, then reads the palette.
+  it.each([
+    { name: 'opening the paper visits question 1', actions: [], states: [NA, NV, NV, NV], at: 1 },
+    { name: 'a choice not saved is not an answer', actions: [{ choose: 2 }], states: [NA, NV, NV, NV], at: 1 },
+    { name: 'Save & Next with a choice', actions: [{ choose: 2 }, 'save'], states: [A, NA, NV, NV], at: 2 },
+    { name: 'Save & Next without a choice', actions: ['save'], states: [NA, NA, NV, NV], at: 2 },
+    { name: 'Mark for Review & Next without a choice', actions: ['mark'], states: [M, NA, NV, NV], at: 2 },
+    {
+      name: 'Mark for Review & Next with a choice',
+      actions: [{ choose: 0 }, 'mark'],
+      states: [AM, NA, NV, NV],
+      at: 2,
+    },
+    {
+      name: 'Clear Response drops a saved answer and keeps a mark',
+      actions: [{ choose: 0 }, 'mark', 'previous', 'clear'],
+      states: [M, NA, NV, NV],
+      at: 1,
+    },
+    {
+      name: 'Clear Response on an answered question leaves it not answered',
+      actions: [{ choose: 1 }, 'save', 'previous', 'clear'],
+      states: [NA, NA, NV, NV],
+      at: 1,
+    },
+    {
+      name: 'Save & Next on a marked question lifts the mark',
+      actions: [{ choose: 0 }, 'mark', 'previous', 'save'],
+      states: [A, NA, NV, NV],
+      at: 2,
+    },
+    { name: 'jumping visits only the question jumped to', actions: [{ jump: 4 }], states: [NA, NV, NV, NA], at: 4 },
+  ] satisfies { name: string; actions: Action[]; states: string[]; at: number }[])(
+    '$name',
+    async ({ actions, states, at }) => {
+      await openPaper(FOUR);
+      for (const action of actions as Action[]) await play(action);
+      expect(screen.getByText(`प्रश्न ${at} / 4`)).toBeOnTheScreen();
+      expect(await paletteStates(4)).toEqual(states);
+    },
+  );
+
+  it('brings a saved answer back on a jump and drops a choice that was not saved', async () => {
+    await openPaper(FOUR);
+    choose(2);
+    await saveNext();
+    choose(3);
+    await play({ jump: 1 });
+    expect(selection()).toEqual([2]);
+    await play({ jump: 2 });
+    expect(selection()).toEqual([]);
   });
 });
 
 describe('moving and answering', () => {
-  it('drops a choice not confirmed before Previous, and brings recorded answers back', async () => {
-    await openPaper();
-    choose(0);
-    await next();
-    choose(3);
-    await press('पिछला');
-
-    expect(screen.getByText('प्रश्न 1 / 3')).toBeTruthy();
-    expect(selection()).toEqual([0]);
-
-    await next();
-    expect(screen.getByText('प्रश्न 2 / 3')).toBeTruthy();
-    expect(selection()).toEqual([]);
-  });
-
-  it('Skip replaces an earlier answer with null', async () => {
-    await openPaper();
-    replies.submit = [{ status: 200, body: result }];
-    choose(2);
-    await next();
-    await press('पिछला');
-    await press('छोड़ें (Skip)');
-    await press('छोड़ें (Skip)');
-    choose(1);
-    await next();
-
-    expect(submitted()).toEqual([{ c1: null, c2: null, h1: 1 }]);
-  });
-
   it('a section tab goes to the first question of its section, not the last one visited', async () => {
     await openPaper([q('c1', 'cdp'), q('m1', 'maths'), q('m2', 'maths'), q('h1', 'hindi')]);
     choose(1);
-    await next();
-    await press('छोड़ें (Skip)');
+    await saveNext();
+    await saveNext();
     expect(screen.getByText('प्रश्न 3 / 4')).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('section-cdp'));
@@ -293,34 +409,40 @@ describe('moving and answering', () => {
     expect(screen.getByTestId('section-maths').props.accessibilityState).toMatchObject({ selected: true });
   });
 
-  it('a one-question paper offers Submit at once with Previous disabled, and Next waits for a choice', async () => {
+  it('on a one-question paper Previous is disabled, Clear Response waits for a choice, and Save & Next opens the summary', async () => {
     await openPaper([q('c1', 'cdp')]);
-    expect(screen.getByText('सबमिट ➔')).toBeTruthy();
     expect(previousButton()).toBeDisabled();
-    expect(nextButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Clear Response' })).toBeDisabled();
     choose(0);
-    expect(nextButton()).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Clear Response' })).toBeEnabled();
+    await saveNext();
+    expect(screen.getByTestId('submit-summary')).toBeOnTheScreen();
+    expect(submitted()).toEqual([]);
   });
 
-  it('keeps the recorded answers on the last question as sent and shows a spinner while submitting', async () => {
+  it('sends what the summary counted and shows a spinner while submitting', async () => {
     const held = hold();
     const deliver = held.release;
     const { replace } = await openPaper();
     replies.submit = [held];
-    await press('छोड़ें (Skip)');
+    await saveNext();
     choose(0);
-    await next();
+    await markNext();
     choose(2);
-    await next();
+    await saveNext();
+    expect(summaryRow('cdp')).toEqual([1, 1, 1, 0]);
+    expect(summaryRow('hindi')).toEqual([1, 0, 0, 0]);
+    await submitFromSummary();
 
+    // The marked answer counts as answered.
     expect(submitted()).toEqual([{ c1: null, c2: 0, h1: 2 }]);
     expect(screen.getByTestId('submit-spinner')).toBeTruthy();
     expect(previousButton()).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'छोड़ें (Skip)' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Mark for Review & Next' })).toBeDisabled();
 
     await act(async () => deliver({ status: 200, body: result }));
     await settle();
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   // The paper's own title wins; the catalogue's label is for the candidate's exam, never "Part B" in Varg 3.
@@ -328,20 +450,17 @@ describe('moving and answering', () => {
     {
       name: 'subject titled by the paper',
       question: q('x', 'evs', { subject_display: 'पर्यावरण' }),
-      badge: 'पर्यावरण',
       tab: 'पर्यावरण',
     },
-    { name: 'Varg 3 subject without a title', question: q('x', 'hindi'), badge: 'Hindi', tab: 'Hindi' },
+    { name: 'Varg 3 subject without a title', question: q('x', 'hindi'), tab: 'Hindi' },
     {
       name: 'unknown subject with a display name',
       question: q('x', 'urdu', { subject_display: 'उर्दू' }),
-      badge: 'उर्दू',
       tab: 'उर्दू',
     },
-    { name: 'unknown subject without a display name', question: q('x', 'urdu'), badge: 'urdu', tab: 'urdu' },
-  ])('labels a $name', async ({ question, badge, tab }) => {
+    { name: 'unknown subject without a display name', question: q('x', 'urdu'), tab: 'urdu' },
+  ])('labels a $name', async ({ question, tab }) => {
     await openPaper([question]);
-    expect(screen.getByTestId('mock-section').props.children).toBe(badge);
     expect(screen.getByTestId(`section-${question.subject}`)).toHaveTextContent(tab);
   });
 
@@ -351,60 +470,107 @@ describe('moving and answering', () => {
     fireEvent.press(screen.getByTestId('passage-toggle'));
     expect(screen.queryByText('गद्यांश एक')).toBeNull();
 
-    await press('छोड़ें (Skip)');
+    await saveNext();
     expect(screen.queryByText('गद्यांश दो')).toBeNull();
     expect(screen.getByTestId('icon-chevron-down')).toBeTruthy();
   });
+
+  const CDP3 = [q('c1', 'cdp'), q('c2', 'cdp'), q('c3', 'cdp')];
+  it('carries on a saved paper of the same session at its question, with its answers and marks', async () => {
+    replies.paper = [{ status: 200, body: paper(CDP3) }];
+    const resume = {
+      session_id: 'fm-1',
+      sheet: {
+        index: 1,
+        answers: { c1: 3, c2: 1 },
+        marked: { c2: true as const },
+        visited: { c1: true as const, c2: true as const },
+      },
+    };
+    await renderMock({ resume });
+    expect(screen.getByText('प्रश्न 2 / 3')).toBeOnTheScreen();
+    expect(selection()).toEqual([1]);
+    expect(await paletteStates(3)).toEqual(['उत्तर दिया', 'उत्तर दिया व चिह्नित', 'नहीं देखा']);
+  });
+
+  it('starts afresh when the saved paper is of another session', async () => {
+    replies.paper = [{ status: 200, body: paper(CDP3) }];
+    const resume = {
+      session_id: 'old',
+      sheet: { index: 2, answers: { c3: 0 }, marked: {}, visited: { c3: true as const } },
+    };
+    await renderMock({ resume });
+    expect(screen.getByText('प्रश्न 1 / 3')).toBeOnTheScreen();
+    expect(await paletteStates(3)).toEqual(['उत्तर नहीं दिया', 'नहीं देखा', 'नहीं देखा']);
+  });
 });
 
-describe('early submit', () => {
-  it('asks first, counting only answers that are not null, and goes on when cancelled', async () => {
-    await openPaper();
+describe('the summary before submit', () => {
+  it('hands the result the time spent in each section, a return to a section counted on, and the marks', async () => {
+    const { replace } = await openPaper();
+    replies.submit = [{ status: 200, body: result }];
+    await tick(60);
+    const tab = async (name: string) => {
+      fireEvent.press(screen.getByRole('tab', { name }));
+      await settle();
+    };
+    await markNext();
+    await tab('Hindi');
+    await tick(30);
+    await tab('CDP · बाल विकास');
+    await tick(15);
+    await openSummary();
+    await submitFromSummary();
+    expect(replace).toHaveBeenCalledWith('FullMockResult', {
+      result,
+      hall: { section_seconds: { cdp: 75, hindi: 30 }, marked: ['c1'] },
+    });
+  });
+
+  it('counts per section; वापस जाएँ keeps the paper and its clock, सबमिट करें sends every question', async () => {
+    const { replace } = await openPaper([q('c1', 'cdp'), q('c2', 'cdp'), q('h1', 'hindi'), q('h2', 'hindi')]);
+    replies.submit = [{ status: 200, body: result }];
     choose(1);
-    await next();
-    await press('छोड़ें (Skip)');
-    fireEvent.press(screen.getByTestId('mock-close'));
+    await markNext();
+    await markNext();
+    choose(3);
+    await saveNext();
+    await openSummary();
+    expect(summaryRow('cdp')).toEqual([1, 0, 2, 0]);
+    // Save & Next opened h2: seen, not answered.
+    expect(summaryRow('hindi')).toEqual([1, 1, 0, 0]);
 
-    const asked = dialog();
-    expect(asked.title).toBe('टेस्ट जमा करें (Submit Test)?');
-    expect(asked.message).toBe('आपने 3 में से 1 प्रश्नों के उत्तर दिए हैं। क्या आप टेस्ट सबमिट करना चाहते हैं?');
-    expect(asked.buttons).toEqual([
-      { text: 'टेस्ट जारी रखें', style: 'cancel' },
-      { text: 'हाँ, सबमिट करें', style: 'destructive' },
-    ]);
-
-    await asked.press('टेस्ट जारी रखें');
+    await press('वापस जाएँ');
+    expect(screen.queryByTestId('submit-summary')).toBeNull();
     await tick(3);
     expect(submitted()).toEqual([]);
     expect(clockText()).toBe('149:57');
-  });
+    expect(screen.getByText('प्रश्न 4 / 4')).toBeOnTheScreen();
 
-  it('with nothing recorded reads 0 answered and sends every question as null, the choice on view too', async () => {
-    const { replace } = await openPaper();
-    replies.submit = [{ status: 200, body: result }];
-    choose(2);
-    fireEvent.press(screen.getByTestId('mock-close'));
-    expect(dialog().message).toContain('3 में से 0 प्रश्नों');
-
-    await dialog().press('हाँ, सबमिट करें');
-    expect(submitted()).toEqual([{ c1: null, c2: null, h1: null }]);
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    choose(0);
+    await saveNext();
+    expect(summaryRow('hindi')).toEqual([2, 0, 0, 0]);
+    await submitFromSummary();
+    expect(submitted()).toEqual([{ c1: 1, c2: null, h1: 3, h2: 0 }]);
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 
   it('a failed submission shows its message, keeps the paper, and the clock runs on to hand it in at zero', async () => {
     const { replace } = await openPaper();
     replies.submit = [{ status: 503, body: {} }];
     choose(0);
-    await next();
+    await saveNext();
     await tick(2);
-    fireEvent.press(screen.getByTestId('mock-close'));
-    await dialog().press('हाँ, सबमिट करें');
+    await openSummary();
+    await submitFromSummary();
 
     expect(screen.getByText(RESULT_FAILED)).toBeTruthy();
+    expect(screen.queryByTestId('submit-summary')).toBeNull();
     expect(screen.getByText('प्रश्न 2 / 3')).toBeTruthy();
     await tick(30);
     expect(clockText()).toBe('149:28');
-    expect(screen.getByRole('button', { name: 'छोड़ें (Skip)' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Save & Next' })).toBeEnabled();
 
     replies.submit = [{ status: 200, body: result }];
     await tick(9000 - 32);
@@ -412,14 +578,15 @@ describe('early submit', () => {
       { c1: 0, c2: null, h1: null },
       { c1: 0, c2: null, h1: null },
     ]);
-    expect(replace).toHaveBeenCalledWith('FullMockResult', { result });
+    expect(replace).toHaveBeenCalledWith('FullMockResult', expect.objectContaining({ result }));
   });
 
   it('a paper refused as expired says so and stops asking', async () => {
     const { replace } = await openPaper([q('c1', 'cdp')]);
     replies.submit = [{ status: 409, body: { error: 'paper_expired', message: 'x' } }];
     choose(1);
-    await next();
+    await saveNext();
+    await submitFromSummary();
     expect(screen.getByText(PAPER_EXPIRED)).toBeTruthy();
     expect(screen.queryByText(RESULT_FAILED)).toBeNull();
     expect(replace).not.toHaveBeenCalled();
@@ -428,11 +595,11 @@ describe('early submit', () => {
   it('does not start a second submission while one is under way', async () => {
     await openPaper();
     replies.submit = [hold()];
-    fireEvent.press(screen.getByTestId('mock-close'));
-    await dialog().press('हाँ, सबमिट करें');
-    fireEvent.press(screen.getByTestId('mock-close'));
-    await dialog().press('हाँ, सबमिट करें');
-
+    await openSummary();
+    const submit = screen.getByRole('button', { name: 'सबमिट करें' });
+    fireEvent.press(submit);
+    fireEvent.press(submit);
+    await settle();
     expect(submitted()).toHaveLength(1);
   });
 });
@@ -444,7 +611,8 @@ describe('after the screen has gone', () => {
     const { replace, unmount } = await openPaper([q('c1', 'cdp')]);
     replies.submit = [held];
     choose(0);
-    await next();
+    await saveNext();
+    await submitFromSummary();
     unmount();
 
     await act(async () => deliver({ status: 200, body: result }));

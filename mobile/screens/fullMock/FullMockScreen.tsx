@@ -1,19 +1,35 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, AppState, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated } from '../../components';
 import { subjectLabelFor } from '../../constants/catalogue';
-import { useFullMockPaper, useSubmitFullMock } from '../../services/queries/useFullMock';
+import { offlinePaperError, useFullMockPaper, useSubmitFullMock } from '../../services/queries/useFullMock';
 import { useUserExam } from '../../services/queries/useUserExam';
-import type { AnswersMap, FullMockQuestion } from '../../services/records';
-import { colors, radius, spacing, typography } from '../../theme';
+import type { FullMockQuestion } from '../../services/records';
+import { colors, spacing, typography } from '../../theme';
 import { confirmDestructive } from './confirmDialog';
 import { CountdownBadge } from './CountdownBadge';
-import { createCountdownClock } from './countdownClock';
-import { createSheetStore, emptySheet, save, visit } from './examSheet';
+import { createDeadlineClock, PAPER_SECONDS, paperDeadline } from './countdownClock';
+import {
+  clearResponse,
+  countStates,
+  createSheetStore,
+  createValueStore,
+  emptySheet,
+  markForReview,
+  save,
+  submittedAnswers,
+  visit,
+} from './examSheet';
+import type { ExamSheet, PaperState } from './examSheet';
+import { SubmitSummary } from './SubmitSummary';
+import type { SectionSummary } from './SubmitSummary';
+import { TimeWarningToast } from './TimeWarningToast';
+import type { TimeWarning } from './TimeWarningToast';
+import { createHallRecorder } from './hallReport';
 import { PaletteButton } from './PaletteButton';
 import { MockAnswerBar } from './MockAnswerBar';
 import { MockQuestionCard } from './MockQuestionCard';
@@ -21,7 +37,7 @@ import { SectionTabs } from './SectionTabs';
 import type { Section } from './SectionTabs';
 import { OptionTile, PassageCard } from '../practice/QuestionParts';
 
-export const PAPER_SECONDS = 9000;
+export { PAPER_SECONDS };
 export const PAPER_PREPARING = 'इस परीक्षा के लिए अभी मॉक टेस्ट तैयार हो रहा है।';
 export const PAPER_NOT_LOADED = 'प्रश्न लोड नहीं हो पाए। इंटरनेट या सर्वर कनेक्शन जांचें।';
 export const NO_QUESTIONS = 'कोई प्रश्न नहीं मिला।';
@@ -49,24 +65,19 @@ export function sectionsOf(questions: readonly FullMockQuestion[], exam?: string
   return sections;
 }
 
-/** Seconds left of a paper issued at `issuedAt` (ISO), none below 0. */
-export function secondsLeft(issuedAt: string, nowMs: number): number {
-  return Math.max(0, Math.ceil((Date.parse(issuedAt) + PAPER_SECONDS * 1000 - nowMs) / 1000));
-}
-
-/** A copy of the answers with null for every question of the paper that has no entry. */
-function completed(answers: AnswersMap, questions: readonly FullMockQuestion[]): AnswersMap {
-  const copy: AnswersMap = { ...answers };
-  for (const question of questions) {
-    const id = String(question.id);
-    if (!Object.hasOwn(copy, id)) copy[id] = null;
-  }
-  return copy;
+/** The summary table: one row per section, counted from the sheet as it stands. */
+export function summaryOf(sheet: ExamSheet, sections: readonly Section[], ids: readonly string[]): SectionSummary[] {
+  return sections.map((section, i) => ({
+    subject: section.subject,
+    label: section.label,
+    counts: countStates(sheet, ids.slice(section.firstIndex, sections[i + 1]?.firstIndex ?? ids.length)),
+  }));
 }
 
 export default function FullMockScreen({ navigation, route }: RootStackScreenProps<'FullMock'>) {
   const userExam = useUserExam();
   const exam = route.params?.exam ?? userExam;
+  const resume = route.params?.resume;
 
   const paperQuery = useFullMockPaper(exam);
   const submission = useSubmitFullMock();
@@ -74,33 +85,46 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   const questions = useMemo(() => (Array.isArray(paper?.questions) ? paper.questions : []), [paper]);
   const sessionId = paper?.session_id ? String(paper.session_id) : null;
   const loading = exam === undefined || paperQuery.isPending;
-  const loadError = paperQuery.isError ? (hasStatus(paperQuery.error, 404) ? PAPER_PREPARING : PAPER_NOT_LOADED) : null;
+  const loadError = paperQuery.isError
+    ? (offlinePaperError(paperQuery.error) ?? (hasStatus(paperQuery.error, 404) ? PAPER_PREPARING : PAPER_NOT_LOADED))
+    : null;
 
   const [index, setIndex] = useState(0);
+  // The choice on screen; it becomes an answer only with Save & Next or Mark for Review & Next.
   const [selected, setSelected] = useState<number | null>(null);
   const [submitError, setSubmitError] = useState<string | null>(null);
   const [passageExpanded, setPassageExpanded] = useState(true);
+  const [summaryShown, setSummaryShown] = useState(false);
   const submitting = submission.isPending;
 
-  // Nothing on screen shows the answers; the clock and the dialog act later than the render that
-  // armed them, so the map lives in a ref they all read.
-  const answersRef = useRef<AnswersMap>({});
-  // What the palette shows: visits and answers, read by the palette from its own store.
+  // The one record of the paper in progress (answers, marks, visits, position). The palette, the
+  // summary and a saver read it from its store; the clock and dialogs act later than the render
+  // that armed them, so they read it there too.
   const [sheet] = useState(() => createSheetStore(emptySheet()));
+  const [warnings] = useState(() => createValueStore<TimeWarning>(null));
+  // Time per section and the marks, for the result.
+  const [hall] = useState(() => createHallRecorder());
   const timeUp = useRef<() => void>(() => undefined);
-  const [clock] = useState(() => createCountdownClock(PAPER_SECONDS, () => timeUp.current()));
+  const [clock] = useState(() =>
+    createDeadlineClock({
+      deadlineMs: Date.now() + PAPER_SECONDS * 1000,
+      onTimeUp: () => timeUp.current(),
+      onWarning: (minutes) => warnings.set({ minutes, at: Date.now() }),
+    }),
+  );
   // Two taps (or a tap and time-up) can land before the disabled state is drawn.
   const submitBusy = useRef(false);
   // Set once the paper is handed in (or can no longer be): leaving then needs no confirmation.
   const done = useRef(false);
   const scroll = useRef<ScrollView>(null);
 
-  // Leaving a paper with answers on it (back button, gesture, header) asks first.
+  // Leaving a paper with answers or marks on it (back button, gesture, header) asks first.
   useEffect(
     () =>
       navigation.addListener('beforeRemove', (event) => {
-        const answered = Object.keys(answersRef.current).length > 0;
-        if (done.current || !answered) return;
+        const { answers, marked } = sheet.get();
+        const touched = Object.keys(answers).length > 0 || Object.keys(marked).length > 0;
+        if (done.current || !touched) return;
         event.preventDefault();
         confirmDestructive({
           title: 'टेस्ट छोड़ें?',
@@ -113,25 +137,29 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
           },
         });
       }),
-    [navigation],
+    [navigation, sheet],
   );
 
   const paperShown = !loading && loadError === null && questions.length > 0;
+  const questionIds = useMemo(() => questions.map((q) => String(q.id)), [questions]);
 
-  const finish = (map: AnswersMap) => {
+  // The one way a paper is handed in: the summary's submit, the last question's, or time-up.
+  const finish = () => {
     if (!sessionId || exam === undefined || submitBusy.current) return;
     submitBusy.current = true;
     clock.stop();
     setSubmitError(null);
     submission.mutate(
-      { exam, sessionId, answers: map },
+      { exam, sessionId, answers: submittedAnswers(sheet.get(), questionIds) },
       {
         onSuccess: (result) => {
           done.current = true;
-          navigation.replace('FullMockResult', { result });
+          setSummaryShown(false);
+          navigation.replace('FullMockResult', { result, hall: hall.report(sheet.get(), questionIds) });
         },
         onError: (error) => {
           submitBusy.current = false;
+          setSummaryShown(false);
           if (hasStatus(error, 409)) {
             done.current = true;
             setSubmitError(PAPER_EXPIRED);
@@ -145,69 +173,84 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
     );
   };
 
+  // Time-up skips the summary: there is nothing left to decide.
   useEffect(() => {
-    timeUp.current = () => void finish(completed(answersRef.current, questions));
+    timeUp.current = () => {
+      setSummaryShown(false);
+      finish();
+    };
   });
 
-  // A paper handed back from an earlier visit keeps the time it was issued with.
-  const issuedAt = paper?.issued_at;
-  useEffect(() => {
-    if (!paperShown || submitBusy.current) return;
-    if (issuedAt !== undefined && Number.isFinite(Date.parse(issuedAt))) {
-      const left = secondsLeft(issuedAt, Date.now());
-      clock.setSeconds(left);
-      if (left <= 0) {
-        timeUp.current();
-        return;
-      }
-    }
-    clock.start();
-    return () => clock.stop();
-  }, [paperShown, clock, issuedAt]);
-
-  // Shows a question with what was recorded for it; the selection on view is dropped, not recorded.
+  // Shows a question with what was recorded for it; a choice not saved is dropped.
   const show = useCallback(
     (target: number) => {
       const question = questions[target];
       if (!question) return;
-      sheet.set(visit(sheet.get(), target, String(question.id)));
+      const id = String(question.id);
+      sheet.set(visit(sheet.get(), target, id));
       setIndex(target);
-      setSelected(answersRef.current[String(question.id)] ?? null);
+      setSelected(sheet.get().answers[id] ?? null);
       scroll.current?.scrollTo?.({ y: 0, animated: false });
     },
     [questions, sheet],
   );
 
-  // The first question counts as visited once the paper is on screen.
-  const firstId = questions[0] ? String(questions[0].id) : null;
+  // The paper on screen: a saved sheet of this very session carries on, otherwise the first
+  // question is the one visited. The deadline comes from the server's issue time.
+  const deadlineSet = useRef<string | null>(null);
   useEffect(() => {
-    if (firstId !== null && !sheet.get().visited[firstId]) sheet.set(visit(sheet.get(), 0, firstId));
-  }, [firstId, sheet]);
+    if (!paperShown || sessionId === null || !paper || deadlineSet.current === sessionId) return;
+    deadlineSet.current = sessionId;
+    const carried: PaperState | undefined = resume?.session_id === sessionId ? resume : undefined;
+    if (carried) sheet.set(carried.sheet);
+    show(Math.min(Math.max(carried?.sheet.index ?? 0, 0), questions.length - 1));
+    clock.setDeadline(paperDeadline(paper, Date.now()));
+  }, [paperShown, sessionId, paper, resume, sheet, show, clock, questions.length]);
 
-  const record = (choice: number | null) => {
-    const question = questions[index];
-    if (!question || submitBusy.current) return;
-    const next = { ...answersRef.current, [String(question.id)]: choice };
-    answersRef.current = next;
-    sheet.set(save(sheet.get(), String(question.id), choice));
-    if (index === questions.length - 1) void finish(completed(next, questions));
+  useEffect(() => {
+    if (!paperShown || submitBusy.current) return;
+    clock.start();
+    // A phone back from the background shows the true time at once, not at the next tick.
+    const listener = AppState.addEventListener('change', (state) => {
+      if (state === 'active') clock.refresh();
+    });
+    return () => {
+      listener.remove();
+      clock.stop();
+    };
+  }, [paperShown, clock]);
+
+  const current = questions[index];
+  const currentId = current ? String(current.id) : null;
+  const isLast = index === questions.length - 1;
+
+  // Save & Next and Mark for Review & Next; the last question's opens the summary instead.
+  const step = (mark: boolean) => {
+    if (currentId === null || submitBusy.current) return;
+    const now = sheet.get();
+    sheet.set(mark ? markForReview(now, currentId, selected) : save(now, currentId, selected));
+    if (isLast) setSummaryShown(true);
     else show(index + 1);
   };
 
-  const handleEarlySubmit = () => {
-    const answered = Object.values(answersRef.current).filter((choice) => choice !== null).length;
-    confirmDestructive({
-      title: 'टेस्ट जमा करें (Submit Test)?',
-      message: `आपने ${questions.length} में से ${answered} प्रश्नों के उत्तर दिए हैं। क्या आप टेस्ट सबमिट करना चाहते हैं?`,
-      cancel: 'टेस्ट जारी रखें',
-      confirm: 'हाँ, सबमिट करें',
-      onConfirm: () => void finish(completed(answersRef.current, questions)),
-    });
+  const clear = () => {
+    if (currentId === null || submitBusy.current) return;
+    sheet.set(clearResponse(sheet.get(), currentId));
+    setSelected(null);
   };
 
   const togglePassage = useCallback(() => setPassageExpanded((open) => !open), []);
   const sections = useMemo(() => sectionsOf(questions, exam), [questions, exam]);
-  const questionIds = useMemo(() => questions.map((q) => String(q.id)), [questions]);
+  const openSummary = useCallback(() => setSummaryShown(true), []);
+  const closeSummary = useCallback(() => setSummaryShown(false), []);
+  useEffect(
+    () =>
+      hall.follow(
+        sheet,
+        questions.map((q) => q.subject),
+      ),
+    [hall, sheet, questions],
+  );
 
   if (loading) {
     return (
@@ -218,7 +261,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
     );
   }
 
-  const question = questions[index];
+  const question = current;
   if (loadError !== null || !question) {
     return (
       <SafeAreaView edges={['bottom', 'left', 'right']} style={[styles.root, styles.centre]}>
@@ -241,7 +284,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="टेस्ट जमा करें"
-            onPress={handleEarlySubmit}
+            onPress={openSummary}
             style={styles.close}
             testID="mock-close"
           >
@@ -249,7 +292,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
           </Pressable>
           <View style={styles.headerCentre}>
             <Text style={styles.title} numberOfLines={1}>
-              फुल मॉक टेस्ट (150 अंक)
+              फुल मॉक टेस्ट
             </Text>
             <Text style={styles.counter}>{`प्रश्न ${number} / ${total}`}</Text>
           </View>
@@ -262,46 +305,48 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
 
         <SectionTabs sections={sections} active={question.subject} onJump={show} />
 
-        <ScrollView ref={scroll} contentContainerStyle={styles.scroll}>
-          <View style={styles.sectionBadge}>
-            <Ionicons name="school" size={14} color={colors.primary} />
-            <Text testID="mock-section" style={styles.sectionText}>
-              {sectionLabel(question, exam)}
-            </Text>
-          </View>
-          {passage !== '' && <PassageCard passage={passage} expanded={passageExpanded} onToggle={togglePassage} />}
-          <MockQuestionCard number={number} text={question.question_hi} />
-          <View style={styles.options}>
-            {options.map((text, optionIndex) => (
-              <OptionTile
-                key={optionIndex}
-                index={optionIndex}
-                text={text}
-                selected={selected === optionIndex}
-                onSelect={setSelected}
-              />
-            ))}
-          </View>
-          {submitError !== null && <Text style={styles.submitError}>{submitError}</Text>}
-        </ScrollView>
+        <View style={styles.fill}>
+          <ScrollView ref={scroll} contentContainerStyle={styles.scroll}>
+            {passage !== '' && <PassageCard passage={passage} expanded={passageExpanded} onToggle={togglePassage} />}
+            <MockQuestionCard number={number} text={question.question_hi} />
+            <View style={styles.options}>
+              {options.map((text, optionIndex) => (
+                <OptionTile
+                  key={optionIndex}
+                  index={optionIndex}
+                  text={text}
+                  selected={selected === optionIndex}
+                  onSelect={setSelected}
+                />
+              ))}
+            </View>
+            {submitError !== null && <Text style={styles.submitError}>{submitError}</Text>}
+          </ScrollView>
+          <TimeWarningToast store={warnings} />
+        </View>
 
         <MockAnswerBar
           isFirst={index === 0}
-          isLast={index === total - 1}
-          hasSelection={selected !== null}
+          hasResponse={selected !== null || (currentId !== null && Object.hasOwn(sheet.get().answers, currentId))}
           submitting={submitting}
           onPrevious={() => show(index - 1)}
-          onSkip={() => record(null)}
-          onNext={() => {
-            if (selected !== null) record(selected);
-          }}
+          onClear={clear}
+          onMark={() => step(true)}
+          onSave={() => step(false)}
         />
       </View>
+      {summaryShown && (
+        <SubmitSummary
+          visible
+          sections={summaryOf(sheet.get(), sections, questionIds)}
+          submitting={submitting}
+          onBack={closeSummary}
+          onSubmit={finish}
+        />
+      )}
     </SafeAreaView>
   );
 }
-
-const BAR_ROOM = 96;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.bg },
@@ -313,9 +358,9 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: spacing.md,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
+    gap: spacing.sm,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm,
     backgroundColor: colors.surface,
   },
   close: {
@@ -333,18 +378,7 @@ const styles = StyleSheet.create({
   counter: { ...typography.bodySmall, color: colors.textSecondary },
   track: { height: 4, backgroundColor: colors.border },
   progress: { height: 4, backgroundColor: colors.primary },
-  scroll: { padding: spacing.lg, gap: spacing.md, paddingBottom: BAR_ROOM + spacing.lg },
-  sectionBadge: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    gap: spacing.xs,
-    paddingHorizontal: spacing.sm,
-    paddingVertical: spacing.xs,
-    borderRadius: radius.pill,
-    backgroundColor: colors.primaryBg,
-  },
-  sectionText: { ...typography.caption, fontWeight: '700', color: colors.primary },
+  scroll: { padding: spacing.md, gap: spacing.sm },
   options: { gap: spacing.sm },
   submitError: { ...typography.bodyMedium, color: colors.danger, textAlign: 'center' },
 });

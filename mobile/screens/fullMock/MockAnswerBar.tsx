@@ -1,80 +1,105 @@
+// The exam hall's controls under each question, with the English labels of the computer-based
+// test the candidate will meet: a choice counts only once it is saved or marked.
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { ButtonAnimated } from '../../components';
 import { colors, spacing } from '../../theme';
 
+export const SAVE_NEXT = 'Save & Next';
+export const MARK_NEXT = 'Mark for Review & Next';
+export const CLEAR_RESPONSE = 'Clear Response';
+
 type MockAnswerBarProps = {
   isFirst: boolean;
-  isLast: boolean;
-  hasSelection: boolean;
+  /** A saved answer or a choice on screen: there is something to clear. */
+  hasResponse: boolean;
   submitting: boolean;
   onPrevious: () => void;
-  onSkip: () => void;
-  onNext: () => void;
+  onClear: () => void;
+  onMark: () => void;
+  onSave: () => void;
 };
 
-export function MockAnswerBar({
+export const MockAnswerBar = memo(function MockAnswerBar({
   isFirst,
-  isLast,
-  hasSelection,
+  hasResponse,
   submitting,
   onPrevious,
-  onSkip,
-  onNext,
+  onClear,
+  onMark,
+  onSave,
 }: MockAnswerBarProps) {
-  const nextTitle = isLast ? 'सबमिट ➔' : 'अगला';
   return (
     <View style={styles.bar}>
-      <ButtonAnimated
-        variant="ghost"
-        title="पिछला"
-        disabled={isFirst || submitting}
-        onPress={onPrevious}
-        leftIcon={<Ionicons name="chevron-back" size={18} color={colors.primary} />}
-        style={styles.side}
-      />
-      <ButtonAnimated variant="outline" title="छोड़ें (Skip)" disabled={submitting} onPress={onSkip} style={styles.skip} />
-      <ButtonAnimated
-        variant="primary"
-        accessibilityLabel={nextTitle}
-        disabled={submitting || !hasSelection}
-        onPress={onNext}
-        title={submitting ? undefined : nextTitle}
-        rightIcon={
-          submitting ? (
-            <ActivityIndicator
-              accessibilityLabel="लोड हो रहा है"
-              testID="submit-spinner"
-              size="small"
-              color={colors.onPrimary}
-            />
-          ) : isLast ? undefined : (
-            <Ionicons name="chevron-forward" size={18} color={colors.onPrimary} />
-          )
-        }
-        style={styles.side}
-      />
+      <View style={styles.row}>
+        <ButtonAnimated
+          variant="outline"
+          size="sm"
+          title={MARK_NEXT}
+          disabled={submitting}
+          onPress={onMark}
+          style={styles.mark}
+        />
+        <ButtonAnimated
+          variant="ghost"
+          size="sm"
+          title={CLEAR_RESPONSE}
+          disabled={submitting || !hasResponse}
+          onPress={onClear}
+          style={styles.clear}
+        />
+      </View>
+      <View style={styles.row}>
+        <ButtonAnimated
+          variant="ghost"
+          size="sm"
+          title="पिछला"
+          disabled={isFirst || submitting}
+          onPress={onPrevious}
+          leftIcon={<Ionicons name="chevron-back" size={16} color={colors.primary} />}
+          style={styles.previous}
+        />
+        <ButtonAnimated
+          variant="primary"
+          size="sm"
+          accessibilityLabel={SAVE_NEXT}
+          disabled={submitting}
+          onPress={onSave}
+          title={submitting ? undefined : SAVE_NEXT}
+          rightIcon={
+            submitting ? (
+              <ActivityIndicator
+                accessibilityLabel="लोड हो रहा है"
+                testID="submit-spinner"
+                size="small"
+                color={colors.onPrimary}
+              />
+            ) : undefined
+          }
+          style={styles.save}
+        />
+      </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
     gap: spacing.sm,
-    paddingHorizontal: spacing.md,
-    paddingTop: spacing.md,
-    paddingBottom: spacing.lg,
+    paddingHorizontal: spacing.sm,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.md,
     backgroundColor: colors.surface,
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
-  side: { flex: 1 },
-  skip: { flex: 1.2 },
+  // Sized by their labels first, so neither English label wraps on a 320-point-wide phone; with
+  // large text a button that no longer fits goes to a line of its own.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  mark: { flexGrow: 1 },
+  clear: { flexGrow: 1 },
+  previous: { flexGrow: 1 },
+  save: { flexGrow: 2 },
 });

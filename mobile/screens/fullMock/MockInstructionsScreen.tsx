@@ -42,6 +42,7 @@ export default function MockInstructionsScreen({ navigation, route }: RootStackS
           ))}
           <Text style={styles.fact}>• हर प्रश्न 1 अंक का है।</Text>
           <Text style={styles.fact}>• गलत उत्तर पर कोई अंक नहीं कटता (नकारात्मक अंकन नहीं)।</Text>
+          <Text style={styles.fact}>{'• उत्तर "Save & Next" या "Mark for Review & Next" दबाने पर ही सेव होता है।'}</Text>
           <Text style={styles.fact}>• समय समाप्त होते ही पेपर अपने-आप जमा हो जाएगा।</Text>
         </View>
 

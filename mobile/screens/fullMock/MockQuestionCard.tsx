@@ -21,7 +21,7 @@ export const MockQuestionCard = memo(function MockQuestionCard({ number, text }:
 });
 
 const styles = StyleSheet.create({
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.md },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: spacing.sm },
   numberPill: {
     paddingHorizontal: spacing.sm,
     paddingVertical: 2,
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
   },
   numberText: { ...typography.caption, fontWeight: '700', color: colors.onPrimary },
   mark: { ...typography.caption, fontWeight: '700', color: colors.success },
-  text: { ...typography.h3, lineHeight: 26, color: colors.textPrimary },
+  text: { ...typography.h3, color: colors.textPrimary },
 });

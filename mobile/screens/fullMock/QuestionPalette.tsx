@@ -23,7 +23,7 @@ export const QuestionPalette = memo(function QuestionPalette({ visible, onClose,
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <View style={styles.backdrop}>
-        <Pressable style={styles.dismiss} accessibilityLabel="पैलेट बंद करें" onPress={onClose} />
+        <Pressable style={styles.dismiss} accessibilityRole="button" accessibilityLabel="पैलेट बंद करें" onPress={onClose} />
         {visible && <PaletteSheet {...rest} onClose={onClose} />}
       </View>
     </Modal>

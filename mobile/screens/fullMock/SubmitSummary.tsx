@@ -34,7 +34,7 @@ export function SubmitSummary({ visible, sections, submitting, onBack, onSubmit 
       <View style={styles.backdrop}>
         <View style={styles.card} testID="submit-summary">
           <Text style={styles.title}>परीक्षा सारांश</Text>
-          <ScrollView horizontal>
+          <ScrollView style={styles.table}>
             <View>
               <View style={[styles.row, styles.headRow]}>
                 <Text style={[styles.subject, styles.headText]}>खंड</Text>
@@ -46,9 +46,7 @@ export function SubmitSummary({ visible, sections, submitting, onBack, onSubmit 
               </View>
               {sections.map((s) => (
                 <View key={s.subject} style={styles.row} testID={`summary-${s.subject}`}>
-                  <Text style={styles.subject} numberOfLines={2}>
-                    {s.label}
-                  </Text>
+                  <Text style={styles.subject}>{s.label}</Text>
                   {COLUMNS.map((c) => (
                     <Text key={c.key} style={styles.num} testID={`summary-${s.subject}-${c.key}`}>
                       {cell(s.counts, c.key)}
@@ -86,7 +84,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.surface,
     borderRadius: radius.lg,
-    padding: spacing.lg,
+    padding: spacing.md,
     gap: spacing.md,
     maxHeight: '90%',
   },
@@ -100,9 +98,12 @@ const styles = StyleSheet.create({
   },
   headRow: { borderBottomColor: colors.border },
   headText: { ...typography.caption, fontWeight: '700', color: colors.textSecondary },
-  subject: { ...typography.bodySmall, color: colors.textPrimary, width: 92 },
-  num: { ...typography.bodySmall, color: colors.textPrimary, width: 52, textAlign: 'center' },
+  // Shares of the card's width, so all four columns show on a 320-point-wide phone.
+  subject: { ...typography.bodySmall, color: colors.textPrimary, flex: 1.6, paddingRight: spacing.xs },
+  num: { ...typography.bodySmall, color: colors.textPrimary, flex: 1, textAlign: 'center' },
   note: { ...typography.caption, color: colors.textSecondary },
-  actions: { flexDirection: 'row', gap: spacing.sm },
-  action: { flex: 1 },
+  table: { flexShrink: 1 },
+  // Side by side while both fit; with large text the two buttons stack.
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
+  action: { flexGrow: 1 },
 });

@@ -49,4 +49,14 @@ describe('deadline clock', () => {
     const late = clockWith(start - MINUTE);
     expect(late.events).toEqual(['time up']);
   });
+
+  it('a deadline moved before the start (the paper arrived) warns as a resumed paper does', () => {
+    const { clock, events } = clockWith(start + 150 * MINUTE);
+    clock.stop();
+    clock.setDeadline(start + 8 * MINUTE);
+    clock.start();
+    expect(clock.seconds()).toBe(8 * 60);
+    jest.advanceTimersByTime(4 * MINUTE);
+    expect(events).toEqual(['10 min', '5 min']);
+  });
 });

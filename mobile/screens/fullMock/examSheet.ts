@@ -84,20 +84,21 @@ export function submittedAnswers(sheet: ExamSheet, ids: readonly string[]): Answ
   return answers;
 }
 
-export type SheetStore = {
-  get(): ExamSheet;
-  set(next: ExamSheet): void;
+/** A small observable value: the palette, the summary and the saver read it without the screen redrawing. */
+export type ValueStore<T> = {
+  get(): T;
+  set(next: T): void;
   subscribe(listener: () => void): () => void;
 };
 
-export function createSheetStore(initial: ExamSheet): SheetStore {
-  let sheet = initial;
+export function createValueStore<T>(initial: T): ValueStore<T> {
+  let value = initial;
   const listeners = new Set<() => void>();
   return {
-    get: () => sheet,
+    get: () => value,
     set(next) {
-      if (next === sheet) return;
-      sheet = next;
+      if (Object.is(next, value)) return;
+      value = next;
       listeners.forEach((listener) => listener());
     },
     subscribe(listener) {
@@ -106,6 +107,15 @@ export function createSheetStore(initial: ExamSheet): SheetStore {
     },
   };
 }
+
+export type SheetStore = ValueStore<ExamSheet>;
+export const createSheetStore = (initial: ExamSheet): SheetStore => createValueStore(initial);
+
+/**
+ * A paper in progress as it can be saved on the phone and handed back to the hall: the sheet holds
+ * the answers, the marks, the visits and the question on screen.
+ */
+export type PaperState = { session_id: string; sheet: ExamSheet };
 
 export function useSheet(store: SheetStore): ExamSheet {
   return useSyncExternalStore(store.subscribe, store.get);

@@ -9,7 +9,8 @@ import type { DueMemoryCards, MemoryCard, MemoryRating } from '../../services/re
 import { refreshDailyReminder } from '../../services/reminders';
 import { EmojiText } from '../../components/EmojiText';
 import { colors, radius, spacing, typography } from '../../theme';
-import { ButtonAnimated, Card } from '../../components';
+import { ButtonAnimated } from '../../components/ButtonAnimated';
+import { Card } from '../../components/Card';
 
 export type DailyRevisionWidgetProps = {
   /** Called once the last card of the batch has been rated successfully. */

@@ -8,7 +8,9 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, TouchableOpacity, View
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { MainTabScreenProps } from '../../app/navigationTypes';
-import { AnimatedCard, HeaderBar } from '../../components';
+// Each from its own file: the barrel would bring the charts (and SVG) into the first download.
+import { AnimatedCard } from '../../components/AnimatedCard';
+import { HeaderBar } from '../../components/HeaderBar';
 import { DailyRevisionWidget, DUE_BATCH_LIMIT } from './DailyRevisionWidget';
 import type { ContentSummary, CutoffRadar, ExamId, Profile } from '../../services/records';
 import {
@@ -31,6 +33,7 @@ import { radarKey, useRadar } from '../../services/queries/useRadar';
 import { useReloadOnFocus } from '../../services/queries/useReloadOnFocus';
 import { useSession } from '../../services/queries/useSession';
 import { whenIdle } from '../../services/whenIdle';
+import { preloadStudy } from '../../app/lazyScreens';
 import { colors, radius, spacing, typography } from '../../theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -188,6 +191,10 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
   const firstLoadPending = (query: { data: unknown; isFetchedAfterMount: boolean }) =>
     query.data === undefined && !query.isFetchedAfterMount;
   const loading = signedIn.isPending || (enabled && [profileQuery, radarQuery, progressQuery].some(firstLoadPending));
+
+  // The code of every screen Home leads to, so a phone that goes offline after signing in can
+  // still open practice and the paper (a splash with a session asks for it already).
+  useEffect(() => whenIdle(() => void preloadStudy()), []);
 
   // Without a bank, every read that finds none (each has its own time) starts a silent
   // download, one at a time. Only once Home is drawn and idle: the bank is the largest reply

@@ -24,6 +24,7 @@ import ProfileScreen, {
   PROFILE_FAILED,
   SYNC_FAILED,
 } from './ProfileScreen';
+import { LANGUAGE_NOT_SAVED } from './SecondLanguageSetting';
 
 const deleteItem = SecureStore.deleteItemAsync as jest.Mock;
 
@@ -448,5 +449,42 @@ describe('menu', () => {
     expect(screen.getByText('Sunita Verma')).toBeOnTheScreen();
     // Still signed in here, so the token is not revoked either.
     expect(requests('/auth/logout')).toBe(0);
+  });
+});
+
+describe('second language', () => {
+  const varg3 = (second_language: string) =>
+    profile({ post: 'primary', post_label_hi: 'वर्ग 3 प्राथमिक शिक्षक', exam: 'mp_tet_varg3', second_language });
+  const chip = (name: RegExp) => screen.getByRole('radio', { name });
+
+  it('saves a Varg 3 candidate’s choice on the server and shows it chosen', async () => {
+    backend.defaults['/profile'] = ok(varg3('english'));
+    backend.queued['POST /profile/second-language'] = [ok(varg3('sanskrit'))];
+    await renderProfile();
+    expect(chip(/^English/)).toBeChecked();
+    await press(chip(/^Sanskrit/));
+    expect(backend.sent.filter((s) => s.key === 'POST /profile/second-language').map((s) => s.body)).toEqual([
+      { second_language: 'sanskrit' },
+    ]);
+    expect(chip(/^Sanskrit/)).toBeChecked();
+    expect(chip(/^English/)).not.toBeChecked();
+  });
+
+  it('falls back to the stored choice and says so when the change cannot be saved', async () => {
+    backend.defaults['/profile'] = ok(varg3('english'));
+    backend.queued['POST /profile/second-language'] = ['offline'];
+    await renderProfile();
+    await press(chip(/^Sanskrit/));
+    expect(chip(/^English/)).toBeChecked();
+    expect(screen.getByText(LANGUAGE_NOT_SAVED)).toBeOnTheScreen();
+  });
+
+  it('is not offered to a Varg 2 candidate', async () => {
+    backend.defaults['/profile'] = ok(
+      profile({ post: 'madhyamik', exam: 'mp_tet_varg2', graduation_subject: 'maths' }),
+    );
+    await renderProfile();
+    expect(screen.getByText('वर्ग 2 माध्यमिक शिक्षक')).toBeOnTheScreen();
+    expect(screen.queryByText('दूसरी भाषा (भाषा-2)')).toBeNull();
   });
 });

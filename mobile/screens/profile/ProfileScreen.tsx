@@ -28,6 +28,7 @@ import { EmojiText } from '../../components/EmojiText';
 import { colors, radius, spacing, typography } from '../../theme';
 import { profileView } from './profileView';
 import { ReminderSetting } from './ReminderSetting';
+import { SecondLanguageSetting } from './SecondLanguageSetting';
 
 // The accent is tuned for light surfaces; on the dark card a lighter amber keeps its contrast.
 const DARK_PANEL_AMBER = '#F59E0B';
@@ -218,6 +219,8 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
             </View>
           </View>
         </Card>
+
+        {exam === 'mp_tet_varg3' && view.post ? <SecondLanguageSetting stored={profile?.second_language} /> : null}
 
         <ReminderSetting />
 

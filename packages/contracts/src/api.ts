@@ -101,6 +101,10 @@ export type Profile = z.infer<typeof profileSchema>;
 export const profileCategoryBodySchema = z.object({ category: z.enum(CATEGORIES) });
 export type ProfileCategoryBody = { category: string };
 
+/** Changes the Varg 3 second language alone; every other field of the stored profile is kept. */
+export const profileSecondLanguageBodySchema = z.object({ second_language: z.enum(SECOND_LANGUAGES) });
+export type ProfileSecondLanguageBody = { second_language: string };
+
 // ---- Content summary ----
 
 /** Without an exam the summary is of the exam of the user's profile. */
@@ -227,6 +231,8 @@ export const fullMockResultSchema = z.object({
   results: z.array(fullMockResultItemSchema),
   /** Questions of the paper the candidate had not met before it. */
   new_questions: z.number().int().min(0).optional(),
+  /** Scored on the phone from the offline bank; the server grades it again at sync. */
+  is_offline: z.boolean().optional(),
 });
 export type FullMockResult = z.infer<typeof fullMockResultSchema>;
 
@@ -284,18 +290,31 @@ export const syncBatchBodySchema = z.object({
   sessions: z.array(z.unknown()).max(MAX_BATCH_SESSIONS, `at most ${MAX_BATCH_SESSIONS} sessions per batch`),
 });
 
-export const queuedSessionSchema = z.object({
-  // An offline id, or the id of an online practice set whose submit failed.
-  client_session_id: sessionIdSchema,
-  subject: z.string().min(1).max(40),
-  exam: examIdSchema,
-  started_at: z.string().max(40),
-  completed_at: z.iso.datetime({ offset: true }),
-  answers: answersSchema,
-});
+/** What a queued session is; phones from before full papers could be sat offline send no kind. */
+export const QUEUED_SESSION_KINDS = ['practice', 'full_mock'] as const;
+export type QueuedSessionKind = (typeof QUEUED_SESSION_KINDS)[number];
+
+export const queuedSessionSchema = z
+  .object({
+    // An offline id, or the id of an online practice set whose submit failed.
+    client_session_id: sessionIdSchema,
+    kind: z.enum(QUEUED_SESSION_KINDS).optional(),
+    /** The practice set's subject; a full paper spans several and names none. */
+    subject: z.string().min(1).max(40).optional(),
+    exam: examIdSchema,
+    started_at: z.string().max(40),
+    completed_at: z.iso.datetime({ offset: true }),
+    /** A full paper's answers name every question it asked, null for those left unanswered. */
+    answers: answersSchema,
+  })
+  .refine((s) => (s.kind === 'full_mock') === (s.subject === undefined), {
+    path: ['subject'],
+    message: 'a practice set names its subject; a full paper names none',
+  });
 /**
- * A practice session scored on the phone, waiting in the sync queue; also the element of a sync
- * batch. The phone queues the exam its stored bank names; the server refuses one it does not know.
+ * A session scored on the phone (a practice set or a full paper), waiting in the sync queue; also
+ * the element of a sync batch. The phone queues the exam its stored bank names; the server
+ * refuses one it does not know.
  */
 export type QueuedSession = Omit<z.infer<typeof queuedSessionSchema>, 'exam'> & { exam: string };
 export type SyncBatchBody = { sessions: QueuedSession[] };

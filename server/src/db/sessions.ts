@@ -373,10 +373,13 @@ export function submitSignedPractice(
 
 export type SyncedSession = {
   clientSessionId: string;
+  /** A practice set synced ("sync") or a full paper sat offline ("full_mock"). */
+  kind: 'sync' | 'full_mock';
   /** Set when the client id is one of our signed practice ids: the session is graded as that one. */
   signed: SignedPractice | undefined;
   exam: ExamId;
-  subject: string;
+  /** None for a full paper. */
+  subject: string | null;
   graded: GradedAnswer[];
   result: unknown;
   answeredAt: string;
@@ -435,7 +438,7 @@ const writeSyncedSessions = namedWrite(
           insertSubmitted,
           sessionId,
           userId,
-          'sync',
+          s.kind,
           s.exam,
           s.subject,
           questionIds,
@@ -454,7 +457,7 @@ const writeSyncedSessions = namedWrite(
         userId,
         sessionId,
         exam: s.exam,
-        source: 'sync',
+        source: s.kind,
         answers: s.answers,
         answeredAt: s.answeredAt,
       });

@@ -63,7 +63,7 @@ async function assemblePaper(ctx: AppContext, userId: string, pack: MockPackDef)
 }
 
 /** How many of the paper's questions the user had not met before grading records them. */
-async function newQuestionCount(ctx: AppContext, userId: string, exam: ExamId, questions: BankEntry[]) {
+export async function newQuestionCount(ctx: AppContext, userId: string, exam: ExamId, questions: BankEntry[]) {
   const subjects = [...new Set(questions.map((q) => q.subject))];
   const seen = await Promise.all(subjects.map((subject) => seenQuestions(ctx.db, userId, exam, subject)));
   const seenIds = new Set(seen.flatMap((m) => [...m.keys()]));

@@ -131,6 +131,44 @@ describe('category switch', () => {
   });
 });
 
+describe('second language switch', () => {
+  const choose = (payload: Record<string, unknown>) =>
+    t.app.inject({ method: 'POST', url: '/profile/second-language', headers: bearer(token), payload });
+
+  it('changes the language alone, and a later full save without it keeps the choice', async () => {
+    const saved = { ...VARG3_PROFILE, target_score: 128, category: 'sc' };
+    await t.app.inject({ method: 'POST', url: '/profile', headers: bearer(token), payload: saved });
+    const res = await choose({ second_language: 'sanskrit' });
+    expect(res.statusCode, res.body).toBe(200);
+    expect(res.json()).toMatchObject({
+      second_language: 'sanskrit',
+      target_score: 128,
+      category: 'sc',
+      post: 'primary',
+    });
+    await t.app.inject({ method: 'POST', url: '/profile', headers: bearer(token), payload: saved });
+    expect((await t.app.inject({ url: '/profile', headers: bearer(token) })).json()).toMatchObject({
+      second_language: 'sanskrit',
+    });
+  });
+
+  it.each([
+    { payload: { second_language: 'urdu' }, status: 400, error: 'invalid_input' },
+    { payload: {}, status: 400, error: 'invalid_input' },
+  ])('answers $status for $payload', async ({ payload, status, error }) => {
+    await t.app.inject({ method: 'POST', url: '/profile', headers: bearer(token), payload: VARG3_PROFILE });
+    const res = await choose(payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ error });
+  });
+
+  it('answers 409 before a profile is saved', async () => {
+    const res = await choose({ second_language: 'english' });
+    expect(res.statusCode).toBe(409);
+    expect(res.json()).toMatchObject({ error: 'profile_incomplete' });
+  });
+});
+
 describe('names and places', () => {
   // Raw JSON, so that escapes such as a lone surrogate reach the server as sent.
   const save = (name: string, location = 'भोपाल') =>

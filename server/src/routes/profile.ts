@@ -2,6 +2,7 @@
 import {
   errorBodySchema,
   profileCategoryBodySchema,
+  profileSecondLanguageBodySchema,
   profileSchema,
   saveProfileBodySchema,
   type Profile,
@@ -84,6 +85,29 @@ export const profileRoutes: RoutePlugin = (app, ctx) => {
       const stored = await findProfile(ctx.db, userId);
       if (!stored) throw new HttpError(409, 'profile_incomplete', 'Save the profile before changing its category.');
       const row: ProfileRow = { ...stored, category: request.body.category, updated_at: ctx.clock.now().toISOString() };
+      await saveProfile(ctx.db, row);
+      return profileRecord(row);
+    },
+  );
+
+  // The language section of the next paper follows it; nothing else of the profile changes.
+  app.post(
+    '/profile/second-language',
+    {
+      schema: {
+        body: profileSecondLanguageBodySchema,
+        response: { 200: profileSchema, 400: errorBodySchema, 401: errorBodySchema, 409: errorBodySchema },
+      },
+    },
+    async (request) => {
+      const userId = ctx.requireUser(request);
+      const stored = await findProfile(ctx.db, userId);
+      if (!stored) throw new HttpError(409, 'profile_incomplete', 'Save the profile before choosing its language.');
+      const row: ProfileRow = {
+        ...stored,
+        second_language: request.body.second_language,
+        updated_at: ctx.clock.now().toISOString(),
+      };
       await saveProfile(ctx.db, row);
       return profileRecord(row);
     },

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { OfflineBundle, PracticeSet, QueuedSession } from '@zirevuv/contracts';
+import type { FullMockResult, OfflineBundle, PracticeSet, ProgressHistory, QueuedSession } from '@zirevuv/contracts';
+import type { BankEntry } from '../content/load.js';
 import { seenQuestions } from '../db/sessions.js';
+import { offlinePaperQuestions } from './sync.js';
 import { bearer, makeTestApp, signIn, VARG2_PROFILE, type TestApp } from '../../test/helpers.js';
 
 let t: TestApp;
@@ -251,3 +253,130 @@ describe('what a sync batch may claim', () => {
     expect(res.json()).toMatchObject({ synced_sessions: 400, streak: { current_days: 3 } });
   });
 });
+
+describe('a full paper sat offline', () => {
+  const VARG3_ENGLISH = ['cdp', 'hindi', 'english', 'maths', 'evs'];
+
+  /** A Varg 3 paper drawn from the downloaded bank: 30 questions of each section, the first right, the rest skipped. */
+  async function offlinePaper(sections = VARG3_ENGLISH, perSection = 30) {
+    const bundle = (await t.app.inject({ url: '/sync/bundle', headers: auth })).json() as OfflineBundle;
+    const answers: Record<string, number | null> = {};
+    for (const subject of sections) {
+      const pool = bundle.questions.filter((q) => q.subject === subject).slice(0, perSection);
+      pool.forEach((q, i) => (answers[q.id] = i === 0 ? q.correct_index : null));
+    }
+    return {
+      client_session_id: 'offline_full_1741586400000_abc12',
+      kind: 'full_mock',
+      exam: 'mp_tet_varg3',
+      started_at: '2025-03-09T10:00:00.000Z',
+      completed_at: '2025-03-09T12:30:00.000Z',
+      answers,
+    } satisfies QueuedSession;
+  }
+
+  it('is graded as a full mock, with the questions new to the candidate, and a retry counts once', async () => {
+    t.clock.set('2025-03-09T09:00:00.000Z');
+    auth = bearer(await signIn(t, '9000000019'));
+    t.clock.set('2025-03-09T13:00:00.000Z');
+    const paper = await offlinePaper();
+    const first = await sendBatch([paper]);
+    expect(first.json()).toMatchObject({ status: 'success', synced_sessions: 1, duplicate_sessions: 0, rejected: [] });
+
+    const stored = await t.app.zirevuv.db.selectFrom('test_sessions').selectAll().execute();
+    expect(stored).toHaveLength(1);
+    expect(stored[0]).toMatchObject({ kind: 'full_mock', subject: null, client_session_id: paper.client_session_id });
+    const result = JSON.parse(stored[0]!.result!) as FullMockResult;
+    expect(result).toMatchObject({ score: 5, total: 150, attempted: 5, skipped: 145, new_questions: 150 });
+    expect(result.by_subject.map((s) => [s.subject, s.correct, s.total])).toEqual(
+      VARG3_ENGLISH.map((subject) => [subject, 1, 30]),
+    );
+    const rows = await attemptRows();
+    expect(rows).toHaveLength(150);
+    expect(new Set(rows.map((r) => [r.source, r.answered_at].join(' ')))).toEqual(
+      new Set(['full_mock 2025-03-09T12:30:00.000Z']),
+    );
+
+    const history = (await t.app.inject({ url: '/progress/history', headers: auth })).json() as ProgressHistory;
+    expect(history.days.flatMap((d) => d.tests)).toEqual([
+      expect.objectContaining({ kind: 'full_mock', subject: null, marks: 5, total: 150 }),
+    ]);
+
+    const retry = await sendBatch([paper]);
+    expect(retry.json()).toMatchObject({ synced_sessions: 1, duplicate_sessions: 1 });
+    expect(await attemptRows()).toHaveLength(150);
+  });
+
+  it.each([
+    ['Varg 3 with English', 'mp_tet_varg3', { cdp: 30, hindi: 30, english: 30, maths: 30, evs: 30 }, true],
+    ['Varg 3 with Sanskrit', 'mp_tet_varg3', { cdp: 30, hindi: 30, sanskrit: 30, maths: 30, evs: 30 }, true],
+    [
+      'Varg 3 with half of each language',
+      'mp_tet_varg3',
+      { cdp: 30, hindi: 30, english: 15, sanskrit: 15, maths: 30, evs: 30 },
+      false,
+    ],
+    ['Varg 3 with a section of 31', 'mp_tet_varg3', { cdp: 31, hindi: 29, english: 30, maths: 30, evs: 30 }, false],
+    ['Varg 2 with Part B Maths', 'mp_tet_varg2', { part_a: 30, maths: 120 }, true],
+    ['Varg 2 with two Part B subjects', 'mp_tet_varg2', { part_a: 30, maths: 60, science: 60 }, false],
+  ] as const)('takes a paper of the exam’s pattern only: %s', (_, exam, counts, fits) => {
+    const bank = new Map<string, BankEntry>();
+    const answers: Record<string, null> = {};
+    for (const [subject, n] of Object.entries(counts)) {
+      for (let i = 0; i < n; i++) {
+        const id = `${subject}-${i}`;
+        bank.set(id, { id, exam, subject, correct_index: 0 } as BankEntry);
+        answers[id] = null;
+      }
+    }
+    const checked = offlinePaperQuestions(exam, answers, bank);
+    expect(Array.isArray(checked)).toBe(fits);
+  });
+
+  it.each([
+    [
+      'a section short',
+      (p: QueuedSession) => ({ ...p, answers: dropFirst(p.answers) }),
+      'sessions.0.answers',
+      'invalid_paper',
+    ],
+    ['a section missing', () => null, 'sessions.0.answers', 'invalid_paper'],
+    [
+      'an unknown question',
+      (p: QueuedSession) => ({ ...p, answers: { ...dropFirst(p.answers), 'v3-none': 1 } }),
+      'sessions.0.answers',
+      'invalid_paper',
+    ],
+    ['a subject named', (p: QueuedSession) => ({ ...p, subject: 'cdp' }), 'sessions.0.subject', 'invalid_session'],
+    ['an unknown kind', (p: QueuedSession) => ({ ...p, kind: 'exam_day' }), 'sessions.0.kind', 'invalid_session'],
+  ] as const)('is refused with %s, and the rest of the batch still counts', async (_, change, field, error) => {
+    const paper = await offlinePaper();
+    const bad = change(paper) ?? (await offlinePaper(VARG3_ENGLISH.slice(0, 4)));
+    const res = await sendBatch([bad, session()]);
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ synced_sessions: 1, rejected: [{ index: 0, error, field }] });
+    expect(await t.app.zirevuv.db.selectFrom('test_sessions').select('kind').execute()).toEqual([{ kind: 'sync' }]);
+  });
+
+  it('is refused as a Varg 2 paper when its questions are Varg 3’s', async () => {
+    const paper = { ...(await offlinePaper()), exam: 'mp_tet_varg2' };
+    const res = await sendBatch([paper]);
+    expect(res.json()).toMatchObject({ synced_sessions: 0, rejected: [{ index: 0, error: 'invalid_paper' }] });
+  });
+
+  it('answers a batch that is not a list of sessions with 400', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/sync/batch',
+      headers: auth,
+      payload: { sessions: { kind: 'full_mock' } },
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toMatchObject({ error: expect.any(String), field: 'body.sessions' });
+  });
+});
+
+function dropFirst(answers: QueuedSession['answers']): QueuedSession['answers'] {
+  const [, ...rest] = Object.entries(answers);
+  return Object.fromEntries(rest);
+}

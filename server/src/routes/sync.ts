@@ -8,6 +8,7 @@ import {
   syncBatchBodySchema,
   syncBatchReplySchema,
   type BankQuestion,
+  type FullMockResult,
   type PracticeResult,
   type RejectedSession,
   type SyncBatchReply,
@@ -17,11 +18,12 @@ import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { userExam } from '../db/profiles.js';
 import { findSession, questionsById, storeSyncedSessions, type SyncedSession } from '../db/sessions.js';
 import { userStreak } from '../db/streaks.js';
-import { examSubjects } from '../domain/catalog.js';
-import { gradeSheet, practiceResult, type GradedAnswer } from '../domain/scoring.js';
+import { examSubjects, mockPacks } from '../domain/catalog.js';
+import { fullMockResult, gradeSheet, practiceResult, type GradedAnswer } from '../domain/scoring.js';
 import { sendSharedJson } from '../http/compression.js';
 import type { RoutePlugin } from '../http/context.js';
 import { preEncoded } from './answers.js';
+import { newQuestionCount } from './mock.js';
 import { signedPractice } from './practice.js';
 
 export { MAX_BATCH_SESSIONS } from '@zirevuv/contracts';
@@ -64,6 +66,30 @@ export function bundleJson(content: LoadedContent, exam: ExamId): string {
   return json;
 }
 
+/**
+ * The questions of a full paper sat offline, in the order answered, or why it is not one: every
+ * answer names a question of the exam, and the questions per subject are one of the exam's papers.
+ */
+export function offlinePaperQuestions(
+  exam: ExamId,
+  answers: Record<string, number | null>,
+  bank: ReadonlyMap<string, BankEntry>,
+): BankEntry[] | string {
+  const questions: BankEntry[] = [];
+  const perSubject = new Map<string, number>();
+  for (const id of Object.keys(answers)) {
+    const q = bank.get(id);
+    if (!q || q.exam !== exam) return `"${id}" is not a question of ${exam}`;
+    questions.push(q);
+    perSubject.set(q.subject, (perSubject.get(q.subject) ?? 0) + 1);
+  }
+  const fits = mockPacks(exam).some(
+    (pack) =>
+      pack.sections.length === perSubject.size && pack.sections.every((s) => perSubject.get(s.subject) === s.questions),
+  );
+  return fits ? questions : `the questions do not make up a full paper of ${exam}`;
+}
+
 export const syncRoutes: RoutePlugin = (app, ctx) => {
   async function accountCreatedAt(userId: string): Promise<number> {
     const user = await ctx.db.selectFrom('users').select('created_at').where('id', '=', userId).executeTakeFirst();
@@ -101,7 +127,9 @@ export const syncRoutes: RoutePlugin = (app, ctx) => {
             message: `${field}: ${issue?.message ?? 'invalid'}`,
             field,
           });
-        } else if (!examSubjects(parsed.data.exam).includes(parsed.data.subject)) {
+        } else if (parsed.data.kind === 'full_mock') {
+          valid.push({ index, session: parsed.data });
+        } else if (!examSubjects(parsed.data.exam).includes(parsed.data.subject ?? '')) {
           rejected.push({
             index,
             error: 'unknown_subject',
@@ -113,10 +141,35 @@ export const syncRoutes: RoutePlugin = (app, ctx) => {
         }
       });
 
+      const allIds = [...new Set(valid.flatMap((v) => Object.keys(v.session.answers)))];
+      const bank = await questionsById(ctx.db, ctx.content, allIds);
+
+      // A full paper sat offline is taken only as a whole paper of its exam's pattern.
+      const papers: { index: number; session: z.infer<typeof queuedSession>; questions: BankEntry[] }[] = [];
+      const practice: typeof valid = [];
+      for (const v of valid) {
+        if (v.session.kind !== 'full_mock') {
+          practice.push(v);
+          continue;
+        }
+        const checked = offlinePaperQuestions(v.session.exam, v.session.answers, bank);
+        if (typeof checked === 'string') {
+          rejected.push({
+            index: v.index,
+            error: 'invalid_paper',
+            message: `sessions.${v.index}.answers: ${checked}`,
+            field: `sessions.${v.index}.answers`,
+          });
+        } else {
+          papers.push({ ...v, questions: checked });
+        }
+      }
+      rejected.sort((a, b) => a.index - b.index);
+
       // A practice set the server handed out is graded as that set: its exam, subject and
       // questions, whatever the upload says.
       const served = await Promise.all(
-        valid.map(async ({ session }) => {
+        practice.map(async ({ session }) => {
           const signed = signedPractice(ctx, userId, session.client_session_id);
           if (signed) return { signed, exam: signed.exam, subject: signed.subject, questionIds: signed.questionIds };
           const stored = await findSession(ctx.db, userId, session.client_session_id, 'practice');
@@ -126,11 +179,33 @@ export const syncRoutes: RoutePlugin = (app, ctx) => {
         }),
       );
 
-      const allIds = [...new Set(valid.flatMap((v) => Object.keys(v.session.answers)))];
-      const bank = await questionsById(ctx.db, ctx.content, allIds);
       const earliest = Math.max(await accountCreatedAt(userId), now.getTime() - SYNC_BACKDATE_LIMIT_MS);
+      // A phone clock running ahead must not put practice into the future, nor one set back
+      // (or an edited upload) put it before the account or long ago, where it would build a streak.
+      const answeredAt = (completedAt: string) =>
+        new Date(Math.min(Math.max(Date.parse(completedAt), earliest), now.getTime())).toISOString();
 
-      const scored: SyncedSession[] = valid.map(({ session }, i) => {
+      const scoredPapers: SyncedSession[] = await Promise.all(
+        papers.map(async ({ session, questions }) => {
+          const graded = gradeSheet(questions, session.answers);
+          const result: FullMockResult = {
+            ...fullMockResult(graded),
+            new_questions: await newQuestionCount(ctx, userId, session.exam, questions),
+          };
+          return {
+            clientSessionId: session.client_session_id,
+            kind: 'full_mock',
+            signed: undefined,
+            exam: session.exam,
+            subject: null,
+            graded,
+            result,
+            answeredAt: answeredAt(session.completed_at),
+          };
+        }),
+      );
+
+      const scored: SyncedSession[] = practice.map(({ session }, i) => {
         const set = served[i];
         const asked = set ? new Set(set.questionIds) : undefined;
         // Answers to questions the bank does not hold, or the set did not ask, cannot be graded and are left out.
@@ -139,23 +214,21 @@ export const syncRoutes: RoutePlugin = (app, ctx) => {
           .map((id) => bank.get(id))
           .filter((q): q is BankEntry => q !== undefined);
         const graded: GradedAnswer[] = gradeSheet(questions, session.answers);
-        const subject = set?.subject ?? session.subject;
+        // Checked above: a practice session names a subject of its exam.
+        const subject = set?.subject ?? session.subject ?? '';
         const result: PracticeResult = { ...practiceResult(subject, graded), is_offline: true };
-        // A phone clock running ahead must not put practice into the future, nor one set back
-        // (or an edited upload) put it before the account or long ago, where it would build a streak.
-        const completed = Date.parse(session.completed_at);
-        const answeredAt = new Date(Math.min(Math.max(completed, earliest), now.getTime())).toISOString();
         return {
           clientSessionId: session.client_session_id,
+          kind: 'sync',
           signed: set?.signed,
           exam: set?.exam ?? session.exam,
           subject,
           graded,
           result,
-          answeredAt,
+          answeredAt: answeredAt(session.completed_at),
         };
       });
-      const { recorded, duplicates } = await storeSyncedSessions(ctx.db, userId, scored, now);
+      const { recorded, duplicates } = await storeSyncedSessions(ctx.db, userId, [...scored, ...scoredPapers], now);
 
       const streak = await userStreak(ctx.db, userId, now);
       ctx.metrics.syncSessions('accepted', recorded);
