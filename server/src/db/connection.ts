@@ -461,8 +461,9 @@ export function readFirst<P extends SqlValue[], R>(db: Db, s: Statement<P, R>, .
  *
  * SQLite: an immediate transaction, all of it synchronous, so it holds the connection only for as
  * long as its statements take. A commit costs more than a whole grading, so writes asked for in
- * the same turn of the event loop share one: each runs in a savepoint of its own inside one
- * transaction, and each caller hears of its outcome only after the commit.
+ * the same turn of the event loop share one transaction (see commitBatch), and each caller
+ * hears of its outcome only after the commit. Named writes (namedWrite) run so on the writer
+ * thread when the database is a file.
  *
  * PostgreSQL: a transaction of its own on a pooled connection, tried again from the start when
  * the server broke a deadlock or a serialization conflict by failing it.
@@ -512,15 +513,39 @@ async function postgresTransaction<T>(pool: pg.Pool, fn: (q: StatementRunner) =>
 export type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
 /**
- * One immediate transaction for all the jobs, each in a savepoint of its own: a throw undoes
- * that job alone. Answers each job's outcome once the whole has committed; when the commit
- * itself fails, nothing of the batch stands and every job fails with it.
+ * One immediate transaction for all the jobs; a job that throws is undone alone. Answers each
+ * job's outcome once the whole has committed; when the commit itself fails, nothing of the batch
+ * stands and every job fails with it.
+ *
+ * A savepoint per job copies every page the job touches into a journal first, and almost no job
+ * throws; so the batch runs without them, and only when a job threw is it rolled back and run
+ * again with a savepoint per job. Jobs are steps on the database alone, so running one again
+ * from the start is safe.
  */
 export function commitBatch(
   sqlite: BetterSqlite3.Database,
   runner: StatementRunner,
   jobs: readonly ((q: StatementRunner) => Steps<unknown>)[],
 ): Outcome[] {
+  let jobThrew: { error: unknown } | undefined;
+  try {
+    const values = sqlite
+      .transaction(() =>
+        jobs.map((fn) => {
+          try {
+            return runSqliteSteps(fn(runner));
+          } catch (error) {
+            jobThrew = { error };
+            throw error;
+          }
+        }),
+      )
+      .immediate();
+    return values.map((value) => ({ ok: true, value }));
+  } catch (error) {
+    if (!jobThrew) return jobs.map(() => ({ ok: false, error }));
+    if (jobs.length === 1) return [{ ok: false, error: jobThrew.error }];
+  }
   const outcomes: Outcome[] = [];
   try {
     sqlite
