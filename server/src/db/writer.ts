@@ -8,8 +8,9 @@ import { Worker } from 'node:worker_threads';
 
 /** The writer thread is gone (crashed or closing): the write may or may not have committed. */
 export class WriterUnavailable extends Error {
-  constructor() {
-    super('the database writer is not available');
+  /** `cause`: what ended the thread, when it threw. */
+  constructor(cause?: unknown) {
+    super('the database writer is not available', cause === undefined ? undefined : { cause });
     this.name = 'WriterUnavailable';
   }
 }
@@ -77,13 +78,14 @@ export function startWriter(path: string): Writer {
       if (waiting.size === 0) w.unref();
     });
     // An uncaught throw there is followed by 'exit'; the writes it held are answered there.
-    w.on('error', () => undefined);
+    let crash: unknown;
+    w.on('error', (error) => (crash = error));
     w.on('exit', () => {
       if (worker !== w) return;
       worker = undefined;
       // Whatever it had not answered may or may not have committed: the callers hear so, and a
       // repeated submit finds the stored session. The next write starts a new thread.
-      failSent(new WriterUnavailable());
+      failSent(new WriterUnavailable(crash));
     });
     return w;
   };
