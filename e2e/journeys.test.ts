@@ -6,6 +6,7 @@ import './journeys/account.ts';
 import './journeys/practice.ts';
 import './journeys/progress.ts';
 import './journeys/fullMock.ts';
+import './journeys/resume.ts';
 import './journeys/offlinePaper.ts';
 import './journeys/profile.ts';
 import './journeys/coaching.ts';

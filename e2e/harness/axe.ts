@@ -1,4 +1,4 @@
-// axe-core on every screen the journeys reach: each screen is checked the first time it shows,
+// axe-core on every screen the journeys reach: each screen state is checked the first time it shows,
 // and a serious or critical violation fails the step that reached it. Every finding of the run
 // goes to artifacts/axe.json, whatever its impact, with the list of screens checked.
 import { writeFileSync } from 'node:fs';
@@ -21,17 +21,42 @@ const FAILING_IMPACTS = new Set(['serious', 'critical']);
 const checked = new Set<string>();
 const findings: AxeFinding[] = [];
 
-/** The screen's name as the navigator sets the page title, and whether a sheet is open over it. */
+// Page-side source, kept as a plain string: the test's compiler adds helpers a page does not have.
+const SCREEN_NAME = `(() => {
+  const shown = (el) => {
+    const away = el.closest('[aria-hidden="true"]');
+    if (away && getComputedStyle(away).pointerEvents === 'none') return false;
+    return el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+  };
+  // The sheet on top, the one drawn at the middle of the screen: one that is closing stays in
+  // the page a moment beside the next.
+  const dialogs = [...document.querySelectorAll('[aria-modal="true"], [role="dialog"]')].filter(shown);
+  const middle = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+  const dialog = dialogs.find((d) => d.contains(middle)) || dialogs[dialogs.length - 1];
+  const root = dialog || document.body;
+  const buttons = new Set();
+  for (const el of root.querySelectorAll('[role="button"], button')) {
+    if (!shown(el)) continue;
+    const name = (el.getAttribute('aria-label') || el.textContent || '').replace(/[0-9\u0966-\u096F]+/g, '#').trim();
+    if (name !== '') buttons.add(name.slice(0, 40));
+  }
+  return (document.title || '(untitled)') + (dialog ? ' + sheet' : '') + ' [' + [...buttons].sort().join(' | ') + ']';
+})()`;
+
+/**
+ * The screen's name as the navigator sets the page title, whether a sheet is open over it, and
+ * the buttons it shows: one screen goes through states (a paper, its palette and its summary; a
+ * lesson's card, drill and outcome), and each state is checked once. Figures in the buttons'
+ * names (counts, question numbers) do not make a new state.
+ */
 async function screenName(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const dialog = document.querySelector('[aria-modal="true"], [role="dialog"]');
-    return `${document.title || '(untitled)'}${dialog ? ' + sheet' : ''}`;
-  });
+  return page.evaluate(SCREEN_NAME) as Promise<string>;
 }
 
-export async function checkScreen(page: Page): Promise<void> {
+/** Checks the screen now; `state` names a state its buttons do not tell apart (an answer shown). */
+export async function checkScreen(page: Page, state?: string): Promise<void> {
   if (page.isClosed()) return;
-  const screen = await screenName(page);
+  const screen = `${await screenName(page)}${state ? ` (${state})` : ''}`;
   if (checked.has(screen)) return;
   checked.add(screen);
   const analyse = () => new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();

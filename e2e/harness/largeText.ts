@@ -38,8 +38,23 @@ export function fontScaleScript(scale: number): string {
   };
   // Inline styles are set again on each render: remember what was set and what it was scaled to.
   const inline = new WeakMap();
+  // An icon font's glyph (private-use characters only): the app's icons are made not to follow
+  // the system font scale, so on a phone they keep their size; here too.
+  const isIcon = (el) => {
+    const text = el.textContent || '';
+    return text !== '' && /^[\uE000-\uF8FF]+$/u.test(text) && el.children.length === 0;
+  };
+  const keepIconSize = (el) => {
+    if (el.style.getPropertyValue('font-size')) return;
+    const size = px(getComputedStyle(el).fontSize);
+    if (size !== null) el.style.setProperty('font-size', (size / scale) + 'px');
+  };
   const scaleInline = (el) => {
     if (!el.style || el instanceof SVGElement) return;
+    if (isIcon(el)) {
+      keepIconSize(el);
+      return;
+    }
     const seen = inline.get(el) || {};
     for (const prop of ['font-size', 'line-height']) {
       const value = el.style.getPropertyValue(prop);

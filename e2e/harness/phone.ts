@@ -59,6 +59,8 @@ export class Phone {
       storageState?: StorageState;
       watch?: string[];
       serviceWorkers?: boolean;
+      /** The page's clock starts here and is moved by the journey (`page.clock`); the server keeps real time. */
+      clockAt?: Date;
       /** The system font scale (1.3, 2.0): every text's size and line height grow by it. */
       fontScale?: number;
       viewport?: { width: number; height: number };
@@ -75,6 +77,7 @@ export class Phone {
       ...(options.storageState ? { storageState: options.storageState } : {}),
     });
     context.setDefaultTimeout(SCREEN_TIMEOUT_MS);
+    if (options.clockAt) await context.clock.install({ time: options.clockAt });
     if (options.fontScale && options.fontScale !== 1) {
       await context.addInitScript({ content: fontScaleScript(options.fontScale) });
     }

@@ -3,9 +3,11 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { checkScreen } from '../harness/axe.ts';
 import { newPhoneNumber } from '../harness/backend.ts';
 import { newUserAtHome } from '../harness/flows.ts';
 import { journey } from '../harness/journey.ts';
+import { openSyllabusFromHome, practiseOneSetOnline } from '../harness/practice.ts';
 import { REPO_ROOT } from '../harness/paths.ts';
 
 type Scenario = { id: string; case_title_hi: string; actions_hi: string[] };
@@ -141,5 +143,34 @@ journey('voice session: a topic chip asks the teacher, and the answer the socket
     ]);
     assert.ok(text.trim() !== '', 'the teacher answered with an empty text');
     await p.see(text);
+    // The captions card adds no button, so the screen's state is named for the accessibility check.
+    await checkScreen(p.page, 'captions');
+  });
+});
+
+journey('remedial capsule: after a set with mistakes, its card and drill, then the graded drill', async (j) => {
+  await j.open();
+  await newUserAtHome(j, newPhoneNumber(), 'Pooja Verma');
+  await openSyllabusFromHome(j);
+  await practiseOneSetOnline(j);
+  const p = j.phone;
+  await j.step('the result offers a remedial capsule, and it opens with its drill', async () => {
+    await p.page
+      .getByRole('button', { name: /^3-मिनट उपचारात्मक कैप्सूल शुरू करें/ })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await p.see(/^कैप्सूल 1 \/ \d+$/);
+    await p.see(/^उपचारात्मक ड्रिल अभ्यास \(\d+ प्रश्न\)$/);
+  });
+  await j.step('answer every drill question and submit the drill', async () => {
+    const firsts = p.page.locator('[data-testid^="drill-"][data-testid$="-option-0"]');
+    const count = await firsts.count();
+    assert.ok(count > 0, 'the drill has no questions');
+    for (let i = 0; i < count; i += 1) await firsts.nth(i).click();
+    await p.tapControl(`ड्रिल सबमिट करें (${count} / ${count})`);
+  });
+  await j.step('the drill is graded and the capsule offers the way on', async () => {
+    await p.see(/^(अगला कैप्सूल देखें|समाप्त करें \(डैशबोर्ड लौटें\))$/);
   });
 });

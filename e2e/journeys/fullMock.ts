@@ -3,6 +3,7 @@
 // score against the answer key.
 import assert from 'node:assert/strict';
 
+import { checkScreen } from '../harness/axe.ts';
 import { newPhoneNumber } from '../harness/backend.ts';
 import { expectedScore, type AnswersMap } from '../harness/content.ts';
 import { newUserAtHome } from '../harness/flows.ts';
@@ -145,6 +146,8 @@ journey(
       await p.tapControl(MOCK.close);
       await p.see(MOCK.summaryTitle);
       await sheetSettled();
+      // The summary is closed again by the step's end, so it is checked for accessibility here.
+      await checkScreen(p.page);
       // answered (marked ones included), not answered, marked, not visited
       assert.deepEqual(
         {

@@ -33,17 +33,8 @@ const MOCK = {
   cutoffLine: 'General कटऑफ: 90 अंक · Reserved कटऑफ: 75 अंक',
 } as const;
 
-// Faults still open, each named so that a new one fails the journey: the stack header's title
-// (it repeats the screen's own heading), the tab bar's icons at 2.0, the first slide at 2.0,
-// and the full mock's title, which gives way to the counter, the palette and the clock.
-// An icon glyph: a private-use character of the icon font.
-const ICON = /^[\uE000-\uF8FF]*$/u;
-const KNOWN: { screen: string; kind: TextFault['kind']; text: string | RegExp }[] = [
-  { screen: 'syllabus', kind: 'truncated', text: 'बाल विकास एवं शिक्षाशास्त्र Syllabus' },
-  { screen: 'full mock question', kind: 'truncated', text: 'फुल मॉक टेस्ट' },
-  { screen: 'slide 1', kind: 'overlap', text: /./ },
-  ...['Home', 'Progress', 'Profile'].map((screen) => ({ screen, kind: 'overlap' as const, text: ICON })),
-];
+// Faults still open, each named so that a new one fails the journey (none now).
+const KNOWN: { screen: string; kind: TextFault['kind']; text: string | RegExp }[] = [];
 const known = (f: TextFault & { screen: string }) =>
   KNOWN.some(
     (k) =>

@@ -27,7 +27,9 @@ export default class ErrorBoundary extends Component<Props, State> {
     if (!this.state.hasError) return this.props.children;
     return (
       <View style={styles.root}>
-        <Text style={styles.sign}>⚠️</Text>
+        <Text style={styles.sign} accessibilityRole="image" accessibilityLabel="चेतावनी">
+          ⚠️
+        </Text>
         <Text style={styles.title}>Zirevuv</Text>
         <Text style={styles.message}>ऐप लोड करने में कोई तकनीकी समस्या आई। कृपया पुनः प्रयास करें।</Text>
         <Pressable accessibilityRole="button" style={styles.button} onPress={this.handleRestart}>

@@ -85,9 +85,13 @@ describe('stack routes', () => {
       await act(async () => go(ref));
       expect(ref.getCurrentRoute()?.name).toBe(route);
 
-      const header = topHeader();
-      expect(header.hidden).toBe(title === null);
-      if (title !== null) expect(header.title).toBe(title);
+      // The screens with a title draw their own header (it wraps at a large font scale), with a
+      // way back; the platform's header stays hidden on every screen.
+      expect(topHeader().hidden).toBe(true);
+      if (title !== null) {
+        expect(screen.getByRole('header', { name: title })).toBeTruthy();
+        expect(screen.getByRole('button', { name: 'वापस' })).toBeTruthy();
+      }
 
       const shown = topStackScreen();
       expect(shown.stackPresentation).toBe(presentation);

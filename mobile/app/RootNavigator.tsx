@@ -18,6 +18,7 @@ import {
 } from './lazyScreens';
 import MainTabsNavigator from './MainTabsNavigator';
 import type { RootStackParamList } from './navigationTypes';
+import { StackHeader } from './StackHeader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,12 +44,16 @@ export default function RootNavigator() {
       <Stack.Screen
         name="FullMockResult"
         component={FullMockResultScreen}
-        options={{ headerShown: true, title: 'Mock Result' }}
+        options={{ headerShown: true, header: StackHeader, title: 'Mock Result' }}
       />
       <Stack.Screen
         name="Syllabus"
         component={SyllabusScreen}
-        options={({ route }) => ({ headerShown: true, title: `${route.params.subjectLabel} Syllabus` })}
+        options={({ route }) => ({
+          headerShown: true,
+          header: StackHeader,
+          title: `${route.params.subjectLabel} Syllabus`,
+        })}
       />
       <Stack.Screen name="Remedial" component={RemedialScreen} options={{ presentation: 'modal' }} />
       <Stack.Screen name="PedagogySimulator" component={PedagogySimulatorScreen} />

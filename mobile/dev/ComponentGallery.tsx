@@ -6,12 +6,17 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AnimatedCard, ButtonAnimated, Card, ConfettiOverlay, HeaderBar, ProgressRing, StatCard } from '../components';
 import type { ButtonSize, ButtonVariant, CardVariant } from '../components';
+import { ReminderSetting } from '../screens/profile/ReminderSetting';
 import { colors, spacing, typography } from '../theme';
+import { memoryReminders } from './memoryReminders';
 
 const VARIANTS = ['primary', 'secondary', 'accent', 'outline', 'danger', 'ghost'] satisfies ButtonVariant[];
 const SIZES = ['sm', 'md', 'lg'] satisfies ButtonSize[];
 const CARD_VARIANTS = ['default', 'dark', 'outlined', 'flat'] satisfies CardVariant[];
 const RING_VALUES = [0, 25, 62.5, 100, 120];
+// The real setting, off and on, over reminders kept in memory (the web cannot schedule any).
+const REMINDERS_OFF = memoryReminders();
+const REMINDERS_ON = memoryReminders({ enabled: true, hour: 6, minute: 30 });
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
@@ -32,6 +37,11 @@ export default function ComponentGallery() {
   return (
     <View style={styles.root}>
       <ScrollView contentContainerStyle={styles.page}>
+        <Section title="ReminderSetting">
+          <ReminderSetting service={REMINDERS_OFF} />
+          <ReminderSetting service={REMINDERS_ON} />
+        </Section>
+
         <Section title="ProgressRing">
           <View style={styles.wrapRow}>
             {RING_VALUES.map((value) => (

@@ -9,7 +9,7 @@ import type { ProgressHistory } from '@zirevuv/contracts';
 
 import type { PracticeResult } from '../services/records';
 import { installFakeBackend, ok } from '../testing/fakeBackend';
-import { readControls, unnamedControls } from '../testing/accessibility';
+import { readControls, spokenText, unnamedControls } from '../testing/accessibility';
 import { renderWithProviders } from '../testing/renderWithProviders';
 import { signIn, varg2Profile } from '../testing/signedIn';
 import AuthScreen from './account/AuthScreen';
@@ -144,6 +144,11 @@ describe.each(cases)('$screen', (c) => {
     expect(unnamedControls()).toEqual([]);
     // Icon-only controls too are named in Hindi, not by an English word or the icon's name.
     expect(readControls().filter((control) => !/[\u0900-\u097F]/.test(control.name))).toEqual([]);
+  });
+
+  it('reads no emoji aloud', async () => {
+    await show(c);
+    expect(spokenText()).not.toMatch(/\p{Extended_Pictographic}/u);
   });
 });
 

@@ -4,6 +4,7 @@ import type { ProgressHistory } from '@zirevuv/contracts';
 
 import { API_BASE_URL, REQUEST_TIMEOUT_MS } from './config';
 import type {
+  AbandonPaperBody,
   AnswersMap,
   CompleteRemedialBody,
   ContentSummary,
@@ -206,6 +207,11 @@ export const api = {
       session_id: sessionId,
       answers,
     } satisfies SubmitAnswersBody),
+
+  abandonFullMock: (exam: string, sessionId: string) =>
+    post<{ abandoned: boolean }>(`/mock-test/${seg(exam)}/full/abandon`, {
+      session_id: sessionId,
+    } satisfies AbandonPaperBody),
 
   getSyllabus: (exam: string, subject: string) => request<Syllabus>(`/syllabus/${seg(exam)}/${seg(subject)}`),
 

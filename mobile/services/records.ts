@@ -2,6 +2,7 @@
 // shapes live in @zirevuv/contracts (inferred from the schemas the server validates with); this
 // module keeps the names the screens import, and the records that stay on the phone.
 export type {
+  AbandonPaperBody,
   AnswersMap,
   BankQuestion,
   CompleteRemedialBody,

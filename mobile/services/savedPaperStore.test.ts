@@ -1,7 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { emptySheet, save } from '../screens/fullMock/examSheet';
-import { createPaperSaver, loadSavedPaper, SAVE_DELAY_MS, savedPaperKey, secondsLeft } from './savedPaperStore';
+import {
+  createPaperSaver,
+  loadSavedPaper,
+  phoneDeadline,
+  SAVE_DELAY_MS,
+  savedPaperKey,
+  secondsLeft,
+} from './savedPaperStore';
 import type { SavedPaper } from './savedPaperStore';
 
 const paper = (answer: number): SavedPaper => ({
@@ -57,5 +64,28 @@ describe('saved paper', () => {
     expect(at('2025-03-10T08:00:00.000Z')).toBe(1800);
     expect(at('2025-03-10T09:00:00.000Z')).toBe(0);
     expect(secondsLeft({ deadline_ms: null }, 0)).toBeNull();
+  });
+
+  // The phone's clock is 10:00 when the reply comes; the paper was issued at 06:00 server time.
+  it.each([
+    { name: 'a phone on the server time', server: '2025-03-10T10:00:00.000Z', deadline: '2025-03-10T08:30:00.000Z' },
+    { name: 'a phone an hour behind', server: '2025-03-10T11:00:00.000Z', deadline: '2025-03-10T07:30:00.000Z' },
+    { name: 'a reply without the server time', server: undefined, deadline: '2025-03-10T08:30:00.000Z' },
+  ])('puts the deadline on the phone clock for $name', ({ server, deadline }) => {
+    const received = Date.parse('2025-03-10T10:00:00.000Z');
+    expect(phoneDeadline({ issued_at: '2025-03-10T06:00:00.000Z', server_time: server }, received)).toBe(
+      Date.parse(deadline),
+    );
+  });
+
+  it("counts the paper's own minutes when it names them", () => {
+    const issued = { issued_at: '2025-03-10T06:00:00.000Z', server_time: '2025-03-10T06:00:00.000Z' };
+    const at = Date.parse('2025-03-10T06:00:00.000Z');
+    expect(phoneDeadline({ ...issued, duration_minutes: 90 }, at)).toBe(Date.parse('2025-03-10T07:30:00.000Z'));
+  });
+
+  it('has no deadline for a paper without a readable issue time', () => {
+    expect(phoneDeadline({ issued_at: 'soon', server_time: '2025-03-10T10:00:00.000Z' }, 0)).toBeNull();
+    expect(phoneDeadline({}, 0)).toBeNull();
   });
 });

@@ -55,3 +55,23 @@ export function readControls(root: ReactTestInstance = screen.UNSAFE_root): Cont
 export function unnamedControls(root?: ReactTestInstance): ControlReading[] {
   return readControls(root).filter((control) => !control.role || control.name === '');
 }
+
+/** Everything a screen reader would say on the screen: labels in place of what they name. */
+export function spokenText(root: ReactTestInstance = screen.UNSAFE_root): string {
+  const parts: string[] = [];
+  const walk = (current: ReactTestInstance | string): void => {
+    if (typeof current === 'string') {
+      parts.push(current);
+      return;
+    }
+    if (current.props.accessibilityElementsHidden || current.props['aria-hidden']) return;
+    const label = current.props.accessibilityLabel ?? current.props['aria-label'];
+    if (isHost(current) && typeof label === 'string') {
+      parts.push(label);
+      return;
+    }
+    for (const child of current.children) walk(child);
+  };
+  walk(root);
+  return parts.join(' ').replace(/\s+/g, ' ').trim();
+}

@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useState } from 'react';
 import type { ComponentProps } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,6 +12,9 @@ import { ButtonAnimated } from '../../components/ButtonAnimated';
 import { api, retryAfterOf, setAuthToken, statusOf } from '../../services/api';
 import { saveSession } from '../../services/sessionStore';
 import { colors, radius, spacing, typography } from '../../theme';
+
+// Android fills the code from the SMS with 'sms-otp'; a browser knows only the standard token.
+const ONE_TIME_CODE: TextInputProps['autoComplete'] = Platform.OS === 'web' ? 'one-time-code' : 'sms-otp';
 
 export const PHONE_LENGTH = 10;
 export const CODE_LENGTH = 6;
@@ -194,7 +197,7 @@ export default function AuthScreen({ navigation }: RootStackScreenProps<'Auth'>)
                 maxLength={CODE_LENGTH}
                 value={code}
                 onChangeText={(text) => setCode(digitsOnly(text))}
-                autoComplete="sms-otp"
+                autoComplete={ONE_TIME_CODE}
                 textContentType="oneTimeCode"
               />
             ) : (

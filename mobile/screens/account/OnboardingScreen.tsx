@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import type { ComponentProps } from 'react';
-import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
@@ -113,16 +113,20 @@ export default function OnboardingScreen({ navigation }: RootStackScreenProps<'O
         )}
       </View>
 
-      <Animated.View style={[styles.content, { opacity, transform: [{ translateY: offset }] }]}>
-        <View style={styles.circle}>
-          <Ionicons name={slide.icon} size={64} color={colors.accent} />
-        </View>
-        <View style={styles.badge}>
-          <Text style={styles.badgeText}>{slide.badge}</Text>
-        </View>
-        <Text style={styles.title}>{slide.title}</Text>
-        <Text style={[styles.subtitle, { maxWidth: width * 0.85 }]}>{slide.subtitle}</Text>
-      </Animated.View>
+      {/* At a large font scale the slide is taller than a small phone: it scrolls instead of
+          running under the button. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <Animated.View style={[styles.content, { opacity, transform: [{ translateY: offset }] }]}>
+          <View style={styles.circle}>
+            <Ionicons name={slide.icon} size={64} color={colors.accent} />
+          </View>
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>{slide.badge}</Text>
+          </View>
+          <Text style={styles.title}>{slide.title}</Text>
+          <Text style={[styles.subtitle, { maxWidth: width * 0.85 }]}>{slide.subtitle}</Text>
+        </Animated.View>
+      </ScrollView>
 
       <View style={styles.dots}>
         {SLIDES.map((item, position) => (
@@ -156,7 +160,9 @@ const styles = StyleSheet.create({
   },
   brand: { fontSize: 22, lineHeight: 30, fontWeight: '700', color: colors.accent },
   skip: { ...typography.bodyMedium, color: colors.textSecondary, paddingHorizontal: spacing.sm },
-  content: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  scroll: { flex: 1 },
+  scrollContent: { flexGrow: 1, justifyContent: 'center' },
+  content: { alignItems: 'center', paddingVertical: spacing.md },
   circle: {
     width: 140,
     height: 140,

@@ -3,6 +3,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Card } from '../../components';
+import { EmojiText } from '../../components/EmojiText';
 import type { PedagogyScenario, PedagogyVerdict } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
 import { choiceLetter } from './ChoiceRow';
@@ -20,9 +21,9 @@ export function CaseCard({ scenario }: { scenario: PedagogyScenario }) {
           <Text style={styles.topicText}>{scenario.topic_title_hi}</Text>
         </View>
         <View style={[styles.difficulty, hard ? styles.hard : styles.medium]}>
-          <Text style={[styles.difficultyText, { color: hard ? colors.danger : colors.warning }]}>
+          <EmojiText style={[styles.difficultyText, { color: hard ? colors.danger : colors.warning }]}>
             {difficultyLabel(scenario.difficulty)}
-          </Text>
+          </EmojiText>
         </View>
       </View>
       <Text style={styles.caseTitle}>{scenario.case_title_hi}</Text>
@@ -51,7 +52,7 @@ export function VerdictCard({ verdict }: { verdict: PedagogyVerdict }) {
         </Text>
       </View>
       <View style={styles.rationale}>
-        <Text style={styles.rationaleHeading}>📜 NEP 2020 एवं NCF 2005 मार्गदर्शिका:</Text>
+        <EmojiText style={styles.rationaleHeading}>📜 NEP 2020 एवं NCF 2005 मार्गदर्शिका:</EmojiText>
         <Text style={styles.rationaleText}>{verdict.nep_ncf_rationale}</Text>
       </View>
     </View>

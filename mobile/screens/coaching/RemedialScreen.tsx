@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
 import { ButtonAnimated, ConfettiOverlay } from '../../components';
+import { EmojiText } from '../../components/EmojiText';
 import { useCompleteRemedial, usePendingRemedials } from '../../services/queries/usePendingRemedials';
 import type { RemedialCapsule, RemedialOutcome } from '../../services/records';
 import { colors, radius, spacing, typography } from '../../theme';
@@ -110,7 +111,7 @@ export default function RemedialScreen({ navigation, route }: RootStackScreenPro
     return (
       <SafeAreaView style={[styles.root, styles.centre]}>
         <Ionicons name="checkmark-circle-outline" size={72} color={colors.success} />
-        <Text style={styles.emptyHeading}>कोई पेंडिंग कमजोरी नहीं मिली! 🎉</Text>
+        <EmojiText style={styles.emptyHeading}>कोई पेंडिंग कमजोरी नहीं मिली! 🎉</EmojiText>
         <Text style={styles.centreText}>
           आपने अपने सभी चिह्नित अवधारणात्मक भ्रमों का निवारण कर लिया है। नया टेस्ट देकर अपनी तैयारी जांचें।
         </Text>

@@ -9,7 +9,8 @@ import type { RootStackParamList } from '../../app/navigationTypes';
 import type { FullMockPaper, FullMockResult } from '../../services/records';
 import { installFakeBackend, ok } from '../../testing/fakeBackend';
 import { renderWithProviders } from '../../testing/renderWithProviders';
-import { signIn, signOut, varg2Profile } from '../../testing/signedIn';
+import { signIn, signOut, TEST_PHONE, varg2Profile } from '../../testing/signedIn';
+import { savedPaperKey } from '../../services/savedPaperStore';
 import FullMockScreen from './FullMockScreen';
 
 const backend = installFakeBackend();
@@ -85,7 +86,10 @@ describe('leaving the paper', () => {
     expect(ref.getCurrentRoute()?.name).toBe('MainTabs');
   });
 
-  it('with an answer asks first: staying keeps the paper, confirming leaves', async () => {
+  it('with an answer asks first: staying keeps the paper, confirming leaves and drops what the phone saved', async () => {
+    await signIn();
+    backend.defaults['/profile'] = ok({ profile_complete: false });
+    const saved = () => AsyncStorage.getItem(savedPaperKey(TEST_PHONE, 'mp_tet_varg3'));
     const ref = await openPaper();
     await answerFirst();
 
@@ -94,10 +98,15 @@ describe('leaving the paper', () => {
     await lastDialog().press('टेस्ट जारी रखें');
     expect(ref.getCurrentRoute()?.name).toBe('FullMock');
     expect(screen.getByText('प्रश्न 2 / 2')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(await saved()).not.toBeNull();
 
     await act(async () => ref.goBack());
     await lastDialog().press('हाँ, छोड़ें');
     expect(ref.getCurrentRoute()?.name).toBe('MainTabs');
+    // The dialog said the answers would be lost: nothing is offered to carry on.
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    expect(await saved()).toBeNull();
   });
 
   it('does not ask on the way to the result', async () => {

@@ -35,14 +35,15 @@ import { MockAnswerBar } from './MockAnswerBar';
 import { MockQuestionCard } from './MockQuestionCard';
 import { SectionTabs } from './SectionTabs';
 import type { Section } from './SectionTabs';
+import { PAPER_EXPIRED, RESULT_FAILED } from './paperTexts';
+import { usePaperAutosave } from './usePaperAutosave';
 import { OptionTile, PassageCard } from '../practice/QuestionParts';
 
 export { PAPER_SECONDS };
 export const PAPER_PREPARING = 'इस परीक्षा के लिए अभी मॉक टेस्ट तैयार हो रहा है।';
 export const PAPER_NOT_LOADED = 'प्रश्न लोड नहीं हो पाए। इंटरनेट या सर्वर कनेक्शन जांचें।';
 export const NO_QUESTIONS = 'कोई प्रश्न नहीं मिला।';
-export const RESULT_FAILED = 'रिजल्ट निकालने में समस्या आई। पुनः प्रयास करें।';
-export const PAPER_EXPIRED = 'इस पेपर का समय समाप्त हो चुका है; उत्तर अब जमा नहीं हो सकते।';
+export { PAPER_EXPIRED, RESULT_FAILED };
 
 // The backend client's failure text ends with the status.
 const hasStatus = (error: unknown, status: number) =>
@@ -84,7 +85,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   const paper = paperQuery.data;
   const questions = useMemo(() => (Array.isArray(paper?.questions) ? paper.questions : []), [paper]);
   const sessionId = paper?.session_id ? String(paper.session_id) : null;
-  const loading = exam === undefined || paperQuery.isPending;
+  const questionIds = useMemo(() => questions.map((q) => String(q.id)), [questions]);
   const loadError = paperQuery.isError
     ? (offlinePaperError(paperQuery.error) ?? (hasStatus(paperQuery.error, 404) ? PAPER_PREPARING : PAPER_NOT_LOADED))
     : null;
@@ -101,6 +102,9 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   // summary and a saver read it from its store; the clock and dialogs act later than the render
   // that armed them, so they read it there too.
   const [sheet] = useState(() => createSheetStore(emptySheet()));
+  // Saved on the phone as it changes; what was saved for this same paper carries on.
+  const autosave = usePaperAutosave({ exam, paper, receivedAtMs: paperQuery.dataUpdatedAt, questionIds, sheet });
+  const loading = exam === undefined || paperQuery.isPending || (paperQuery.isSuccess && !autosave.ready);
   const [warnings] = useState(() => createValueStore<TimeWarning>(null));
   // Time per section and the marks, for the result.
   const [hall] = useState(() => createHallRecorder());
@@ -133,15 +137,15 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
           confirm: 'हाँ, छोड़ें',
           onConfirm: () => {
             done.current = true;
+            void autosave.discard();
             navigation.dispatch(event.data.action);
           },
         });
       }),
-    [navigation, sheet],
+    [navigation, sheet, autosave],
   );
 
   const paperShown = !loading && loadError === null && questions.length > 0;
-  const questionIds = useMemo(() => questions.map((q) => String(q.id)), [questions]);
 
   // The one way a paper is handed in: the summary's submit, the last question's, or time-up.
   const finish = () => {
@@ -154,6 +158,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
       {
         onSuccess: (result) => {
           done.current = true;
+          void autosave.discard();
           setSummaryShown(false);
           navigation.replace('FullMockResult', { result, hall: hall.report(sheet.get(), questionIds) });
         },
@@ -162,6 +167,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
           setSummaryShown(false);
           if (hasStatus(error, 409)) {
             done.current = true;
+            void autosave.discard();
             setSubmitError(PAPER_EXPIRED);
             return;
           }
@@ -201,11 +207,28 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   useEffect(() => {
     if (!paperShown || sessionId === null || !paper || deadlineSet.current === sessionId) return;
     deadlineSet.current = sessionId;
-    const carried: PaperState | undefined = resume?.session_id === sessionId ? resume : undefined;
+    // What the phone saved of this very paper wins: it is the latest the candidate did.
+    const carried: PaperState | undefined = autosave.restored
+      ? { session_id: sessionId, sheet: autosave.restored }
+      : resume?.session_id === sessionId
+        ? resume
+        : undefined;
     if (carried) sheet.set(carried.sheet);
     show(Math.min(Math.max(carried?.sheet.index ?? 0, 0), questions.length - 1));
-    clock.setDeadline(paperDeadline(paper, Date.now()));
-  }, [paperShown, sessionId, paper, resume, sheet, show, clock, questions.length]);
+    // The deadline kept on the phone is on the server's clock (see usePaperAutosave).
+    clock.setDeadline(autosave.deadlineMs ?? paperDeadline(paper, Date.now()));
+  }, [
+    paperShown,
+    sessionId,
+    paper,
+    resume,
+    sheet,
+    show,
+    clock,
+    questions.length,
+    autosave.restored,
+    autosave.deadlineMs,
+  ]);
 
   useEffect(() => {
     if (!paperShown || submitBusy.current) return;
@@ -291,9 +314,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
             <Ionicons name="close" size={22} color={colors.textPrimary} />
           </Pressable>
           <View style={styles.headerCentre}>
-            <Text style={styles.title} numberOfLines={1}>
-              फुल मॉक टेस्ट
-            </Text>
+            <Text style={styles.title}>फुल मॉक टेस्ट</Text>
             <Text style={styles.counter}>{`प्रश्न ${number} / ${total}`}</Text>
           </View>
           <PaletteButton store={sheet} questionIds={questionIds} sections={sections} onJump={show} />
@@ -364,9 +385,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
   },
   close: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surfaceAlt,
@@ -374,8 +395,9 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   headerCentre: { flex: 1, alignItems: 'center' },
-  title: { ...typography.h3, color: colors.textPrimary },
-  counter: { ...typography.bodySmall, color: colors.textSecondary },
+  // At a large font scale the title wraps and the header grows, rather than cutting it short.
+  title: { ...typography.h3, color: colors.textPrimary, textAlign: 'center' },
+  counter: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
   track: { height: 4, backgroundColor: colors.border },
   progress: { height: 4, backgroundColor: colors.primary },
   scroll: { padding: spacing.md, gap: spacing.sm },

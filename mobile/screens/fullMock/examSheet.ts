@@ -3,6 +3,7 @@
 // read one record; the store around it lets the palette redraw without the question card.
 import { useSyncExternalStore } from 'react';
 
+import type { ExamSheet } from '../../models/examSheet';
 import type { AnswersMap } from '../../services/records';
 
 export type PaletteState = 'not_visited' | 'not_answered' | 'answered' | 'marked' | 'answered_marked';
@@ -14,13 +15,7 @@ export const PALETTE_STATES: readonly PaletteState[] = [
   'answered_marked',
 ];
 
-export type ExamSheet = {
-  /** The question on screen, an index into the paper. */
-  readonly index: number;
-  readonly answers: Readonly<Record<string, number>>;
-  readonly marked: Readonly<Record<string, true>>;
-  readonly visited: Readonly<Record<string, true>>;
-};
+export type { ExamSheet };
 
 export const emptySheet = (): ExamSheet => ({ index: 0, answers: {}, marked: {}, visited: {} });
 

@@ -12,6 +12,7 @@ import type { MainTabScreenProps } from '../../app/navigationTypes';
 import { AnimatedCard } from '../../components/AnimatedCard';
 import { HeaderBar } from '../../components/HeaderBar';
 import { DailyRevisionWidget, DUE_BATCH_LIMIT } from './DailyRevisionWidget';
+import { ResumePaperPrompt } from '../fullMock/ResumePaperPrompt';
 import type { ContentSummary, CutoffRadar, ExamId, Profile } from '../../services/records';
 import {
   downloadBankKey,
@@ -35,6 +36,7 @@ import { useSession } from '../../services/queries/useSession';
 import { whenIdle } from '../../services/whenIdle';
 import { preloadStudy } from '../../app/lazyScreens';
 import { colors, radius, spacing, typography } from '../../theme';
+import { EmojiText } from '../../components/EmojiText';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -358,7 +360,7 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
                 />
               ) : (
                 <View style={styles.syncBadge}>
-                  <Text style={styles.syncBadgeText}>सिंक ➔</Text>
+                  <EmojiText style={styles.syncBadgeText}>सिंक ➔</EmojiText>
                 </View>
               )}
             </TouchableOpacity>
@@ -367,9 +369,17 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
           {message ? (
             <View style={styles.message} testID="home-message">
               <Ionicons name="checkmark-circle" size={18} color={colors.success} />
-              <Text style={styles.messageText}>{message}</Text>
+              <EmojiText style={styles.messageText}>{message}</EmojiText>
             </View>
           ) : null}
+
+          {/* A paper left unfinished comes first: its time is running. */}
+          <ResumePaperPrompt
+            exam={exam}
+            onContinue={() => navigation.navigate('FullMock', { exam })}
+            onNewPaper={() => navigation.navigate('MockInstructions', { exam })}
+            onResult={(result) => navigation.navigate('FullMockResult', { result })}
+          />
 
           <AnimatedCard delay={50} style={styles.radarCard}>
             <TouchableOpacity
@@ -388,7 +398,9 @@ export default function HomeScreen({ navigation, route }: MainTabScreenProps<'Ho
                   <Text style={styles.radarCategory}>{radar?.category_label_hi ?? '150 अंकों का पासिंग विश्लेषण'}</Text>
                 </View>
                 <View style={[styles.zone, view.qualified ? styles.zoneGood : styles.zoneBad]} testID="radar-zone">
-                  <Text style={[styles.zoneText, { color: view.qualified ? '#34D399' : '#F87171' }]}>{view.zone}</Text>
+                  <EmojiText style={[styles.zoneText, { color: view.qualified ? '#34D399' : '#F87171' }]}>
+                    {view.zone}
+                  </EmojiText>
                 </View>
               </View>
 

@@ -20,6 +20,7 @@ import { colors, radius, spacing, typography } from '../../theme';
 import { AnswerBar } from './AnswerBar';
 import { ClockBadge } from './ClockBadge';
 import { createElapsedClock } from './elapsedClock';
+import { usePracticeAutosave, usePracticeResume } from './usePracticeAutosave';
 import { OptionTile, PassageCard, QuestionCard } from './QuestionParts';
 
 export { LOGIN_REQUIRED, QUESTIONS_NOT_LOADED };
@@ -35,25 +36,36 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
   const { subject } = route.params;
 
   const exam = useUserExam();
-  const loaded = usePracticeSet(subject);
+  // A set left unfinished on this phone is carried on instead of drawing a new one.
+  const resumed = usePracticeResume(subject, exam);
+  const loaded = usePracticeSet(subject, resumed === null);
   const submission = useSubmitPractice();
-  const reply = loaded.data;
+  const reply = resumed ? { set: resumed.set, offline: resumed.offline } : loaded.data;
   const set = reply && 'set' in reply ? reply.set : null;
   const questions = useMemo(() => (Array.isArray(set?.questions) ? set.questions : []), [set]);
   const sessionId = set?.session_id ? String(set.session_id) : null;
   const unseenRemaining = typeof set?.unseen_remaining === 'number' ? set.unseen_remaining : null;
   const offline = reply !== undefined && 'set' in reply && reply.offline;
-  const loading = loaded.isPending;
+  const loading = resumed === undefined || (resumed === null && loaded.isPending);
   const loadError = reply && 'error' in reply ? reply.error : null;
 
   const [index, setIndex] = useState(0);
   const [selected, setSelected] = useState<number | null>(null);
   const [answers, setAnswers] = useState<AnswersMap>({});
   const [submitError, setSubmitError] = useState<string | null>(null);
-  const [startedAt] = useState(() => new Date().toISOString());
+  const [startedAt, setStartedAt] = useState(() => new Date().toISOString());
   const [passageExpanded, setPassageExpanded] = useState(true);
   const [clock] = useState(createElapsedClock);
   const submitting = submission.isPending;
+
+  useEffect(() => {
+    if (!resumed) return;
+    const last = Math.max(0, resumed.set.questions.length - 1);
+    setIndex(Math.min(Math.max(0, resumed.index), last));
+    setAnswers(resumed.answers);
+    setStartedAt(resumed.started_at);
+  }, [resumed]);
+  const autosave = usePracticeAutosave({ subject, exam, set, offline, startedAt, index, answers });
 
   // Two taps can land before the disabled state is drawn; only one submission may run.
   const submitBusy = useRef(false);
@@ -72,7 +84,10 @@ export default function MockTestScreen({ navigation, route }: RootStackScreenPro
     submission.mutate(
       { subject, exam, sessionId, answers: map, startedAt, offline },
       {
-        onSuccess: (outcome) => navigation.replace('TestResult', outcome),
+        onSuccess: (outcome) => {
+          void autosave.discard();
+          navigation.replace('TestResult', outcome);
+        },
         onError: (error) => {
           submitBusy.current = false;
           // Answers that could not be stored anywhere stay on screen to be sent again.

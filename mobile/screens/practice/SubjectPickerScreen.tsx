@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackScreenProps, SubjectId } from '../../app/navigationTypes';
 import { Card } from '../../components';
+import { EmojiText } from '../../components/EmojiText';
 import { subjectsForExam } from '../../constants/catalogue';
 import { profileKey } from '../../services/queries/useProfile';
 import { progressKey, useProgress } from '../../services/queries/useProgress';
@@ -147,7 +148,7 @@ function SubjectCard({ id, label, entry, onPress }: SubjectCardProps) {
               </View>
             )}
           </View>
-          <Text style={styles.line}>{line}</Text>
+          <EmojiText style={styles.line}>{line}</EmojiText>
         </View>
         <Ionicons name="chevron-forward" size={20} color={colors.textMuted} />
       </Card>

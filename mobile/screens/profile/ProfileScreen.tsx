@@ -286,9 +286,9 @@ export default function ProfileScreen({ navigation }: MainTabScreenProps<'Profil
           </View>
 
           {message ? (
-            <Text style={styles.message} testID="profile-message">
+            <EmojiText style={styles.message} testID="profile-message">
               {message}
-            </Text>
+            </EmojiText>
           ) : null}
         </Card>
 

@@ -14,14 +14,31 @@ import {
   loadReminderSettings,
   remindersSupported,
   shiftReminderTime,
+  type EnableOutcome,
   type ReminderSettings,
+  type ReminderTime,
 } from '../../services/reminders';
 import { colors, radius, spacing, typography } from '../../theme';
 import { DUE_BATCH_LIMIT } from '../home/DailyRevisionWidget';
 
 const STEP_MINUTES = 30;
 
-export function ReminderSetting() {
+/** What the setting schedules with: the phone's notifications, or a stand-in where there are none. */
+export type ReminderService = {
+  supported: boolean;
+  load: () => Promise<ReminderSettings>;
+  enable: (time: ReminderTime, dueCount: number | null) => Promise<EnableOutcome>;
+  disable: (time: ReminderTime) => Promise<void>;
+};
+
+const PHONE_REMINDERS: ReminderService = {
+  supported: remindersSupported,
+  load: loadReminderSettings,
+  enable: enableDailyReminder,
+  disable: disableDailyReminder,
+};
+
+export function ReminderSetting({ service = PHONE_REMINDERS }: { service?: ReminderService }) {
   const [settings, setSettings] = useState<ReminderSettings | null>(null);
   const [denied, setDenied] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -30,26 +47,26 @@ export function ReminderSetting() {
   const dueCount = client.getQueryData<DueMemoryCards | null>(dueCardsKey(DUE_BATCH_LIMIT))?.due_count ?? null;
 
   useEffect(() => {
-    if (!remindersSupported) return;
+    if (!service.supported) return;
     let live = true;
-    void loadReminderSettings().then((s) => live && setSettings(s));
+    void service.load().then((s) => live && setSettings(s));
     return () => {
       live = false;
     };
-  }, []);
+  }, [service]);
 
-  if (!remindersSupported) return null;
+  if (!service.supported) return null;
   const current = settings ?? DEFAULT_REMINDER;
 
   const apply = async (next: ReminderSettings) => {
     setBusy(true);
     try {
       if (next.enabled) {
-        const outcome = await enableDailyReminder(next, dueCount);
+        const outcome = await service.enable(next, dueCount);
         setDenied(outcome === 'denied');
         setSettings({ ...next, enabled: outcome === 'on' });
       } else {
-        await disableDailyReminder(next);
+        await service.disable(next);
         setSettings(next);
       }
     } catch {

@@ -9,6 +9,7 @@ import { useExam } from '../../services/queries/useExam';
 import type { VoiceSuggestedQuestion, VoiceTurn } from '../../services/records';
 import { VoiceSessionClient, type VoiceCallState } from '../../services/voiceSessionClient';
 import { colors, radius, spacing, typography } from '../../theme';
+import { EmojiText } from '../../components/EmojiText';
 
 export const CALL_STATE_LABELS = {
   connecting: 'गुरु जी से जुड़ रहे हैं...',
@@ -311,15 +312,15 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
         </View>
 
         <Pressable accessibilityRole="button" onPress={() => void toggleMic()} style={styles.hint}>
-          <Text style={styles.hintText}>{HINTS[look]}</Text>
+          <EmojiText style={styles.hintText}>{HINTS[look]}</EmojiText>
         </Pressable>
         <Text style={styles.stateLabel}>{CALL_STATE_LABELS[callState]}</Text>
         <Text style={styles.clock}>{formatCallClock(elapsed)}</Text>
 
         {speechNotice !== null && (
-          <Text style={styles.speechNotice} accessibilityRole="alert">
+          <EmojiText style={styles.speechNotice} accessibilityRole="alert">
             {speechNotice}
-          </Text>
+          </EmojiText>
         )}
         <View style={styles.ask}>
           <TextInput
@@ -361,20 +362,28 @@ export default function VoiceSessionScreen({ navigation, route }: RootStackScree
         </View>
 
         {notice !== null && (
-          <Text style={styles.notice} testID="voice-notice" accessibilityRole="alert">
+          <EmojiText style={styles.notice} testID="voice-notice" accessibilityRole="alert">
             {notice}
-          </Text>
+          </EmojiText>
         )}
 
         {cardShown && (
           <View style={styles.card} testID="voice-captions">
-            <ScrollView nestedScrollEnabled style={styles.cardScroll} contentContainerStyle={styles.cardContent}>
-              {queryText !== '' && <Text style={styles.question}>{`❓ "${queryText}"`}</Text>}
+            {/* Focusable and named, so a keyboard can scroll a long answer on the web. */}
+            <ScrollView
+              nestedScrollEnabled
+              focusable
+              role="region"
+              accessibilityLabel="कैप्शन"
+              style={styles.cardScroll}
+              contentContainerStyle={styles.cardContent}
+            >
+              {queryText !== '' && <EmojiText style={styles.question}>{`❓ "${queryText}"`}</EmojiText>}
               {hasAnswer && (
                 <View style={styles.answerBox}>
                   <View style={styles.badges}>
-                    <Text style={styles.badge}>{deliveryBadge(deliveryMode)}</Text>
-                    {latency > 0 && <Text style={styles.badge}>{`⚡ ${latency}ms`}</Text>}
+                    <EmojiText style={styles.badge}>{deliveryBadge(deliveryMode)}</EmojiText>
+                    {latency > 0 && <EmojiText style={styles.badge}>{`⚡ ${latency}ms`}</EmojiText>}
                   </View>
                   <Text style={styles.answer}>{answer}</Text>
                 </View>
@@ -518,7 +527,8 @@ const styles = StyleSheet.create({
   question: { ...typography.bodyMedium, color: colors.darkText },
   answerBox: { gap: spacing.xs },
   badges: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
-  badge: { ...typography.caption, color: colors.accent },
+  // A lighter amber than the accent: the accent reads at under 3:1 on the dark card.
+  badge: { ...typography.caption, color: '#FBBF24' },
   answer: { ...typography.body, color: colors.darkText },
   notice: { ...typography.bodySmall, color: colors.darkText, textAlign: 'center', marginTop: spacing.md },
   controls: {

@@ -5,6 +5,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, statusOf } from '../api';
 import { isOfflinePaperId, offlineSyncManager, SectionNotInPackError } from '../offlineSyncManager';
 import type { AnswersMap, FullMockPaper, Profile } from '../records';
+import { unfinishedOfflinePaper } from '../paperResume';
 import { getSession } from '../sessionStore';
 import { readStoredProfile } from './profileStore';
 import { pendingSyncCountKey } from './useOfflineBank';
@@ -19,9 +20,11 @@ const isExam = (exam: string): exam is ExamId => EXAM_IDS.some((id) => id === ex
 /**
  * The server's paper; with no connection at all (no reply, not a refusal), a paper of the same
  * pattern from the downloaded bank. A bank that cannot fill a section says so; any other offline
- * failure shows as the server's.
+ * failure shows as the server's. A bank paper left unfinished on the phone comes back first.
  */
 async function loadPaper(exam: string, profile: Profile | undefined): Promise<FullMockPaper> {
+  const unfinished = await unfinishedOfflinePaper(exam);
+  if (unfinished) return unfinished;
   try {
     return await api.getFullMock(exam);
   } catch (failure) {

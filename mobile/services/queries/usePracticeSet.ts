@@ -38,11 +38,15 @@ async function loadPracticeSet(subject: string): Promise<LoadedPracticeSet> {
 
 export const practiceSetKey = (subject: string) => ['practiceSet', subject] as const;
 
-/** Each visit draws a new set: asked once, never refetched while it is answered, not kept after. */
-export function usePracticeSet(subject: string) {
+/**
+ * Each visit draws a new set: asked once, never refetched while it is answered, not kept after.
+ * Not asked at all while a set left unfinished is carried on instead.
+ */
+export function usePracticeSet(subject: string, enabled = true) {
   return useQuery({
     queryKey: practiceSetKey(subject),
     queryFn: () => loadPracticeSet(subject),
+    enabled,
     staleTime: Infinity,
     gcTime: 0,
   });

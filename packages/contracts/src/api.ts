@@ -128,6 +128,9 @@ export const subjectParamsSchema = z.object({ subject: z.string().regex(/^[a-z_]
 export const practiceSetQuerySchema = z.object({ limit: z.coerce.number().int().min(1).max(100).default(30) });
 export const submitAnswersBodySchema = z.object({ session_id: sessionIdSchema, answers: answersSchema });
 export type SubmitAnswersBody = z.infer<typeof submitAnswersBodySchema>;
+export const abandonPaperBodySchema = z.object({ session_id: sessionIdSchema });
+export type AbandonPaperBody = z.infer<typeof abandonPaperBodySchema>;
+export const abandonPaperReplySchema = z.object({ abandoned: z.boolean() });
 
 export const questionSchema = z.object({
   id: recordIdSchema,
@@ -206,6 +209,8 @@ export const fullMockPaperSchema = z.object({
   /** When the server handed the paper out, and when it stops taking answers for it. */
   issued_at: z.string().optional(),
   expires_at: z.string().optional(),
+  /** The server's clock when it replied, so the phone can count the paper's time on the server's clock. */
+  server_time: z.string().optional(),
   exam: z.string().optional(),
   pack_id: z.string().optional(),
   duration_minutes: z.number().optional(),

@@ -52,6 +52,28 @@ const insertPaper = statement<
   [sessionId: string, userId: string, exam: string, packId: string, issuedAt: string, expiresAt: string]
 >('insert into mock_papers (session_id, user_id, exam, pack_id, issued_at, expires_at) values (?, ?, ?, ?, ?, ?)');
 
+const closePaper = statement<[now: string, sessionId: string, userId: string, exam: string, now2: string]>(
+  `update mock_papers set expires_at = ?
+   where session_id = ? and user_id = ? and exam = ? and expires_at > ?
+     and exists (select 1 from test_sessions s where s.id = mock_papers.session_id and s.submitted_at is null)`,
+);
+
+/**
+ * Closes the user's open, unsubmitted paper (the candidate chose a new one), so the next request
+ * issues a fresh paper instead of handing this one back. Returns false when there was none.
+ */
+export async function abandonMockPaper(
+  db: Db,
+  input: { userId: string; exam: string; sessionId: string; now: Date },
+): Promise<boolean> {
+  const now = input.now.toISOString();
+  return writeTransaction(db, function* (q) {
+    yield* q.lock(`mock-papers:${input.userId}`);
+    const changed = yield* q.run(closePaper, now, input.sessionId, input.userId, input.exam, now);
+    return changed > 0;
+  });
+}
+
 export class TooManyOpenPapers extends Error {
   constructor(readonly freeAt: Date) {
     super('too many open papers');

@@ -391,7 +391,7 @@ const knownSynced = statement<
   [userId: string, clientSessionId: string, id: string],
   { id: string; submitted_at: string | null }
 >(
-  "select id, submitted_at from test_sessions where user_id = ? and (client_session_id = ? or (id = ? and kind = 'practice'))",
+  "select id, submitted_at from test_sessions where user_id = ? and (client_session_id = ? or (id = ? and kind in ('practice', 'full_mock')))",
 );
 
 const writeSyncedSessions = namedWrite(
@@ -412,7 +412,7 @@ const writeSyncedSessions = namedWrite(
       let sessionId: string;
       let stored: number;
       if (known) {
-        // An online practice set whose submit never reached us: its answers arrive here instead.
+        // An online practice set or full paper whose submit never reached us: its answers arrive here instead.
         sessionId = known.id;
         stored = yield* q.run(markStoredSubmitted, now, result, s.clientSessionId, sessionId, userId);
       } else if (s.signed) {

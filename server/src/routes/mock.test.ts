@@ -205,8 +205,10 @@ describe('open papers', () => {
     const first = (await paper('/mock-test/mp_tet_varg3/full')) as FullMockPaper & Record<string, unknown>;
     t.clock.advance(100 * MINUTE);
     const again = (await paper('/mock-test/mp_tet_varg3/full')) as FullMockPaper & Record<string, unknown>;
-    expect(again).toEqual(first);
+    expect({ ...again, server_time: undefined }).toEqual({ ...first, server_time: undefined });
     expect(first.issued_at).toBe('2025-03-10T06:00:00.000Z');
+    // The server's own clock comes with each reply, for the phone to count the time left on.
+    expect(again.server_time).toBe('2025-03-10T07:40:00.000Z');
     // 150 minutes of paper and 10 of grace.
     expect(first.expires_at).toBe('2025-03-10T08:40:00.000Z');
     expect(await sessionRows()).toBe(1);
@@ -225,6 +227,34 @@ describe('open papers', () => {
     t.clock.advance(160 * MINUTE);
     const third = await paper('/mock-test/mp_tet_varg3/full');
     expect(third.session_id).not.toBe(second.session_id);
+  });
+
+  it('issues a new paper once the open one is abandoned, and abandons only an open paper of the user', async () => {
+    const first = await paper('/mock-test/mp_tet_varg3/full');
+    const abandon = (sessionId: string, headers = auth) =>
+      t.app.inject({
+        method: 'POST',
+        url: '/mock-test/mp_tet_varg3/full/abandon',
+        headers,
+        payload: { session_id: sessionId },
+      });
+    // Another user cannot close it.
+    const stranger = await abandon(first.session_id, bearer(await signIn(t, '9123456780')));
+    expect(stranger.json()).toEqual({ abandoned: false });
+    expect((await paper('/mock-test/mp_tet_varg3/full')).session_id).toBe(first.session_id);
+
+    expect((await abandon(first.session_id)).json()).toEqual({ abandoned: true });
+    const second = await paper('/mock-test/mp_tet_varg3/full');
+    expect(second.session_id).not.toBe(first.session_id);
+    // A submitted paper stays as it was.
+    await t.app.inject({
+      method: 'POST',
+      url: '/mock-test/mp_tet_varg3/full/submit',
+      headers: auth,
+      payload: { session_id: second.session_id, answers: {} },
+    });
+    expect((await abandon(second.session_id)).json()).toEqual({ abandoned: false });
+    expect((await abandon('')).statusCode).toBe(400);
   });
 
   it("keeps one user from another user's open paper", async () => {

@@ -1,5 +1,7 @@
 // Full 150-mark mock papers following each exam's pattern, graded once per session.
 import {
+  abandonPaperBodySchema,
+  abandonPaperReplySchema,
   errorBodySchema,
   examConfigSchema,
   examParamsSchema,
@@ -14,7 +16,7 @@ import {
 } from '@zirevuv/contracts';
 import type { BankEntry, ExamId, LoadedContent } from '../content/load.js';
 import { findProfile } from '../db/profiles.js';
-import { issueMockPaper, TooManyOpenPapers } from '../db/mockPapers.js';
+import { abandonMockPaper, issueMockPaper, TooManyOpenPapers } from '../db/mockPapers.js';
 import { findSession, questionsById, seenQuestions, submitStoredSession } from '../db/sessions.js';
 import {
   DEFAULT_SECOND_LANGUAGE,
@@ -194,6 +196,7 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
         session_id: paper.sessionId,
         issued_at: paper.issuedAt,
         expires_at: paper.expiresAt,
+        server_time: now.toISOString(),
         exam,
         pack_id: pack.pack_id,
         duration_minutes: PAPER_MINUTES,
@@ -204,6 +207,28 @@ export const mockRoutes: RoutePlugin = (app, ctx) => {
         })),
         questions: questions.map(paperQuestion),
       };
+    },
+  );
+
+  // The candidate chose a new paper over the one in progress: that one is not handed back again.
+  app.post(
+    '/mock-test/:exam/full/abandon',
+    {
+      schema: {
+        params: examParamsSchema,
+        body: abandonPaperBodySchema,
+        response: { 200: abandonPaperReplySchema, ...errors },
+      },
+    },
+    async (request) => {
+      const userId = ctx.requireUser(request);
+      const abandoned = await abandonMockPaper(ctx.db, {
+        userId,
+        exam: request.params.exam,
+        sessionId: request.body.session_id,
+        now: ctx.clock.now(),
+      });
+      return { abandoned };
     },
   );
 

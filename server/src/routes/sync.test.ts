@@ -307,6 +307,44 @@ describe('a full paper sat offline', () => {
     expect(await attemptRows()).toHaveLength(150);
   });
 
+  it('a paper the server issued, queued when its submit could not be sent, is stored as that paper and closes it', async () => {
+    const issued = (await t.app.inject({ url: '/mock-test/mp_tet_varg3/full', headers: auth })).json() as {
+      session_id: string;
+      questions: { id: string }[];
+    };
+    const bundle = (await t.app.inject({ url: '/sync/bundle', headers: auth })).json() as OfflineBundle;
+    const key = new Map(bundle.questions.map((q) => [q.id, q.correct_index]));
+    const answers: Record<string, number | null> = {};
+    issued.questions.forEach((q, i) => (answers[String(q.id)] = i < 3 ? key.get(String(q.id))! : null));
+    // Queued long after the paper's time, when the submit route itself would refuse it.
+    t.clock.advance(6 * 60 * 60 * 1000);
+    const queued = {
+      client_session_id: issued.session_id,
+      kind: 'full_mock',
+      exam: 'mp_tet_varg3',
+      started_at: '2025-03-10T06:00:00.000Z',
+      completed_at: '2025-03-10T08:29:00.000Z',
+      answers,
+    } satisfies QueuedSession;
+    expect((await sendBatch([queued])).json()).toMatchObject({ synced_sessions: 1, duplicate_sessions: 0 });
+
+    const stored = await t.app.zirevuv.db.selectFrom('test_sessions').selectAll().execute();
+    expect(stored.map((r) => [r.id, r.kind, r.submitted_at !== null])).toEqual([
+      [issued.session_id, 'full_mock', true],
+    ]);
+    expect(JSON.parse(stored[0]!.result!)).toMatchObject({ score: 3, attempted: 3, total: 150 });
+    // The paper counts once: again through the queue, or through the submit route.
+    expect((await sendBatch([queued])).json()).toMatchObject({ duplicate_sessions: 1 });
+    const again = await t.app.inject({
+      method: 'POST',
+      url: '/mock-test/mp_tet_varg3/full/submit',
+      headers: auth,
+      payload: { session_id: issued.session_id, answers: {} },
+    });
+    expect(again.json()).toMatchObject({ score: 3 });
+    expect(await attemptRows()).toHaveLength(150);
+  });
+
   it.each([
     ['Varg 3 with English', 'mp_tet_varg3', { cdp: 30, hindi: 30, english: 30, maths: 30, evs: 30 }, true],
     ['Varg 3 with Sanskrit', 'mp_tet_varg3', { cdp: 30, hindi: 30, sanskrit: 30, maths: 30, evs: 30 }, true],
