@@ -31,6 +31,12 @@ const common = {
   },
 };
 await build({ ...common, entryPoints: [join(SERVER, 'src/main.ts')], outfile: join(OUT, 'main.js') });
+// The database writer thread loads its own module, found beside main.js (see src/db/writer.ts).
+await build({
+  ...common,
+  entryPoints: [join(SERVER, 'src/db/writerThread.ts')],
+  outfile: join(OUT, 'writerThread.js'),
+});
 // Migrations are found by listing their folder at run time, so each stays a file of its own.
 await build({
   ...common,

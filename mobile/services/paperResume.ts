@@ -10,58 +10,62 @@ import type { SavedPaper } from './savedPaperStore';
 
 export type HandedIn =
   | { kind: 'result'; result: FullMockResult }
-  /** The server no longer takes answers for it (its time and grace are over). */
+  /** The server knows no such paper any more. */
   | { kind: 'expired' }
-  /** No connection and no bank to score it with: in the sync queue, unscored, for the server to grade. */
+  /** Past the server's grace for a submit: in the sync queue, unscored, for the server to grade there. */
   | { kind: 'queued' }
-  /** It could not even be queued (storage full): the saved paper stays and is tried again. */
+  /** No connection and no bank to score it with (or no room to queue it): it stays on the phone and is tried again. */
   | { kind: 'waiting' }
   | { kind: 'failed' };
 
 /**
  * Sends a saved paper's answers (every question, none left out). Without a connection (or for a
  * paper drawn from the bank) it is scored on the phone and goes through the sync queue. The record
- * goes once the paper is graded, queued or refused for good; otherwise it stays, so nothing the
- * candidate answered is lost.
+ * goes once the paper is graded or queued; otherwise it stays, so nothing the candidate answered is lost.
  */
 export async function handInSavedPaper(owner: string, paper: SavedPaper): Promise<HandedIn> {
   const answers = submittedAnswers(paper.sheet, paper.question_ids);
   // Scored on the phone from the bank and queued; the server grades it at the next sync.
-  const queue = async (): Promise<HandedIn> => {
+  const queueScored = async (): Promise<HandedIn> => {
     try {
       const result = await offlineSyncManager.submitOfflineFullPaper(paper.exam, paper.session_id, answers);
       await removeSavedPaper(owner, paper.exam);
       return { kind: 'result', result };
     } catch {
-      // No bank to score it with: queued unscored all the same, since a submit made once the
-      // connection is back could come after the server's grace and be refused.
-    }
-    try {
-      await offlineSyncManager.enqueueSession({
-        client_session_id: paper.session_id,
-        kind: 'full_mock',
-        exam: paper.exam,
-        started_at: paper.issued_at ?? paper.saved_at,
-        completed_at: paper.saved_at,
-        answers,
-      });
-    } catch {
+      // No bank to score it with, or no room to queue it: it waits on the phone for the connection.
       return { kind: 'waiting' };
     }
-    await removeSavedPaper(owner, paper.exam);
-    return { kind: 'queued' };
   };
-  if (isOfflinePaperId(paper.session_id)) return queue();
+  if (isOfflinePaperId(paper.session_id)) return queueScored();
   try {
     const result = await api.submitFullMock(paper.exam, paper.session_id, answers);
     await removeSavedPaper(owner, paper.exam);
     return { kind: 'result', result };
   } catch (error) {
-    if (statusOf(error) === 409 || statusOf(error) === 404) {
+    if (statusOf(error) === 409) {
+      // The connection came back after the server's grace. Every saved answer was still given
+      // within the paper's time (the hall takes none after zero), so it goes the way of any
+      // session sat without a connection: through the sync, graded there as the paper issued.
+      try {
+        await offlineSyncManager.enqueueSession({
+          client_session_id: paper.session_id,
+          kind: 'full_mock',
+          exam: paper.exam,
+          started_at: paper.issued_at ?? paper.saved_at,
+          completed_at: paper.saved_at,
+          answers,
+        });
+      } catch {
+        return { kind: 'waiting' };
+      }
+      await removeSavedPaper(owner, paper.exam);
+      return { kind: 'queued' };
+    }
+    if (statusOf(error) === 404) {
       await removeSavedPaper(owner, paper.exam);
       return { kind: 'expired' };
     }
-    return error instanceof ApiError ? { kind: 'failed' } : queue();
+    return error instanceof ApiError ? { kind: 'failed' } : queueScored();
   }
 }
 

@@ -9,6 +9,7 @@ import { AppState, StyleSheet, Text, View } from 'react-native';
 import { ButtonAnimated } from '../../components';
 import { abandonSavedPaper, handInSavedPaper } from '../../services/paperResume';
 import type { HandedIn } from '../../services/paperResume';
+import { sendSyncQueue } from '../../services/queries/useOfflineBank';
 import { savedPaperQueryKey, useOwner, useSavedPaper } from '../../services/queries/useSavedPaper';
 import type { FullMockResult } from '../../services/records';
 import { secondsLeft } from '../../services/savedPaperStore';
@@ -20,6 +21,7 @@ import { PAPER_EXPIRED, RESULT_FAILED } from './paperTexts';
 export const RESUME_TITLE = 'अधूरा फुल मॉक टेस्ट';
 export const HANDING_IN = 'समय समाप्त — आपके सहेजे गए उत्तर जमा हो रहे हैं...';
 export const HANDED_IN_LATER = 'इंटरनेट नहीं है। आपके उत्तर फ़ोन पर सुरक्षित हैं और ऑनलाइन होते ही अपने-आप जमा हो जाएंगे।';
+export const HANDED_IN_TO_SYNC = 'आपके सहेजे गए उत्तर सिंक से सर्वर को भेजे गए हैं; जाँच के बाद इनके अंक प्रगति में दिखेंगे।';
 export const timeLeftLabel = (seconds: number) => `समय बाकी: ${formatClock(seconds)}`;
 
 type Props = {
@@ -63,6 +65,7 @@ export function ResumePaperPrompt({ exam, onContinue, onNewPaper, onResult }: Pr
         handedIn.current = handed.kind !== 'waiting' && handed.kind !== 'failed';
         setOutcome(handed.kind);
         if (handed.kind === 'result') results.current(handed.result);
+        if (handed.kind === 'queued') void sendSyncQueue(client).catch(() => undefined);
         if (handed.kind === 'result' || handed.kind === 'expired')
           void client.invalidateQueries({ queryKey: savedPaperQueryKey(owner, exam) });
       });
@@ -92,11 +95,13 @@ export function ResumePaperPrompt({ exam, onContinue, onNewPaper, onResult }: Pr
 
   if (due) {
     const text =
-      outcome === 'queued' || outcome === 'waiting'
-        ? HANDED_IN_LATER
-        : outcome === 'failed'
-          ? RESULT_FAILED
-          : HANDING_IN;
+      outcome === 'queued'
+        ? HANDED_IN_TO_SYNC
+        : outcome === 'waiting'
+          ? HANDED_IN_LATER
+          : outcome === 'failed'
+            ? RESULT_FAILED
+            : HANDING_IN;
     return (
       <View style={styles.card} testID="resume-paper">
         <Text style={styles.title}>{RESUME_TITLE}</Text>

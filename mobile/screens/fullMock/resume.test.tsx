@@ -16,7 +16,7 @@ import type { FullMockPaper, FullMockQuestion, FullMockResult, QueuedSession } f
 import { loadSavedPaper, savedPaperKey } from '../../services/savedPaperStore';
 import type { SavedPaper } from '../../services/savedPaperStore';
 import FullMockScreen from './FullMockScreen';
-import { HANDED_IN_LATER, ResumePaperPrompt, RESUME_TITLE } from './ResumePaperPrompt';
+import { HANDED_IN_LATER, HANDED_IN_TO_SYNC, ResumePaperPrompt, RESUME_TITLE } from './ResumePaperPrompt';
 import { PAPER_EXPIRED } from './paperTexts';
 
 const backend = installFakeBackend();
@@ -226,27 +226,19 @@ describe("Home's prompt for an unfinished paper", () => {
     expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
   });
 
-  it('offline without a bank, queues the expired paper unscored for the sync, so a late connection cannot lose it', async () => {
-    backend.queued[`POST ${SUBMIT}`] = ['offline'];
+  it('offline without a bank, keeps the expired paper on the phone and hands it in when the connection comes back', async () => {
+    backend.queued[`POST ${SUBMIT}`] = ['offline', { status: 200, body: result }];
     const { onResult } = await renderPrompt(saved(-MINUTE));
     expect(screen.getByText(HANDED_IN_LATER)).toBeTruthy();
     expect(onResult).not.toHaveBeenCalled();
-    const queue = JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.queue)) ?? '[]') as QueuedSession[];
-    expect(queue).toEqual([
-      expect.objectContaining({
-        client_session_id: 'fm-1',
-        kind: 'full_mock',
-        exam: EXAM,
-        answers: { c1: 2, c2: null, h1: null },
-      }),
-    ]);
-    expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
+    expect(await loadSavedPaper(TEST_PHONE, EXAM)).not.toBeNull();
 
-    // Back online, the sync sends it; the paper is not submitted a second time.
     act(() => onlineManager.setOnline(false));
     act(() => onlineManager.setOnline(true));
     await settle();
-    expect(submitted()).toHaveLength(1);
+    expect(submitted()).toHaveLength(2);
+    expect(onResult).toHaveBeenCalledWith(result);
+    expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
   });
 
   it('offline with the bank on the phone, scores the expired paper there and queues it for the sync', async () => {
@@ -267,12 +259,29 @@ describe("Home's prompt for an unfinished paper", () => {
     expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
   });
 
-  it('says so when the server no longer takes the paper, and drops it', async () => {
-    backend.queued[`POST ${SUBMIT}`] = [{ status: 409, body: { error: 'paper_expired', message: 'x' } }];
+  it('says so when the server no longer knows the paper, and drops it', async () => {
+    backend.queued[`POST ${SUBMIT}`] = [{ status: 404, body: { error: 'not_found', message: 'x' } }];
     const { onResult } = await renderPrompt(saved(-MINUTE));
     expect(screen.getByText(PAPER_EXPIRED)).toBeTruthy();
     expect(onResult).not.toHaveBeenCalled();
     expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
+  });
+
+  it('past the server grace for a submit, sends the saved answers through the sync instead of dropping them', async () => {
+    backend.queued[`POST ${SUBMIT}`] = [{ status: 409, body: { error: 'paper_expired', message: 'x' } }];
+    backend.queued['POST /sync/batch'] = [
+      { status: 200, body: { status: 'success', accepted: 1, duplicates: 0, rejected: [] } },
+    ];
+    const { onResult } = await renderPrompt(saved(-MINUTE));
+    expect(screen.getByText(HANDED_IN_TO_SYNC)).toBeTruthy();
+    expect(onResult).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(savedPaperKey(TEST_PHONE, EXAM))).toBeNull();
+    await settle();
+    const batches = backend.sent.filter((r) => r.path === '/sync/batch');
+    expect(batches).toHaveLength(1);
+    expect(batches[0]?.body).toMatchObject({
+      sessions: [{ client_session_id: 'fm-1', kind: 'full_mock', exam: EXAM, answers: { c1: 2, c2: null, h1: null } }],
+    });
   });
 });
 

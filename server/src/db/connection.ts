@@ -19,6 +19,7 @@ import {
 import pg from 'pg';
 import { startCheckpointer, type Checkpointer } from './checkpointer.js';
 import type { Database } from './schema.js';
+import { startWriter, type Writer } from './writer.js';
 
 export type Db = Kysely<Database>;
 
@@ -88,11 +89,14 @@ class LockedSqliteDriver extends SqliteDriver {
     database: SqliteDatabase,
     private readonly lock: ConnectionLock,
     private readonly checkpointer: Checkpointer | undefined,
+    private readonly writer: Writer | undefined,
   ) {
     super({ database });
   }
-  // The checkpointer's connection closes first, so this one is the last and leaves the file checkpointed.
+  // The writer drains and closes first, then the checkpointer, so this connection is the last and
+  // leaves the file checkpointed.
   override async destroy(): Promise<void> {
+    await this.writer?.stop();
     await this.checkpointer?.stop();
     await super.destroy();
   }
@@ -114,11 +118,12 @@ class LockedSqliteDialect extends SqliteDialect {
     private readonly database: SqliteDatabase,
     private readonly lock: ConnectionLock,
     private readonly checkpointer: Checkpointer | undefined,
+    private readonly writer: Writer | undefined,
   ) {
     super({ database });
   }
   override createDriver(): Driver {
-    return new LockedSqliteDriver(this.database, this.lock, this.checkpointer);
+    return new LockedSqliteDriver(this.database, this.lock, this.checkpointer, this.writer);
   }
 }
 
@@ -126,7 +131,15 @@ export type DialectName = 'sqlite' | 'postgres';
 
 /** Where the data lives: a SQLite file (or ":memory:"), or a PostgreSQL server. */
 export type DatabaseTarget =
-  | { dialect: 'sqlite'; path: string }
+  | {
+      dialect: 'sqlite';
+      path: string;
+      /**
+       * Graded sessions are written by a thread of its own with its own connection (a file only);
+       * off, they are written on this thread as everything else.
+       */
+      writerThread?: boolean | undefined;
+    }
   | {
       dialect: 'postgres';
       url: string;
@@ -148,6 +161,8 @@ type SqliteHandle = {
   /** Writes waiting for the next group commit; null when none is scheduled. */
   writes: WriteJob[] | null;
   runner: StatementRunner | null;
+  /** The writer thread of named writes; undefined when they run on this connection. */
+  writer: Writer | undefined;
 };
 type PostgresHandle = { dialect: 'postgres'; pool: pg.Pool; schema: string | undefined };
 type Handle = SqliteHandle | PostgresHandle;
@@ -157,30 +172,43 @@ export const SCHEMA_NAME = /^[a-z_][a-z0-9_]{0,62}$/;
 
 export function openDatabase(target: string | DatabaseTarget): Db {
   const t: DatabaseTarget = typeof target === 'string' ? { dialect: 'sqlite', path: target } : target;
-  return t.dialect === 'sqlite' ? openSqlite(t.path) : openPostgres(t);
+  return t.dialect === 'sqlite' ? openSqlite(t.path, t.writerThread ?? true) : openPostgres(t);
 }
 
-function openSqlite(path: string): Db {
+function openSqlite(path: string, writerThread: boolean): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const sqlite = new BetterSqlite3(path);
+  configureSqlite(sqlite, path);
+  const lock = new ConnectionLock();
+  const checkpointer = path === ':memory:' ? undefined : startCheckpointer(path);
+  const writer = path !== ':memory:' && writerThread ? startWriter(path) : undefined;
+  const db = new Kysely<Database>({
+    dialect: new LockedSqliteDialect(withStatementCache(sqlite), lock, checkpointer, writer),
+  });
+  handles.set(db, { dialect: 'sqlite', sqlite, lock, statements: new Map(), writes: null, runner: null, writer });
+  return db;
+}
+
+/**
+ * The settings of every connection to the file, this thread's and the writer thread's. Each
+ * waits up to the busy timeout for the other's write lock; no transaction of either waits for
+ * the other thread while it holds the lock, so they cannot deadlock.
+ */
+export function configureSqlite(sqlite: BetterSqlite3.Database, path: string): void {
   sqlite.pragma('journal_mode = WAL');
   // WAL keeps committed data safe across a crash of the process with NORMAL.
   sqlite.pragma('synchronous = NORMAL');
   sqlite.pragma('foreign_keys = ON');
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('cache_size = -65536');
+  // A group commit runs each write in a savepoint, whose journal of the pages it changes would
+  // otherwise spill to a temporary file once past 64 KB.
+  sqlite.pragma('temp_store = MEMORY');
   if (path !== ':memory:') {
     // The checkpointer thread copies the log; this connection steps in only if it falls behind.
     sqlite.pragma(`wal_autocheckpoint = ${WRITER_CHECKPOINT_PAGES}`);
     sqlite.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT_BYTES}`);
   }
-  const lock = new ConnectionLock();
-  const checkpointer = path === ':memory:' ? undefined : startCheckpointer(path);
-  const db = new Kysely<Database>({
-    dialect: new LockedSqliteDialect(withStatementCache(sqlite), lock, checkpointer),
-  });
-  handles.set(db, { dialect: 'sqlite', sqlite, lock, statements: new Map(), writes: null, runner: null });
-  return db;
 }
 
 // Counts and sums come back as int8 or numeric, which pg hands over as strings (they may exceed a
@@ -202,6 +230,12 @@ function openPostgres(t: Extract<DatabaseTarget, { dialect: 'postgres' }>): Db {
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   handles.set(db, { dialect: 'postgres', pool, schema: t.schema });
   return db;
+}
+
+/** The writer thread of a SQLite file's named writes, when they have one. */
+export function writerOf(db: Db): Writer | undefined {
+  const handle = handleOf(db);
+  return handle.dialect === 'sqlite' ? handle.writer : undefined;
 }
 
 export function dialectOf(db: Db): DialectName {
@@ -319,10 +353,14 @@ export type StatementRunner = {
   lock(key: string): Steps<void>;
 };
 
-function sqliteRunner(handle: SqliteHandle): StatementRunner {
+/** Runs statements on one connection, each prepared once and kept by its SQL text. */
+export function sqliteRunner(
+  sqlite: BetterSqlite3.Database,
+  statements = new Map<string, BetterSqlite3.Statement>(),
+): StatementRunner {
   const prepared = (sql: string) => {
-    let stmt = handle.statements.get(sql);
-    if (!stmt) handle.statements.set(sql, (stmt = handle.sqlite.prepare(sql)));
+    let stmt = statements.get(sql);
+    if (!stmt) statements.set(sql, (stmt = sqlite.prepare(sql)));
     return stmt;
   };
   return {
@@ -403,7 +441,7 @@ async function exclusive<T>(handle: SqliteHandle, fn: () => T): Promise<T> {
 }
 
 function runnerFor(handle: SqliteHandle): StatementRunner {
-  return (handle.runner ??= sqliteRunner(handle));
+  return (handle.runner ??= sqliteRunner(handle.sqlite, handle.statements));
 }
 
 /** Runs reads outside any transaction (on SQLite, never inside another caller's open one). */
@@ -423,8 +461,9 @@ export function readFirst<P extends SqlValue[], R>(db: Db, s: Statement<P, R>, .
  *
  * SQLite: an immediate transaction, all of it synchronous, so it holds the connection only for as
  * long as its statements take. A commit costs more than a whole grading, so writes asked for in
- * the same turn of the event loop share one: each runs in a savepoint of its own inside one
- * transaction, and each caller hears of its outcome only after the commit.
+ * the same turn of the event loop share one transaction (see commitBatch), and each caller
+ * hears of its outcome only after the commit. Named writes (namedWrite) run so on the writer
+ * thread when the database is a file.
  *
  * PostgreSQL: a transaction of its own on a pooled connection, tried again from the start when
  * the server broke a deadlock or a serialization conflict by failing it.
@@ -471,23 +510,50 @@ async function postgresTransaction<T>(pool: pg.Pool, fn: (q: StatementRunner) =>
   }
 }
 
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+export type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
 
-async function commitWrites(handle: SqliteHandle): Promise<void> {
-  const jobs = handle.writes ?? [];
-  handle.writes = null;
-  const runner = runnerFor(handle);
-  const { sqlite } = handle;
+/**
+ * One immediate transaction for all the jobs; a job that throws is undone alone. Answers each
+ * job's outcome once the whole has committed; when the commit itself fails, nothing of the batch
+ * stands and every job fails with it.
+ *
+ * A savepoint per job copies every page the job touches into a journal first, and almost no job
+ * throws; so the batch runs without them, and only when a job threw is it rolled back and run
+ * again with a savepoint per job. Jobs are steps on the database alone, so running one again
+ * from the start is safe.
+ */
+export function commitBatch(
+  sqlite: BetterSqlite3.Database,
+  runner: StatementRunner,
+  jobs: readonly ((q: StatementRunner) => Steps<unknown>)[],
+): Outcome[] {
+  let jobThrew: { error: unknown } | undefined;
+  try {
+    const values = sqlite
+      .transaction(() =>
+        jobs.map((fn) => {
+          try {
+            return runSqliteSteps(fn(runner));
+          } catch (error) {
+            jobThrew = { error };
+            throw error;
+          }
+        }),
+      )
+      .immediate();
+    return values.map((value) => ({ ok: true, value }));
+  } catch (error) {
+    if (!jobThrew) return jobs.map(() => ({ ok: false, error }));
+    if (jobs.length === 1) return [{ ok: false, error: jobThrew.error }];
+  }
   const outcomes: Outcome[] = [];
-  let failed: { error: unknown } | undefined;
-  if (!handle.lock.tryAcquire()) await handle.lock.acquire();
   try {
     sqlite
       .transaction(() => {
-        for (const job of jobs) {
+        for (const fn of jobs) {
           try {
-            // Nested, so a savepoint: a throw undoes this job alone.
-            outcomes.push({ ok: true, value: sqlite.transaction(() => runSqliteSteps(job.fn(runner)))() });
+            // Nested, so a savepoint.
+            outcomes.push({ ok: true, value: sqlite.transaction(() => runSqliteSteps(fn(runner)))() });
           } catch (error) {
             // Some failures (a full disk) end the whole transaction: then nothing of the batch stands.
             if (!sqlite.inTransaction) throw error;
@@ -497,16 +563,55 @@ async function commitWrites(handle: SqliteHandle): Promise<void> {
       })
       .immediate();
   } catch (error) {
-    failed = { error };
+    return jobs.map(() => ({ ok: false, error }));
+  }
+  return outcomes;
+}
+
+async function commitWrites(handle: SqliteHandle): Promise<void> {
+  const jobs = handle.writes ?? [];
+  handle.writes = null;
+  const runner = runnerFor(handle);
+  if (!handle.lock.tryAcquire()) await handle.lock.acquire();
+  let outcomes: Outcome[];
+  try {
+    outcomes = commitBatch(
+      handle.sqlite,
+      runner,
+      jobs.map((job) => job.fn),
+    );
   } finally {
     handle.lock.release();
   }
   jobs.forEach((job, i) => {
-    const outcome = outcomes[i];
-    if (failed) job.reject(failed.error);
-    else if (outcome?.ok) job.resolve(outcome.value);
-    else job.reject(outcome?.error);
+    const outcome = outcomes[i]!;
+    if (outcome.ok) job.resolve(outcome.value);
+    else job.reject(outcome.error);
   });
+}
+
+/** A named write's steps, known by name to this thread and to the writer thread alike. */
+export type WriteSteps<I, T> = (q: StatementRunner, input: I) => Steps<T>;
+const namedWrites = new Map<string, WriteSteps<never, unknown>>();
+
+/** The steps of a write registered under `name` (the writer thread runs writes by name). */
+export function namedWriteSteps(name: string): WriteSteps<unknown, unknown> | undefined {
+  return namedWrites.get(name) as WriteSteps<unknown, unknown> | undefined;
+}
+
+/**
+ * A write transaction that the writer thread can run: its input must survive a structured
+ * clone (plain data, no functions), and its steps are found there by name, so the module that
+ * defines it must be imported by writerThread.ts. Otherwise as writeTransaction.
+ */
+export function namedWrite<I, T>(name: string, steps: WriteSteps<I, T>): (db: Db, input: I) => Promise<T> {
+  if (namedWrites.has(name)) throw new Error(`write ${name} defined twice`);
+  namedWrites.set(name, steps as WriteSteps<never, unknown>);
+  return (db, input) => {
+    const handle = handleOf(db);
+    if (handle.dialect === 'sqlite' && handle.writer) return handle.writer.run(name, input) as Promise<T>;
+    return writeTransaction(db, (q) => steps(q, input));
+  };
 }
 
 /**

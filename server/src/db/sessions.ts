@@ -5,7 +5,7 @@ import { newId } from '../auth/secrets.js';
 import type { GradedAnswer } from '../domain/scoring.js';
 import { istDay } from '../domain/streak.js';
 import { afterGrading, type GradedAttempt } from './afterGrading.js';
-import { readFirst, statement, writeTransaction, type Db, type StatementRunner, type Steps } from './connection.js';
+import { namedWrite, readFirst, statement, type Db, type StatementRunner, type Steps } from './connection.js';
 import type { Database, SessionKind } from './schema.js';
 
 export type StoredSession = {
@@ -184,23 +184,17 @@ const resultOfSession = statement<[id: string, userId: string], { result: string
   'select result from test_sessions where id = ? and user_id = ?',
 );
 
-const insertAttempt = statement<
-  [
-    sessionId: string,
-    userId: string,
-    questionId: string,
-    exam: string,
-    subject: string,
-    part: string,
-    topic: string,
-    isCorrect: number,
-    selected: number | null,
-    answeredAt: string,
-    source: SessionKind,
-  ]
+// Every answer of a session in one statement (rows of a JSON array): a statement per answer cost
+// more in binding and stepping than the rows themselves.
+const insertAttempts = statement<
+  [sessionId: string, userId: string, answeredAt: string, source: SessionKind, rowsJson: string]
 >(
-  `insert into attempts (session_id, user_id, question_id, exam, subject, part, topic_number, is_correct, selected_index, answered_at, source)
-   values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  (
+    d,
+  ) => `insert into attempts (session_id, user_id, answered_at, source, question_id, exam, subject, part, topic_number, is_correct, selected_index)
+   select ?, ?, ?, ?, ${d.jsonElement('a', 0, 'text')}, ${d.jsonElement('a', 1, 'text')}, ${d.jsonElement('a', 2, 'text')}, ${d.jsonElement('a', 3, 'text')},
+     ${d.jsonElement('a', 4, 'text')}, ${d.jsonElement('a', 5, 'integer')}, ${d.jsonElement('a', 6, 'integer')}
+   from ${d.jsonArrayRows('?', 'a')}`,
 );
 
 // A synced session can be older than what the user met since: last seen only moves forward.
@@ -223,10 +217,14 @@ export type GradedSession = {
   answeredAt: string;
 };
 
-/** Every graded answer of a session, the practice day, and the after-grading work; inside a write transaction. */
-function* recordAttempts(q: StatementRunner, input: GradedSession): Steps<void> {
-  const attempts: GradedAttempt[] = input.graded.map((g) => ({
-    sessionId: input.sessionId,
+/**
+ * A graded answer as the writes need it: no question text, since the writes' input crosses to
+ * the writer thread by copy.
+ */
+type AnswerRow = Omit<GradedAttempt, 'sessionId' | 'answeredAt' | 'source'>;
+
+function answerRows(graded: GradedAnswer[]): AnswerRow[] {
+  return graded.map((g) => ({
     questionId: g.question.id,
     exam: g.question.exam,
     subject: g.question.subject,
@@ -234,25 +232,38 @@ function* recordAttempts(q: StatementRunner, input: GradedSession): Steps<void> 
     topicNumber: g.question.topic_number,
     isCorrect: g.correct,
     selectedIndex: g.selected,
+  }));
+}
+
+type RecordedSession = Omit<GradedSession, 'graded'> & { answers: AnswerRow[] };
+
+/** Every graded answer of a session, the practice day, and the after-grading work; inside a write transaction. */
+function* recordAttempts(q: StatementRunner, input: RecordedSession): Steps<void> {
+  const attempts: GradedAttempt[] = input.answers.map((a) => ({
+    ...a,
+    sessionId: input.sessionId,
     answeredAt: input.answeredAt,
     source: input.source,
   }));
-  for (const a of attempts) {
+  if (attempts.length > 0)
     yield* q.run(
-      insertAttempt,
-      a.sessionId,
+      insertAttempts,
+      input.sessionId,
       input.userId,
-      a.questionId,
-      a.exam,
-      a.subject,
-      a.part,
-      a.topicNumber,
-      a.isCorrect ? 1 : 0,
-      a.selectedIndex,
-      a.answeredAt,
-      a.source,
+      input.answeredAt,
+      input.source,
+      JSON.stringify(
+        input.answers.map((a) => [
+          a.questionId,
+          a.exam,
+          a.subject,
+          a.part,
+          a.topicNumber,
+          a.isCorrect ? 1 : 0,
+          a.selectedIndex,
+        ]),
+      ),
     );
-  }
   if (attempts.length > 0)
     yield* q.run(
       markSeen,
@@ -264,39 +275,51 @@ function* recordAttempts(q: StatementRunner, input: GradedSession): Steps<void> 
   yield* afterGrading(q, { userId: input.userId, exam: input.exam, attempts });
 }
 
+const writeStoredSession = namedWrite(
+  'sessions.submitStored',
+  function* (q, input: RecordedSession & { resultJson: string; now: string }): Steps<boolean> {
+    if ((yield* q.run(markStoredSubmitted, input.now, input.resultJson, null, input.sessionId, input.userId)) !== 1)
+      return false;
+    yield* recordAttempts(q, input);
+    return true;
+  },
+);
+
 /**
  * Grades a session opened earlier (a full mock, or a practice set from before practice ids were
  * signed) once: answers false, storing nothing, when another submit got there first.
  */
 export function submitStoredSession(db: Db, input: GradedSession & { result: unknown; now: Date }): Promise<boolean> {
-  const result = JSON.stringify(input.result);
-  return writeTransaction(db, function* (q) {
-    if ((yield* q.run(markStoredSubmitted, input.now.toISOString(), result, null, input.sessionId, input.userId)) !== 1)
-      return false;
-    yield* recordAttempts(q, input);
-    return true;
+  const { graded, result, now, ...session } = input;
+  return writeStoredSession(db, {
+    ...session,
+    answers: answerRows(graded),
+    resultJson: JSON.stringify(result),
+    now: now.toISOString(),
   });
 }
 
-/** The stored result of the user's session under that key, once it has been graded. */
-export async function storedResult(db: Db, userId: string, sessionId: string): Promise<unknown> {
-  const row = await readFirst(db, resultOfSession, sessionId, userId);
-  return row?.result ? (JSON.parse(row.result) as unknown) : undefined;
+/** The stored result (JSON text) of the user's session under that key, once it has been graded. */
+export async function storedResultJson(db: Db, userId: string, sessionId: string): Promise<string | undefined> {
+  return (await readFirst(db, resultOfSession, sessionId, userId))?.result ?? undefined;
 }
 
 export type SignedPractice = { key: string; exam: ExamId; subject: string; questionIds: string[]; issuedAt: Date };
 
-/**
- * Stores a signed practice session with its result, once: the row is keyed by the session, so a
- * second submit (or a sync of the same session) finds it. Answers the result that is stored.
- */
-export function submitSignedPractice(
-  db: Db,
-  session: SignedPractice,
-  input: Omit<GradedSession, 'sessionId' | 'exam' | 'source'> & { result: unknown; now: Date },
-): Promise<unknown> {
-  const result = JSON.stringify(input.result);
-  return writeTransaction(db, function* (q) {
+const writeSignedPractice = namedWrite(
+  'sessions.submitSignedPractice',
+  function* (
+    q,
+    input: {
+      session: SignedPractice;
+      userId: string;
+      answers: AnswerRow[];
+      answeredAt: string;
+      resultJson: string;
+      now: string;
+    },
+  ): Steps<string> {
+    const { session } = input;
     const inserted = yield* q.run(
       insertSubmitted,
       session.key,
@@ -307,17 +330,44 @@ export function submitSignedPractice(
       JSON.stringify(session.questionIds),
       null,
       session.issuedAt.toISOString(),
-      input.now.toISOString(),
-      result,
+      input.now,
+      input.resultJson,
     );
     if (inserted === 0) {
       const stored = (yield* q.get(resultOfSession, session.key, input.userId))?.result;
       // Same key, another user: cannot happen with our MACs, and must never leak a result.
       if (!stored) throw new Error('practice session key taken');
-      return JSON.parse(stored) as unknown;
+      return stored;
     }
-    yield* recordAttempts(q, { ...input, sessionId: session.key, exam: session.exam, source: 'practice' });
-    return input.result;
+    yield* recordAttempts(q, {
+      userId: input.userId,
+      sessionId: session.key,
+      exam: session.exam,
+      source: 'practice',
+      answers: input.answers,
+      answeredAt: input.answeredAt,
+    });
+    return input.resultJson;
+  },
+);
+
+/**
+ * Stores a signed practice session with its result, once: the row is keyed by the session, so a
+ * second submit (or a sync of the same session) finds it. Answers the result that is stored, as
+ * the JSON text stored (encoded once, for the row and the reply alike).
+ */
+export function submitSignedPractice(
+  db: Db,
+  session: SignedPractice,
+  input: Omit<GradedSession, 'sessionId' | 'exam' | 'source'> & { result: unknown; now: Date },
+): Promise<string> {
+  return writeSignedPractice(db, {
+    session,
+    userId: input.userId,
+    answers: answerRows(input.graded),
+    answeredAt: input.answeredAt,
+    resultJson: JSON.stringify(input.result),
+    now: input.now.toISOString(),
   });
 }
 
@@ -335,6 +385,8 @@ export type SyncedSession = {
   answeredAt: string;
 };
 
+type SyncedRow = Omit<SyncedSession, 'graded' | 'result'> & { answers: AnswerRow[]; resultJson: string };
+
 const knownSynced = statement<
   [userId: string, clientSessionId: string, id: string],
   { id: string; submitted_at: string | null }
@@ -342,14 +394,12 @@ const knownSynced = statement<
   "select id, submitted_at from test_sessions where user_id = ? and (client_session_id = ? or (id = ? and kind in ('practice', 'full_mock')))",
 );
 
-/** Stores sessions scored on the phone, each once per user and client id; one transaction for the batch. */
-export function storeSyncedSessions(
-  db: Db,
-  userId: string,
-  sessions: SyncedSession[],
-  now: Date,
-): Promise<{ recorded: number; duplicates: number }> {
-  return writeTransaction(db, function* (q) {
+const writeSyncedSessions = namedWrite(
+  'sessions.storeSynced',
+  function* (
+    q,
+    { userId, sessions, now }: { userId: string; sessions: SyncedRow[]; now: string },
+  ): Steps<{ recorded: number; duplicates: number }> {
     let recorded = 0;
     let duplicates = 0;
     for (const s of sessions) {
@@ -358,13 +408,13 @@ export function storeSyncedSessions(
         duplicates += 1;
         continue;
       }
-      const result = JSON.stringify(s.result);
+      const result = s.resultJson;
       let sessionId: string;
       let stored: number;
       if (known) {
         // An online practice set or full paper whose submit never reached us: its answers arrive here instead.
         sessionId = known.id;
-        stored = yield* q.run(markStoredSubmitted, now.toISOString(), result, s.clientSessionId, sessionId, userId);
+        stored = yield* q.run(markStoredSubmitted, now, result, s.clientSessionId, sessionId, userId);
       } else if (s.signed) {
         sessionId = s.signed.key;
         const { exam, subject, questionIds, issuedAt } = s.signed;
@@ -378,12 +428,12 @@ export function storeSyncedSessions(
           JSON.stringify(questionIds),
           s.clientSessionId,
           issuedAt.toISOString(),
-          now.toISOString(),
+          now,
           result,
         );
       } else {
         sessionId = newId();
-        const questionIds = JSON.stringify(s.graded.map((g) => g.question.id));
+        const questionIds = JSON.stringify(s.answers.map((a) => a.questionId));
         stored = yield* q.run(
           insertSubmitted,
           sessionId,
@@ -393,8 +443,8 @@ export function storeSyncedSessions(
           s.subject,
           questionIds,
           s.clientSessionId,
-          now.toISOString(),
-          now.toISOString(),
+          now,
+          now,
           result,
         );
       }
@@ -408,12 +458,30 @@ export function storeSyncedSessions(
         sessionId,
         exam: s.exam,
         source: s.kind,
-        graded: s.graded,
+        answers: s.answers,
         answeredAt: s.answeredAt,
       });
       recorded += 1;
     }
     return { recorded, duplicates };
+  },
+);
+
+/** Stores sessions scored on the phone, each once per user and client id; one transaction for the batch. */
+export function storeSyncedSessions(
+  db: Db,
+  userId: string,
+  sessions: SyncedSession[],
+  now: Date,
+): Promise<{ recorded: number; duplicates: number }> {
+  return writeSyncedSessions(db, {
+    userId,
+    now: now.toISOString(),
+    sessions: sessions.map(({ graded, result, ...s }) => ({
+      ...s,
+      answers: answerRows(graded),
+      resultJson: JSON.stringify(result),
+    })),
   });
 }
 

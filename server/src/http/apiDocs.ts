@@ -19,7 +19,8 @@ export async function registerApiDocs(app: FastifyInstance, settings: Settings):
     transform: (doc) => {
       // A route that sends pre-encoded JSON names its reply schema in its config (see preEncoded).
       const encoded = (doc.route.config as { preEncodedReply?: unknown } | undefined)?.preEncodedReply;
-      const schema = encoded ? { ...doc.schema, response: { 200: encoded } } : doc.schema;
+      const response = (doc.schema as { response?: Record<string, unknown> } | undefined)?.response;
+      const schema = encoded ? { ...doc.schema, response: { ...response, 200: encoded } } : doc.schema;
       return jsonSchemaTransform({ ...doc, schema });
     },
   });

@@ -2,6 +2,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { hasZodFastifySchemaValidationErrors } from 'fastify-type-provider-zod';
 import type { z } from 'zod';
+import { WriterUnavailable } from '../db/writer.js';
 import { logClientFault } from './clientFaults.js';
 
 export class HttpError extends Error {
@@ -87,6 +88,18 @@ export function errorHandler(error: FastifyError | HttpError, request: FastifyRe
     const code = FASTIFY_CODES[error.code] ?? (status === 404 ? 'not_found' : 'bad_request');
     logClientFault(request.log, code, `client fault: ${error.message}`);
     void reply.status(status).send({ error: code, message: error.message } satisfies ErrorBody);
+    return;
+  }
+  if (error instanceof WriterUnavailable) {
+    // The writer thread stopped mid-write: the client may try again; a repeated submit counts once.
+    request.log.error({ err: error }, 'database writer unavailable');
+    void reply
+      .status(503)
+      .header('retry-after', '1')
+      .send({
+        error: 'unavailable',
+        message: 'The server could not save this just now; please try again.',
+      } satisfies ErrorBody);
     return;
   }
   request.log.error({ err: error }, 'request failed');

@@ -8,7 +8,7 @@ import {
   submitAnswersBodySchema,
   type PracticeResult,
 } from '@zirevuv/contracts';
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { BankEntry, ExamId } from '../content/load.js';
 import { practiceSetJson } from '../content/servedJson.js';
 import { userExam } from '../db/profiles.js';
@@ -16,7 +16,7 @@ import {
   findSession,
   questionsById,
   seenQuestions,
-  storedResult,
+  storedResultJson,
   submitSignedPractice,
   submitStoredSession,
   type SignedPractice,
@@ -106,13 +106,11 @@ export const practiceRoutes: RoutePlugin = (app, ctx) => {
   app.post(
     '/mock-test/practice/:subject/submit',
     {
-      schema: {
-        params: subjectParamsSchema,
-        body: submitAnswersBodySchema,
-        response: { 200: practiceResultSchema, ...errors },
-      },
+      // The result is encoded once: the same text is stored and sent.
+      config: preEncoded(practiceResultSchema),
+      schema: { params: subjectParamsSchema, body: submitAnswersBodySchema, response: errors },
     },
-    async (request): Promise<PracticeResult> => {
+    async (request, reply) => {
       const userId = ctx.requireUser(request);
       const { subject } = request.params;
       const body = request.body;
@@ -125,8 +123,12 @@ export const practiceRoutes: RoutePlugin = (app, ctx) => {
           'params.subject',
         );
       }
-      const stored = session.signed ? await storedResult(ctx.db, userId, session.signed.key) : session.result;
-      if (stored) return stored as PracticeResult;
+      // Only the error replies have a schema here; the result goes out as the text it is.
+      const json = (text: string) => (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
+      if (session.signed) {
+        const stored = await storedResultJson(ctx.db, userId, session.signed.key);
+        if (stored) return json(stored);
+      } else if (session.result) return json(JSON.stringify(session.result));
       checkAnswerIds(body.answers, session.questionIds);
 
       const now = ctx.clock.now();
@@ -135,17 +137,11 @@ export const practiceRoutes: RoutePlugin = (app, ctx) => {
         session.questionIds.map((id) => byId.get(id)).filter((q): q is BankEntry => q !== undefined),
         body.answers,
       );
-      const result = practiceResult(subject, graded);
+      const result: PracticeResult = practiceResult(subject, graded);
       const answeredAt = now.toISOString();
       if (session.signed) {
         // A concurrent submit of the same session may have won; this answers what it stored.
-        return (await submitSignedPractice(ctx.db, session.signed, {
-          userId,
-          graded,
-          answeredAt,
-          result,
-          now,
-        })) as PracticeResult;
+        return json(await submitSignedPractice(ctx.db, session.signed, { userId, graded, answeredAt, result, now }));
       }
       if (
         await submitStoredSession(ctx.db, {
@@ -159,8 +155,8 @@ export const practiceRoutes: RoutePlugin = (app, ctx) => {
           now,
         })
       )
-        return result;
-      return (await findSession(ctx.db, userId, session.id, 'practice'))!.result as PracticeResult;
+        return json(JSON.stringify(result));
+      return json(JSON.stringify((await findSession(ctx.db, userId, session.id, 'practice'))!.result));
     },
   );
 };
