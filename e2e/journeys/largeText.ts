@@ -130,7 +130,8 @@ async function run(j: Journey, check: (screen: string) => Promise<void>): Promis
   await j.step('a full mock question', async () => {
     await p.tap(MOCK.instructionsRead);
     await p.tap(MOCK.start);
-    await p.see(/^प्रश्न 1 \/ \d+$/);
+    // A header with no room for its title shows the counter short.
+    await p.see(/^(प्रश्न 1 \/ |1\/)\d+$/);
     await check('full mock question');
   });
   await j.step('answer one and hand the paper in', async () => {

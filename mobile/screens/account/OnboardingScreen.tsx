@@ -114,8 +114,14 @@ export default function OnboardingScreen({ navigation }: RootStackScreenProps<'O
       </View>
 
       {/* At a large font scale the slide is taller than a small phone: it scrolls instead of
-          running under the button. */}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          running under the button; focusable and named, so a keyboard can scroll it on the web. */}
+      <ScrollView
+        focusable
+        role="region"
+        accessibilityLabel={slide.title}
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+      >
         <Animated.View style={[styles.content, { opacity, transform: [{ translateY: offset }] }]}>
           <View style={styles.circle}>
             <Ionicons name={slide.icon} size={64} color={colors.accent} />

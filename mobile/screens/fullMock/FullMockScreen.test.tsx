@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Alert, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { AccessibilityInfo, Alert, Dimensions, StyleSheet } from 'react-native';
 import type { TextStyle } from 'react-native';
 
 import type { RootStackScreenProps } from '../../app/navigationTypes';
@@ -619,5 +619,59 @@ describe('after the screen has gone', () => {
     await tick(9000);
     expect(replace).not.toHaveBeenCalled();
     expect(submitted()).toHaveLength(1);
+  });
+});
+
+describe('with large text', () => {
+  const phone = (width: number, height: number) =>
+    act(() =>
+      Dimensions.set({
+        window: { width, height, scale: 2, fontScale: 1 },
+        screen: { width, height, scale: 2, fontScale: 1 },
+      }),
+    );
+  // What the header and the bar measured at a 320×640 phone's normal and doubled text.
+  const laidOut = (header: number, bar: number) => {
+    fireEvent(screen.getByTestId('mock-header'), 'layout', { nativeEvent: { layout: { height: header } } });
+    fireEvent(screen.getByTestId('mock-answer-bar'), 'layout', { nativeEvent: { layout: { height: bar } } });
+  };
+  const inScroll = (text: string) => within(screen.getByTestId('mock-scroll')).queryByText(text) !== null;
+
+  beforeEach(() => phone(320, 640));
+  afterEach(() => phone(750, 1334));
+
+  it('keeps the title, the counter and the bar under the scroll where they leave the question room', async () => {
+    await openPaper();
+    laidOut(60, 110);
+    expect(screen.getByText('फुल मॉक टेस्ट')).toBeTruthy();
+    expect(screen.getByText('प्रश्न 1 / 3')).toBeTruthy();
+    expect(inScroll('Save & Next')).toBe(false);
+  });
+
+  it('shortens a header that takes too much of the screen and puts a tall bar below the options, still working', async () => {
+    await openPaper();
+    laidOut(230, 200);
+    expect(screen.queryByText('फुल मॉक टेस्ट')).toBeNull();
+    expect(screen.getByLabelText('प्रश्न 1 / 3')).toHaveTextContent('1/3');
+    for (const control of ['Mark for Review & Next', 'Clear Response', 'पिछला', 'Save & Next']) {
+      expect({ control, inScroll: inScroll(control) }).toEqual({ control, inScroll: true });
+    }
+    expect(screen.queryByTestId('mock-answer-bar')).toBeNull();
+
+    choose(1);
+    await saveNext();
+    expect(screen.getByLabelText('प्रश्न 2 / 3')).toHaveTextContent('2/3');
+    // Drawn compact, it stays so: measured again it would flip back and forth.
+    fireEvent(screen.getByTestId('mock-header'), 'layout', { nativeEvent: { layout: { height: 60 } } });
+    expect(screen.queryByText('फुल मॉक टेस्ट')).toBeNull();
+    expect(inScroll('Save & Next')).toBe(true);
+  });
+
+  it('measures afresh on a screen of another size', async () => {
+    await openPaper();
+    laidOut(230, 200);
+    await phone(360, 800);
+    expect(screen.getByText('फुल मॉक टेस्ट')).toBeTruthy();
+    expect(inScroll('Save & Next')).toBe(false);
   });
 });

@@ -37,6 +37,7 @@ import { SectionTabs } from './SectionTabs';
 import type { Section } from './SectionTabs';
 import { PAPER_EXPIRED, RESULT_FAILED } from './paperTexts';
 import { usePaperAutosave } from './usePaperAutosave';
+import { useHallLayout } from './useHallLayout';
 import { OptionTile, PassageCard } from '../practice/QuestionParts';
 
 export { PAPER_SECONDS };
@@ -121,6 +122,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   // Set once the paper is handed in (or can no longer be): leaving then needs no confirmation.
   const done = useRef(false);
   const scroll = useRef<ScrollView>(null);
+  const layout = useHallLayout();
 
   // Leaving a paper with answers or marks on it (back button, gesture, header) asks first.
   useEffect(
@@ -299,11 +301,28 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
   const total = questions.length;
   const passage = question.passage_hi ?? '';
   const options = Array.isArray(question.options_hi) ? question.options_hi : [];
+  const counter = `प्रश्न ${number} / ${total}`;
+  const answerBar = (
+    <MockAnswerBar
+      inScroll={layout.barInScroll}
+      isFirst={index === 0}
+      hasResponse={selected !== null || (currentId !== null && Object.hasOwn(sheet.get().answers, currentId))}
+      submitting={submitting}
+      onPrevious={() => show(index - 1)}
+      onClear={clear}
+      onMark={() => step(true)}
+      onSave={() => step(false)}
+    />
+  );
 
   return (
     <SafeAreaView edges={['bottom', 'left', 'right']} style={styles.root}>
       <View style={styles.fill}>
-        <View style={styles.header}>
+        <View
+          style={styles.header}
+          onLayout={layout.compactHeader ? undefined : layout.onHeaderLayout}
+          testID="mock-header"
+        >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="टेस्ट जमा करें"
@@ -314,8 +333,14 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
             <Ionicons name="close" size={22} color={colors.textPrimary} />
           </Pressable>
           <View style={styles.headerCentre}>
-            <Text style={styles.title}>फुल मॉक टेस्ट</Text>
-            <Text style={styles.counter}>{`प्रश्न ${number} / ${total}`}</Text>
+            {layout.compactHeader ? (
+              <Text accessibilityLabel={counter} style={styles.compactCounter}>{`${number}/${total}`}</Text>
+            ) : (
+              <>
+                <Text style={styles.title}>फुल मॉक टेस्ट</Text>
+                <Text style={styles.counter}>{counter}</Text>
+              </>
+            )}
           </View>
           <PaletteButton store={sheet} questionIds={questionIds} sections={sections} onJump={show} />
           <CountdownBadge clock={clock} />
@@ -327,7 +352,7 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
         <SectionTabs sections={sections} active={question.subject} onJump={show} />
 
         <View style={styles.fill}>
-          <ScrollView ref={scroll} contentContainerStyle={styles.scroll}>
+          <ScrollView ref={scroll} contentContainerStyle={styles.scroll} testID="mock-scroll">
             {passage !== '' && <PassageCard passage={passage} expanded={passageExpanded} onToggle={togglePassage} />}
             <MockQuestionCard number={number} text={question.question_hi} />
             <View style={styles.options}>
@@ -342,19 +367,16 @@ export default function FullMockScreen({ navigation, route }: RootStackScreenPro
               ))}
             </View>
             {submitError !== null && <Text style={styles.submitError}>{submitError}</Text>}
+            {layout.barInScroll && answerBar}
           </ScrollView>
           <TimeWarningToast store={warnings} />
         </View>
 
-        <MockAnswerBar
-          isFirst={index === 0}
-          hasResponse={selected !== null || (currentId !== null && Object.hasOwn(sheet.get().answers, currentId))}
-          submitting={submitting}
-          onPrevious={() => show(index - 1)}
-          onClear={clear}
-          onMark={() => step(true)}
-          onSave={() => step(false)}
-        />
+        {!layout.barInScroll && (
+          <View onLayout={layout.onBarLayout} testID="mock-answer-bar">
+            {answerBar}
+          </View>
+        )}
       </View>
       {summaryShown && (
         <SubmitSummary
@@ -395,9 +417,11 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
   },
   headerCentre: { flex: 1, alignItems: 'center' },
-  // At a large font scale the title wraps and the header grows, rather than cutting it short.
+  // At a large font scale the title wraps rather than being cut short; a header that then takes
+  // too much of the screen is drawn compact (useHallLayout).
   title: { ...typography.h3, color: colors.textPrimary, textAlign: 'center' },
   counter: { ...typography.bodySmall, color: colors.textSecondary, textAlign: 'center' },
+  compactCounter: { ...typography.bodySmall, fontWeight: '600', color: colors.textPrimary, textAlign: 'center' },
   track: { height: 4, backgroundColor: colors.border },
   progress: { height: 4, backgroundColor: colors.primary },
   scroll: { padding: spacing.md, gap: spacing.sm },

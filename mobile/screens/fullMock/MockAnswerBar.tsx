@@ -12,6 +12,8 @@ export const MARK_NEXT = 'Mark for Review & Next';
 export const CLEAR_RESPONSE = 'Clear Response';
 
 type MockAnswerBarProps = {
+  /** Below the options rather than under the scroll: there is no room to keep it on screen. */
+  inScroll?: boolean;
   isFirst: boolean;
   /** A saved answer or a choice on screen: there is something to clear. */
   hasResponse: boolean;
@@ -23,6 +25,7 @@ type MockAnswerBarProps = {
 };
 
 export const MockAnswerBar = memo(function MockAnswerBar({
+  inScroll = false,
   isFirst,
   hasResponse,
   submitting,
@@ -32,14 +35,15 @@ export const MockAnswerBar = memo(function MockAnswerBar({
   onSave,
 }: MockAnswerBarProps) {
   return (
-    <View style={styles.bar}>
-      <View style={styles.row}>
+    <View style={inScroll ? styles.inScroll : styles.bar}>
+      <View style={inScroll ? styles.wrappingRow : styles.row}>
         <ButtonAnimated
           variant="outline"
           size="sm"
           title={MARK_NEXT}
           disabled={submitting}
           onPress={onMark}
+          titleStyle={styles.label}
           style={styles.mark}
         />
         <ButtonAnimated
@@ -48,10 +52,11 @@ export const MockAnswerBar = memo(function MockAnswerBar({
           title={CLEAR_RESPONSE}
           disabled={submitting || !hasResponse}
           onPress={onClear}
+          titleStyle={styles.label}
           style={styles.clear}
         />
       </View>
-      <View style={styles.row}>
+      <View style={inScroll ? styles.wrappingRow : styles.row}>
         <ButtonAnimated
           variant="ghost"
           size="sm"
@@ -59,6 +64,7 @@ export const MockAnswerBar = memo(function MockAnswerBar({
           disabled={isFirst || submitting}
           onPress={onPrevious}
           leftIcon={<Ionicons name="chevron-back" size={16} color={colors.primary} />}
+          titleStyle={styles.label}
           style={styles.previous}
         />
         <ButtonAnimated
@@ -78,6 +84,7 @@ export const MockAnswerBar = memo(function MockAnswerBar({
               />
             ) : undefined
           }
+          titleStyle={styles.label}
           style={styles.save}
         />
       </View>
@@ -95,11 +102,16 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.border,
   },
+  inScroll: { gap: spacing.sm, paddingTop: spacing.sm },
   // Sized by their labels first, so neither English label wraps on a 320-point-wide phone; with
-  // large text a button that no longer fits goes to a line of its own.
-  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
-  mark: { flexGrow: 1 },
-  clear: { flexGrow: 1 },
-  previous: { flexGrow: 1 },
-  save: { flexGrow: 2 },
+  // large text a label wraps inside its button and the bar keeps two rows.
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  // Scrolled to, so a button that no longer fits may take a line of its own.
+  wrappingRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: spacing.sm },
+  // A label wraps within its button, on a phone too.
+  label: { flexShrink: 1 },
+  mark: { flexGrow: 1, flexShrink: 1 },
+  clear: { flexGrow: 1, flexShrink: 1 },
+  previous: { flexGrow: 1, flexShrink: 1 },
+  save: { flexGrow: 2, flexShrink: 1 },
 });
