@@ -318,7 +318,7 @@ const writeSignedPractice = namedWrite(
       resultJson: string;
       now: string;
     },
-  ): Steps<string> {
+  ): Steps<string | null> {
     const { session } = input;
     const inserted = yield* q.run(
       insertSubmitted,
@@ -347,7 +347,8 @@ const writeSignedPractice = namedWrite(
       answers: input.answers,
       answeredAt: input.answeredAt,
     });
-    return input.resultJson;
+    // The caller holds the text it sent: null spares copying it back across threads.
+    return null;
   },
 );
 
@@ -356,19 +357,21 @@ const writeSignedPractice = namedWrite(
  * second submit (or a sync of the same session) finds it. Answers the result that is stored, as
  * the JSON text stored (encoded once, for the row and the reply alike).
  */
-export function submitSignedPractice(
+export async function submitSignedPractice(
   db: Db,
   session: SignedPractice,
   input: Omit<GradedSession, 'sessionId' | 'exam' | 'source'> & { result: unknown; now: Date },
 ): Promise<string> {
-  return writeSignedPractice(db, {
+  const resultJson = JSON.stringify(input.result);
+  const stored = await writeSignedPractice(db, {
     session,
     userId: input.userId,
     answers: answerRows(input.graded),
     answeredAt: input.answeredAt,
-    resultJson: JSON.stringify(input.result),
+    resultJson,
     now: input.now.toISOString(),
   });
+  return stored ?? resultJson;
 }
 
 export type SyncedSession = {

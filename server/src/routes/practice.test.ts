@@ -98,6 +98,10 @@ describe('practice submit', () => {
     });
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first);
+    // A repeat whose answers no longer fit the set still gets the stored result, not a 400.
+    const unfit = await submit('cdp', set.session_id, { not_in_the_set: 0 });
+    expect(unfit.statusCode).toBe(200);
+    expect(unfit.json()).toEqual(first);
     const attempts = await t.app.zirevuv.db.selectFrom('attempts').selectAll().execute();
     expect(attempts).toHaveLength(3);
   });

@@ -126,10 +126,19 @@ export const practiceRoutes: RoutePlugin = (app, ctx) => {
       // Only the error replies have a schema here; the result goes out as the text it is.
       const json = (text: string) => (reply as FastifyReply).type('application/json; charset=utf-8').send(text);
       if (session.signed) {
-        const stored = await storedResultJson(ctx.db, userId, session.signed.key);
-        if (stored) return json(stored);
-      } else if (session.result) return json(JSON.stringify(session.result));
-      checkAnswerIds(body.answers, session.questionIds);
+        // A repeated submit gets the stored result from the write itself, so a first one reads
+        // nothing here; only a repeat whose answers no longer check out is answered from here.
+        try {
+          checkAnswerIds(body.answers, session.questionIds);
+        } catch (error) {
+          const stored = await storedResultJson(ctx.db, userId, session.signed.key);
+          if (stored) return json(stored);
+          throw error;
+        }
+      } else {
+        if (session.result) return json(JSON.stringify(session.result));
+        checkAnswerIds(body.answers, session.questionIds);
+      }
 
       const now = ctx.clock.now();
       const byId = await questionsById(ctx.db, ctx.content, session.questionIds);
